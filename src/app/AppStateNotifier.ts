@@ -1,0 +1,37 @@
+import { LanguageCode, languageCodeFromText } from '../localization/LanguageCode';
+import { MyLocalization } from '../localization/MyLocalization';
+import { readPreference } from './preferences';
+
+/** The application state: interface language, its catalogue and the dark-mode flag. */
+export class AppStateNotifier {
+  darkMode = false;
+  language: LanguageCode = LanguageCode.lcFR;
+  localization: MyLocalization = new MyLocalization(LanguageCode.lcFR);
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  updateLanguage(language: LanguageCode, { notify = true }: { notify?: boolean } = {}): void {
+    this.language = language;
+    this.localization = new MyLocalization(language);
+    if (notify) this.notifyListeners();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every announcement, for useSyncExternalStore. */
+  getSnapshot = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Restores the saved language and dark-mode flag without telling the listeners. */
+export function Set_App_State(state: AppStateNotifier): void {
+  state.updateLanguage(languageCodeFromText(readPreference('LanguageCode')), { notify: false });
+  state.darkMode = readPreference('isDarkModeON') === true;
+}

@@ -1,0 +1,95 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { arSD, enUS, frFR } from '@mui/material/locale';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { LanguageCode, localeOf } from '../localization/LanguageCode';
+import { DialogHost } from '../ui/dialogHost';
+import { SnackBarHost } from '../ui/snackBars';
+import { capitalize } from '../ui/textHelpers';
+import { Set_App_State } from './AppStateNotifier';
+import { setScreenSize } from './globals';
+import { HomePage } from './HomePage';
+import { useAppState } from './useAppState';
+
+/** Saved language and dark-mode flag are restored once, during the very first drawing. */
+let restorePending = true;
+
+const ltrCache = createCache({ key: 'mui', prepend: true });
+const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
+
+function cacheFor(rtl: boolean): EmotionCache {
+  return rtl ? rtlCache : ltrCache;
+}
+
+const muiLocales = { ar: arSD, fr: frFR, en: enUS };
+
+/** The root view: title, theme, locale, direction, the message host and the home page. */
+export function MyApp() {
+  const state = useAppState();
+  if (restorePending) {
+    Set_App_State(state);
+    restorePending = false;
+  }
+  const locale = localeOf(state.language);
+  const rtl = state.language === LanguageCode.lcAR;
+  const title = capitalize(state.localization.AppName);
+
+  const theme = useMemo(
+    () =>
+      createTheme(
+        {
+          direction: rtl ? 'rtl' : 'ltr',
+          // Both themes are the same, so the dark-mode flag does not change the look.
+          palette: { mode: 'light' },
+          typography: { fontFamily: 'system-ui, Roboto, "Noto Sans", "Noto Sans Arabic", sans-serif' },
+        },
+        muiLocales[locale],
+      ),
+    [rtl, locale],
+  );
+
+  // Before paint: the first frame already carries the stored language and direction.
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.title = title;
+  }, [locale, rtl, title]);
+
+  return (
+    <CacheProvider value={cacheFor(rtl)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppFrame>
+          <HomePage />
+          <DialogHost />
+          <SnackBarHost />
+        </AppFrame>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The phone-shaped frame; its size is the ScreenSize every screen measures itself against. */
+function AppFrame({ children }: { children: React.ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => setScreenSize(element.clientWidth, element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    document.getElementById('splash')?.remove();
+  }, []);
+  return (
+    <div id="app-frame" ref={frame} className="app-frame">
+      {children}
+    </div>
+  );
+}

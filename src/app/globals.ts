@@ -1,0 +1,48 @@
+import type { PreferencesStore } from '../platform/preferencesStore';
+import type { AppStateNotifier } from './AppStateNotifier';
+
+/**
+ * Process-wide values that every part of the app reaches without passing them around.
+ * The outside-service handles (accounts, cloud store, messaging, notifications) are created on
+ * first use by their adapters in src/platform/.
+ */
+
+/** The preferences store handle, set once at startup; absent when the store could not be opened. */
+export let preferences: PreferencesStore | undefined;
+
+export function setPreferences(store: PreferencesStore | undefined): void {
+  preferences = store;
+}
+
+/** The one application state object, set when the root view first asks for it. */
+export let myAppState: AppStateNotifier | undefined;
+
+export function setMyAppState(state: AppStateNotifier): void {
+  myAppState = state;
+}
+
+/** The app frame's logical size; every screen sizes its parts as fractions of it. */
+export const ScreenSize = {
+  width: typeof window === 'undefined' ? 412 : window.innerWidth,
+  height: typeof window === 'undefined' ? 915 : window.innerHeight,
+};
+
+const screenSizeListeners = new Set<() => void>();
+let screenSizeSnapshot = { ...ScreenSize };
+
+export function setScreenSize(width: number, height: number): void {
+  if (width === ScreenSize.width && height === ScreenSize.height) return;
+  ScreenSize.width = width;
+  ScreenSize.height = height;
+  screenSizeSnapshot = { width, height };
+  for (const listener of screenSizeListeners) listener();
+}
+
+export function subscribeScreenSize(listener: () => void): () => void {
+  screenSizeListeners.add(listener);
+  return () => screenSizeListeners.delete(listener);
+}
+
+export function getScreenSizeSnapshot(): { width: number; height: number } {
+  return screenSizeSnapshot;
+}

@@ -1,0 +1,13 @@
+/**
+ * After an update, a lazily loaded chunk of the old version may be gone from the server.
+ * Reload once per version to pick up the new one; never loop.
+ */
+export function reloadOnceOnStaleChunk(): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    const marker = `tarvo.reloaded-for-chunk.${__APP_VERSION__}`;
+    if (sessionStorage.getItem(marker)) return;
+    sessionStorage.setItem(marker, '1');
+    event.preventDefault();
+    location.reload();
+  });
+}

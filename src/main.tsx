@@ -1,0 +1,29 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setPreferences } from './app/globals';
+import { MyApp } from './app/MyApp';
+import { reloadOnceOnStaleChunk } from './app/staleChunks';
+import { runGuardedBlock, startupSteps } from './app/startup';
+import { openBrowserPreferences } from './platform/preferencesStore';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
+
+/** Prepares the process, runs the guarded service steps, then starts the root view. */
+async function main(): Promise<void> {
+  reloadOnceOnStaleChunk();
+  void registerServiceWorker();
+  void requestPersistentStorage();
+  await lockPortrait();
+  await enterImmersiveMode();
+  setPreferences(await openBrowserPreferences());
+  await runGuardedBlock(startupSteps());
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

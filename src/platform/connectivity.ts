@@ -1,0 +1,23 @@
+/**
+ * Connectivity probe: a request to a configured address. Any answer means online; a network
+ * failure (no connection, unknown host, the browser offline) means offline.
+ */
+export interface ConnectivityPort {
+  probe(): Promise<boolean>;
+}
+
+export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
+  return {
+    async probe() {
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+      try {
+        // no-cors: the answer itself is not read, only whether one came.
+        await fetch(probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
+        return true;
+      } catch (error) {
+        if (error instanceof TypeError) return false;
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore/lite';
+import { localAuthUrl, localCloudUrl, localMode, settings } from '../app/settings';
+
+/** Web configuration for local mode: a demo project that only the local cloud serves. */
+const localOptions: FirebaseOptions = {
+  apiKey: 'local-demo-key',
+  projectId: settings.localProjectId,
+  authDomain: `${settings.localProjectId}.firebaseapp.com`,
+  appId: '1:000000000000:web:local',
+  messagingSenderId: '000000000000',
+};
+
+function firebaseOptions(): FirebaseOptions {
+  if (localMode) return localOptions;
+  return JSON.parse(settings.firebaseConfigText) as FirebaseOptions;
+}
+
+/** Initialises the default Firebase application (startup's first guarded step). */
+export function initFirebase(): FirebaseApp {
+  return getApps()[0] ?? initializeApp(firebaseOptions());
+}
+
+/** The default application; throws when startup could not initialise it. */
+export function firebaseApp(): FirebaseApp {
+  const app = getApps()[0];
+  if (!app) throw new Error('Firebase is not initialised');
+  return app;
+}
+
+let auth: Auth | undefined;
+
+/** The Firebase Authentication instance, created on first use. */
+export function firebaseauth(): Auth {
+  if (auth) return auth;
+  auth = initializeAuth(firebaseApp(), {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+  if (localMode) connectAuthEmulator(auth, localAuthUrl, { disableWarnings: true });
+  return auth;
+}
+
+let firestore: Promise<Firestore> | undefined;
+
+/** The Cloud Firestore (lite) instance, loaded and created on first use. */
+export function firestoreLite(): Promise<Firestore> {
+  firestore ??= import('firebase/firestore/lite').then(({ getFirestore, connectFirestoreEmulator }) => {
+    const db = getFirestore(firebaseApp());
+    if (localMode) {
+      const cloud = new URL(localCloudUrl);
+      connectFirestoreEmulator(db, cloud.hostname, Number(cloud.port));
+    }
+    return db;
+  });
+  return firestore;
+}

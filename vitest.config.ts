@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'local-cloud/**/*.test.{ts,mjs}'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
