@@ -1,8 +1,16 @@
+import { initAds } from '../platform/ads';
 import { initFirebase } from '../platform/firebase';
+import { myPubs } from '../services/myPubs';
+import { nfc } from '../services/nfc';
+import { notifications } from '../services/notifications';
+import { pushMessaging } from '../services/pushMessaging';
 import { ReportError } from './tools';
 
 /** Startup's service steps, in their order; each finishes before the next starts. */
 export type StartupStep = () => unknown | Promise<unknown>;
+
+/** A tap on a notification only brings the app to the front; the payload is not used. */
+export function NotificationCallBack(_payload: string): void {}
 
 /**
  * The guarded block: the first failure ends it and goes to the error log; startup goes on
@@ -16,10 +24,14 @@ export async function runGuardedBlock(steps: readonly StartupStep[], report = Re
   }
 }
 
-/** The steps of the guarded block in order: Firebase first, then the app's services. */
+/** The steps of the guarded block, in order. */
 export function startupSteps(): StartupStep[] {
   return [
     initFirebase,
-    // local notifications, push messaging, ads, the NFC reader and the promotions follow here
+    () => notifications.init(NotificationCallBack),
+    () => pushMessaging.init(),
+    initAds,
+    () => nfc.init(),
+    () => myPubs.load(),
   ];
 }

@@ -1,0 +1,43 @@
+/** Accounts for browser tests: created straight in the local Auth emulator, signed in through the app. */
+import type { Page } from '@playwright/test';
+
+let counter = 0;
+
+/** A fresh address per call, unique across test workers. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}-${process.pid}-${Date.now()}-${counter}@example.com`;
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  idToken: string;
+}
+
+/** Creates an account in the Auth emulator (optionally with a display name). */
+export async function createAccount(
+  options: { email?: string; password?: string; displayName?: string } = {},
+): Promise<TestAccount> {
+  const authUrl = process.env.TARVO_AUTH_URL;
+  if (!authUrl) throw new Error('TARVO_AUTH_URL is not set (global setup did not run)');
+  const email = options.email ?? uniqueEmail();
+  const password = options.password ?? 'secret-123';
+  const base = `${authUrl}/identitytoolkit.googleapis.com/v1`;
+  const signUp = await fetch(`${base}/accounts:signUp?key=local-demo-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const created = (await signUp.json()) as { localId: string; idToken: string };
+  if (!signUp.ok) throw new Error(`Account not created: ${JSON.stringify(created)}`);
+  if (options.displayName !== undefined) {
+    await fetch(`${base}/accounts:update?key=local-demo-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: created.idToken, displayName: options.displayName }),
+    });
+  }
+  return { uid: created.localId, email, password, idToken: created.idToken };
+}

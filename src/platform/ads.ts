@@ -1,0 +1,2 @@
+/** Initialises the advertising service; completes when it is ready. */
+export async function initAds(): Promise<void> {}

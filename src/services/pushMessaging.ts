@@ -1,0 +1,4 @@
+/** Push messaging: permission, device token and the foreground message listener. */
+export const pushMessaging = {
+  async init(): Promise<void> {},
+};
