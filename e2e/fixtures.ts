@@ -26,7 +26,9 @@ function encodePreference(value: StoredPreference): string {
 
 /** Stores preferences before the app's scripts run (as a previous run would have left them). */
 export async function seedPreferences(page: Page, values: Record<string, StoredPreference>): Promise<void> {
-  const encoded = Object.fromEntries(Object.entries(values).map(([k, v]) => [`tarvo.${k}`, encodePreference(v)]));
+  const encoded = Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [`tarvo.${k}`, encodePreference(v)]),
+  );
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('tarvo.test-seeded')) return;
     sessionStorage.setItem('tarvo.test-seeded', '1');

@@ -34,7 +34,10 @@ export interface AppBuildEnv {
 }
 
 /** Builds the production app with the given settings into a fresh folder and returns it. */
-export async function buildApp(env: AppBuildEnv, outDir = mkdtempSync(join(tmpdir(), 'tarvo-build-'))): Promise<string> {
+export async function buildApp(
+  env: AppBuildEnv,
+  outDir = mkdtempSync(join(tmpdir(), 'tarvo-build-')),
+): Promise<string> {
   const vars: Record<string, string> = {
     VITE_LOCAL_AUTH_URL: env.authUrl,
     VITE_LOCAL_CLOUD_URL: env.cloudUrl,
@@ -54,7 +57,10 @@ export async function buildApp(env: AppBuildEnv, outDir = mkdtempSync(join(tmpdi
 }
 
 /** Serves a build on the given loopback port; returns the address and a stop function. */
-export async function serveApp(outDir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
+export async function serveApp(
+  outDir: string,
+  port: number,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = await preview({
     root: repoRoot,
     logLevel: 'warn',

@@ -25,8 +25,17 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const page = await browser.newPage();
 async function render(svg, width, height, path, type = 'png', transparent = true) {
   await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`);
-  writeFileSync(path, await page.screenshot({ type, omitBackground: transparent && type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) }));
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+  );
+  writeFileSync(
+    path,
+    await page.screenshot({
+      type,
+      omitBackground: transparent && type === 'png',
+      ...(type === 'jpeg' ? { quality: 80 } : {}),
+    }),
+  );
 }
 await render(logo('#ffffff'), 512, 512, 'public/assets/logo_white.png');
 await render(google, 192, 192, 'public/assets/google_logo.png');

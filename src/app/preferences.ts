@@ -43,7 +43,8 @@ export function readStoredPreference<K extends PreferenceKey>(key: K): Preferenc
   const store = preferences;
   if (!store) return undefined;
   const kind = keys[key].type;
-  const value = kind === 'text' ? store.getString(key) : kind === 'flag' ? store.getBool(key) : store.getInt(key);
+  const value =
+    kind === 'text' ? store.getString(key) : kind === 'flag' ? store.getBool(key) : store.getInt(key);
   return value as PreferenceValue<K> | undefined;
 }
 
@@ -53,7 +54,10 @@ export function readPreference<K extends PreferenceKey>(key: K): ReadResult<K> {
   return (value === undefined ? keys[key].absent : value) as ReadResult<K>;
 }
 
-export async function writePreference<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+export async function writePreference<K extends PreferenceKey>(
+  key: K,
+  value: PreferenceValue<K>,
+): Promise<void> {
   const store = preferences;
   if (!store) return;
   const kind = keys[key].type;

@@ -22,7 +22,10 @@ export const settings = {
   firebaseConfigText,
   localProjectId: 'demo-tarvo',
   /** The app's web address and identifier, used by password-reset mails. */
-  appUrl: text('VITE_APP_URL', typeof location === 'undefined' ? 'http://127.0.0.1:4173/' : location.origin + '/'),
+  appUrl: text(
+    'VITE_APP_URL',
+    typeof location === 'undefined' ? 'http://127.0.0.1:4173/' : `${location.origin}/`,
+  ),
   appId: text('VITE_APP_ID', 'app.tarvo.wallet'),
   /** Address fetched to tell whether the device is online. */
   connectivityProbeUrl: text(

@@ -31,7 +31,12 @@ describe('Translate', () => {
     ['AppName', 'تارفو', 'tarvo', 'tarvo'],
     ['Annuler', 'إلغاء', 'Cancel', 'Annuler'],
     ['Ouvrire', 'افتح', 'Open', 'Ouvrir'],
-    ['EtesVousSurVouloirSupprimer', 'هل أنت متأكد أنك تريد حذف؟', 'Are you sure you want to delete?', 'Etes-vous sûr de vouloir supprimer ?'],
+    [
+      'EtesVousSurVouloirSupprimer',
+      'هل أنت متأكد أنك تريد حذف؟',
+      'Are you sure you want to delete?',
+      'Etes-vous sûr de vouloir supprimer ?',
+    ],
     ['EchecDeLEnregistrement', 'فشل عملية الحفظ', 'Save failed', "Échec de L' Enregistrement"],
     ['BoutiqueX1ExisteDeja', 'المتجر %1 موجود بالفعل', 'Shop %1 already exists', 'Boutique %1 existe déja'],
     ['wrong-password', 'كلمة مرور خاطئة', 'incorrect password', 'mot de passe incorrect.'],
@@ -63,7 +68,8 @@ describe('Translate', () => {
       (name) => name !== 'constructor' && name !== 'Translate',
     );
     expect(accessors).toHaveLength(58);
-    for (const name of accessors) expect((fr as unknown as Record<string, string>)[name]).toBe(fr.Translate(name));
+    for (const name of accessors)
+      expect((fr as unknown as Record<string, string>)[name]).toBe(fr.Translate(name));
   });
 });
 

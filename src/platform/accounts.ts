@@ -11,6 +11,9 @@ import {
 } from 'firebase/auth';
 import { firebaseauth } from './firebase';
 
+/** The settings of the link that a password-reset mail carries. */
+export type AccountActionCodeSettings = ActionCodeSettings;
+
 /** The signed-in user as the app reads it. */
 export interface AccountUser {
   uid: string;
@@ -31,7 +34,7 @@ export interface AccountsPort {
   createAccount(email: string, password: string): Promise<{ user: AccountUser | null }>;
   /** Sets the display name of the signed-in user (fails without one). */
   setDisplayName(displayName: string): Promise<void>;
-  sendPasswordReset(email: string, settings: ActionCodeSettings): Promise<void>;
+  sendPasswordReset(email: string, settings: AccountActionCodeSettings): Promise<void>;
   /** Google's account picker; undefined when the user closed it. */
   signInWithGoogle(): Promise<unknown | undefined>;
 }
@@ -83,8 +86,10 @@ async function rethrowing<T>(operation: () => Promise<T>): Promise<T> {
 /** The browser adapter over firebase/auth. */
 export const browserAccounts: AccountsPort = {
   currentUser: () => toAccountUser(firebaseauth().currentUser),
-  onAuthStateChanged: (listener) => onAuthStateChanged(firebaseauth(), (user) => listener(toAccountUser(user))),
-  signInWithEmail: (email, password) => rethrowing(() => signInWithEmailAndPassword(firebaseauth(), email, password)),
+  onAuthStateChanged: (listener) =>
+    onAuthStateChanged(firebaseauth(), (user) => listener(toAccountUser(user))),
+  signInWithEmail: (email, password) =>
+    rethrowing(() => signInWithEmailAndPassword(firebaseauth(), email, password)),
   createAccount: (email, password) =>
     rethrowing(async () => {
       const credential = await createUserWithEmailAndPassword(firebaseauth(), email, password);
@@ -98,7 +103,8 @@ export const browserAccounts: AccountsPort = {
       // Later reads of the current user show the new name.
       await user.reload();
     }),
-  sendPasswordReset: (email, settings) => rethrowing(() => sendPasswordResetEmail(firebaseauth(), email, settings)),
+  sendPasswordReset: (email, settings) =>
+    rethrowing(() => sendPasswordResetEmail(firebaseauth(), email, settings)),
   signInWithGoogle: () =>
     rethrowing(async () => {
       try {

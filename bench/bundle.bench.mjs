@@ -1,0 +1,65 @@
+// First-load weight of the production build: the JavaScript and CSS the browser must fetch
+// before the first screen (the entry and its static imports), gzip-compressed, and what weighs most.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+const moduleSizes = new Map();
+
+const result = await build({
+  root,
+  logLevel: 'silent',
+  build: { outDir, emptyOutDir: true, manifest: true },
+});
+const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
+
+// The entry chunk and everything it imports statically.
+const firstLoad = new Set();
+const css = new Set();
+function visit(key) {
+  const chunk = manifest[key];
+  if (!chunk || firstLoad.has(chunk.file)) return;
+  firstLoad.add(chunk.file);
+  for (const file of chunk.css ?? []) css.add(file);
+  for (const imported of chunk.imports ?? []) visit(imported);
+}
+for (const [key, chunk] of Object.entries(manifest))
+  if (chunk.isEntry && key.endsWith('index.html')) visit(key);
+
+const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
+const jsKb = [...firstLoad].reduce((sum, file) => sum + gz(file), 0);
+const cssKb = [...css].reduce((sum, file) => sum + gz(file), 0);
+let allJsKb = 0;
+for (const output of outputs) {
+  if (output.type !== 'chunk') continue;
+  allJsKb += gz(output.fileName);
+  if (!firstLoad.has(output.fileName)) continue;
+  for (const [id, info] of Object.entries(output.modules)) {
+    const pkg = id.includes('node_modules/')
+      ? id
+          .split('node_modules/')
+          .pop()
+          .split('/')
+          .slice(0, id.split('node_modules/').pop().startsWith('@') ? 2 : 1)
+          .join('/')
+      : `src: ${id.replace(`${root}/`, '')}`;
+    moduleSizes.set(pkg, (moduleSizes.get(pkg) ?? 0) + info.renderedLength);
+  }
+}
+
+console.log(`first-load JavaScript: ${jsKb.toFixed(1)} KB gzip in ${firstLoad.size} files (goal 150 KB)`);
+console.log(`first-load CSS:        ${cssKb.toFixed(1)} KB gzip`);
+console.log(`all JavaScript chunks: ${allJsKb.toFixed(1)} KB gzip`);
+console.log('largest packages and modules in the first load (minified, before gzip):');
+const total = [...moduleSizes.values()].reduce((a, b) => a + b, 0);
+for (const [name, size] of [...moduleSizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+  console.log(
+    `  ${(size / 1024).toFixed(1).padStart(7)} KB  ${((size / total) * 100).toFixed(0).padStart(3)}%  ${name}`,
+  );
+}
+rmSync(outDir, { recursive: true, force: true });
