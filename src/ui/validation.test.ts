@@ -20,6 +20,9 @@ describe('validateText', () => {
 
   it('gives the same answer every time with a global pattern', () => {
     const digits = /\d/g;
-    expect([validateText('a1', false, digits), validateText('a1', false, digits)]).toEqual([undefined, undefined]);
+    expect([validateText('a1', false, digits), validateText('a1', false, digits)]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -5,7 +5,11 @@ export type ValidationMessageKey = 'Champsobligatoire' | 'ValeurNonValide';
  * A field's validator: no message when the text is acceptable, otherwise the key of its message.
  * The text is not trimmed, so a required field holding only blanks counts as filled.
  */
-export function validateText(text: string, obligatoir: boolean, pattern?: RegExp): ValidationMessageKey | undefined {
+export function validateText(
+  text: string,
+  obligatoir: boolean,
+  pattern?: RegExp,
+): ValidationMessageKey | undefined {
   if (obligatoir && text === '') return 'Champsobligatoire';
   if (pattern && text !== '' && !matches(pattern, text)) return 'ValeurNonValide';
   return undefined;

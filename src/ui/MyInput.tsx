@@ -1,0 +1,156 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Second_Color } from '../app/AppConfig';
+import { useAppState } from '../app/useAppState';
+import { suffixiconaction } from './dialogs';
+import type { FormController, TextController } from './textControllers';
+import { validateText } from './validation';
+
+export { FormController, TextController } from './textControllers';
+export { validateText } from './validation';
+
+export type KeyboardKind = 'text' | 'name' | 'email' | 'phone' | 'number' | 'streetAddress';
+
+interface KeyboardAttributes {
+  type: 'text' | 'tel';
+  inputMode: 'text' | 'email' | 'tel' | 'numeric';
+  autoComplete?: string;
+  autoCapitalize?: string;
+  spellCheck?: boolean;
+}
+
+/**
+ * The on-screen keyboard of each kind. E-mail stays a text input: an "email" input trims the
+ * text behind the user's back, and the validation must see it as typed.
+ */
+const keyboards: Record<KeyboardKind, KeyboardAttributes> = {
+  text: { type: 'text', inputMode: 'text' },
+  name: { type: 'text', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' },
+  email: {
+    type: 'text',
+    inputMode: 'email',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+    spellCheck: false,
+  },
+  phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
+  number: { type: 'text', inputMode: 'numeric', autoComplete: 'off' },
+  streetAddress: { type: 'text', inputMode: 'text', autoComplete: 'street-address' },
+};
+
+const white = Second_Color;
+const outline = '& .MuiOutlinedInput-notchedOutline';
+
+/** White text, label, message and outline in every state; corners of radius 50; 8 around. */
+const whiteOutlined = {
+  m: '8px',
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '50px',
+    color: white,
+    [outline]: { borderColor: white },
+    [`&:hover ${outline.slice(2)}`]: { borderColor: white },
+    [`&.Mui-focused ${outline.slice(2)}`]: { borderColor: white },
+    [`&.Mui-error ${outline.slice(2)}`]: { borderColor: white },
+    [`&.Mui-disabled ${outline.slice(2)}`]: { borderColor: white },
+  },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': {
+    color: white,
+  },
+  '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { color: white },
+  '& input::placeholder': { color: white, opacity: 0.7 },
+} as const;
+
+/** The one text-entry control: validates continuously and shows the catalogue's message under it. */
+export function MyInput(props: {
+  controller: TextController;
+  label: string;
+  icon: ReactNode;
+  form?: FormController;
+  obligatoir?: boolean;
+  ispassword?: boolean;
+  autofocus?: boolean;
+  keyboard?: KeyboardKind;
+  onchanges?: (text: string) => void;
+  RegExpValidation?: RegExp;
+  testId?: string;
+}) {
+  const {
+    controller,
+    label,
+    icon,
+    form,
+    obligatoir = false,
+    ispassword = false,
+    autofocus = false,
+    keyboard = 'text',
+    onchanges,
+    RegExpValidation,
+    testId,
+  } = props;
+  const { localization } = useAppState();
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [obscuretext, setObscuretext] = useState(ispassword);
+
+  // The form validates with the settings of the field's latest drawing.
+  const latest = useRef({ controller, obligatoir, pattern: RegExpValidation });
+  latest.current = { controller, obligatoir, pattern: RegExpValidation };
+  useEffect(() => form?.register(() => latest.current), [form]);
+  useEffect(() => {
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const messageKey = validateText(text, obligatoir, RegExpValidation);
+  const message = messageKey === undefined ? undefined : localization.Translate(messageKey);
+  const kind = keyboards[keyboard];
+
+  const clear = () => {
+    controller.setText('');
+    onchanges?.('');
+  };
+
+  return (
+    <TextField
+      variant="outlined"
+      label={label}
+      value={text}
+      onChange={(event) => {
+        controller.setText(event.target.value);
+        onchanges?.(event.target.value);
+      }}
+      error={message !== undefined}
+      helperText={message}
+      autoFocus={autofocus}
+      type={ispassword && obscuretext ? 'password' : kind.type}
+      inputRef={(element: HTMLInputElement | null) => {
+        if (element) controller.attach(element);
+      }}
+      sx={whiteOutlined}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              {suffixiconaction({
+                icon,
+                onPressed: ispassword ? () => setObscuretext((hidden) => !hidden) : undefined,
+              })}
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end" data-testid={testId === undefined ? undefined : `${testId}-clear`}>
+              {suffixiconaction({ icon: <ClearIcon />, onPressed: clear })}
+            </InputAdornment>
+          ),
+        },
+        htmlInput: {
+          inputMode: kind.inputMode,
+          autoComplete: ispassword ? 'current-password' : kind.autoComplete,
+          autoCapitalize: kind.autoCapitalize,
+          spellCheck: kind.spellCheck,
+          'data-testid': testId,
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,152 @@
+import Dialog from '@mui/material/Dialog';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { useAppState } from '../app/useAppState';
+import { installBackGuard } from './backGuard';
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with `undefined`. Default true. */
+  dismissible?: boolean;
+  /** The phone's back button (history back) closes it with `undefined`. Default true.
+   *  When false, back is refused while this dialog is on top. */
+  backCloses?: boolean;
+  /** Full-screen surface instead of a centred dialog (camera scanner, update offer). */
+  fullScreen?: boolean;
+  /** Called when the dialog leaves the stack, however it closed. */
+  onClosed?: () => void;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly render: (close: (value?: never) => void) => ReactNode;
+  readonly options: DialogOptions;
+  /** Closed, still on screen while its exit transition runs. */
+  closing: boolean;
+  readonly close: (value?: unknown) => void;
+}
+
+/** The open dialogs, bottom first; closing ones stay until their exit transition ends. */
+let entries: readonly DialogEntry[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+let mountedHosts = 0;
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function removeEntry(id: number): void {
+  publish(entries.filter((entry) => entry.id !== id));
+}
+
+/** Opens a dialog above everything open; resolves with the value given to `close`, or undefined. */
+export function openDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      id,
+      render: render as DialogEntry['render'],
+      options,
+      closing: false,
+      // Closing twice, or after the user already dismissed it, does nothing.
+      close: (value?: unknown) => {
+        if (entry.closing) return;
+        entry.closing = true;
+        if (mountedHosts > 0) publish([...entries]);
+        else removeEntry(id);
+        resolve(value as T | undefined);
+        options.onClosed?.();
+      },
+    };
+    publish([...entries, entry]);
+  });
+}
+
+/** Number of open dialogs (tests, and callers that must know). */
+export function openDialogCount(): number {
+  return entries.filter((entry) => !entry.closing).length;
+}
+
+function topDialog(): DialogEntry | undefined {
+  return entries.findLast((entry) => !entry.closing);
+}
+
+/** Back closes the top dialog where it allows it; with no dialog open it does nothing. */
+function handleBack(): void {
+  const top = topDialog();
+  if (top && top.options.backCloses !== false) top.close(undefined);
+}
+
+/** Mounted once by the root view. Keeps the dialog stack and ties it to browser history:
+ *  back closes the top dialog where allowed; with no dialog open, back is refused
+ *  (the home page never leaves). The guard history entry is pushed after the user's first tap. */
+export function DialogHost() {
+  // Dialog contents read their texts at draw time; a language change redraws them all.
+  useAppState();
+  const stack = useSyncExternalStore(subscribe, () => entries);
+
+  useEffect(() => {
+    mountedHosts++;
+    const uninstall = installBackGuard(handleBack);
+    return () => {
+      uninstall();
+      mountedHosts--;
+    };
+  }, []);
+
+  return (
+    <>
+      {stack.map((entry) => (
+        <HostedDialog key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function HostedDialog({ entry }: { entry: DialogEntry }) {
+  const { dismissible = true, backCloses = true, fullScreen = false } = entry.options;
+  return (
+    <Dialog
+      open={!entry.closing}
+      fullScreen={fullScreen}
+      maxWidth={false}
+      onClose={(_event, reason) => {
+        // Escape is the keyboard's back button.
+        if (reason === 'backdropClick' ? dismissible : backCloses) entry.close(undefined);
+      }}
+      slotProps={{
+        transition: { onExited: () => removeEntry(entry.id) },
+        // The frame (CustomAlertDialog, the wait overlay, ...) draws its own surface.
+        paper: fullScreen
+          ? undefined
+          : {
+              elevation: 0,
+              sx: {
+                m: 0,
+                minWidth: 0,
+                maxWidth: '100%',
+                maxHeight: '100%',
+                bgcolor: 'transparent',
+                backgroundImage: 'none',
+                boxShadow: 'none',
+                overflow: 'visible',
+              },
+            },
+      }}
+    >
+      <DialogContent entry={entry} />
+    </Dialog>
+  );
+}
+
+function DialogContent({ entry }: { entry: DialogEntry }) {
+  return <>{entry.render(entry.close)}</>;
+}

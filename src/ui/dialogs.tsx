@@ -1,0 +1,236 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { CSSProperties, ReactNode } from 'react';
+import { Fragment } from 'react';
+import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useScreenSize } from '../app/useScreenSize';
+import { openDialog } from './dialogHost';
+import { FitText } from './FitText';
+
+/** Flutter-sized dialog insets: 40 at the sides, 24 above and below. */
+const insetMargins = {
+  mt: 'calc(24px + env(safe-area-inset-top, 0px))',
+  mb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+  // Both sides alike, so the mirrored right-to-left style keeps the same margins.
+  mx: 'calc(40px + max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px)))',
+  maxHeight: 'calc(100dvh - 48px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))',
+};
+const plainMargins = { my: '24px', mx: '40px', maxHeight: 'calc(100dvh - 48px)' };
+
+/** The shared frame: Default_Color background, white content, radius 20, top corner at the
+ *  reading start square; clear of screen insets. Render it inside openDialog's render. */
+export function CustomAlertDialog(props: {
+  content: ReactNode;
+  title?: ReactNode;
+  actions?: ReactNode[];
+  insetsClear?: boolean;
+}) {
+  const { content, title, actions, insetsClear = true } = props;
+  const hasActions = actions !== undefined && actions.length > 0;
+  return (
+    <Box
+      data-testid="custom-alert-dialog"
+      sx={{
+        ...(insetsClear ? insetMargins : plainMargins),
+        minWidth: 280,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: Default_Color,
+        color: Second_Color,
+        // Written for left to right only: the right-to-left style cache mirrors it, so the square
+        // corner is top-left in French and English and top-right in Arabic.
+        borderRadius: '0 20px 20px 20px',
+        boxShadow: 6,
+      }}
+    >
+      {title !== undefined && (
+        <Box sx={{ px: 3, pt: 3, pb: 2, typography: 'h6', flexShrink: 0 }}>{title}</Box>
+      )}
+      <Box
+        sx={{
+          px: 3,
+          pt: title !== undefined ? 0 : 2.5,
+          pb: hasActions ? 2 : 3,
+          overflowY: 'auto',
+          minHeight: 0,
+        }}
+      >
+        {content}
+      </Box>
+      {hasActions && (
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            flexWrap: 'wrap',
+            gap: 1,
+            px: 3,
+            pb: 3,
+            flexShrink: 0,
+          }}
+        >
+          {actions.map((action, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the actions are a fixed list given at once
+            <Fragment key={index}>{action}</Fragment>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface OptionRow<T> {
+  text: string;
+  /** An MUI icon element. */
+  icon: ReactNode;
+  color: string;
+  value: T;
+}
+
+/** An option row of the tools picker, drawn in the given colour. */
+export function OptionItem<T>(text: string, icon: ReactNode, color: string, value: T): OptionRow<T> {
+  return { text, icon, color, value };
+}
+
+/** An option row of the text-field picker: always white. */
+export function FieldOptionItem<T>(text: string, icon: ReactNode, value: T): OptionRow<T> {
+  return { text, icon, color: Second_Color, value };
+}
+
+type PickerFamily = 'tools' | 'field';
+
+/** Offers the rows in the dialog frame; resolves with the tapped row's value, or undefined when dismissed. */
+export function SelectFromOptions<T>(options: OptionRow<T>[]): Promise<T | undefined> {
+  return openDialog<T>((close) => (
+    <CustomAlertDialog content={<OptionColumn options={options} family="tools" onChoose={close} />} />
+  ));
+}
+
+/** The text-field module's picker: white rows, plain text size, frame not kept clear of the insets. */
+export function SelectFromFieldOptions<T>(options: OptionRow<T>[]): Promise<T | undefined> {
+  return openDialog<T>((close) => (
+    <CustomAlertDialog
+      insetsClear={false}
+      content={<OptionColumn options={options} family="field" onChoose={close} />}
+    />
+  ));
+}
+
+function OptionColumn<T>(props: {
+  options: OptionRow<T>[];
+  family: PickerFamily;
+  onChoose: (value: T) => void;
+}) {
+  const { options, family, onChoose } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {options.map((option, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows are given once and never reordered
+        <OptionRowView key={index} option={option} family={family} onTap={() => onChoose(option.value)} />
+      ))}
+    </Box>
+  );
+}
+
+function OptionRowView<T>(props: { option: OptionRow<T>; family: PickerFamily; onTap: () => void }) {
+  const { option, family, onTap } = props;
+  const { width: W } = useScreenSize();
+  const color = family === 'field' ? Second_Color : option.color;
+  const oneCharacter = Array.from(option.text.trim()).length === 1;
+  const fontSize = family === 'tools' && oneCharacter ? (W / 20) * 1.3 : W / 20;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        m: '8px',
+        borderRadius: '50px',
+        display: 'flex',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        textAlign: 'start',
+        color,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'flex',
+          flexShrink: 0,
+          fontSize: W / 13,
+          '& .MuiSvgIcon-root': { fontSize: 'inherit' },
+        }}
+      >
+        {option.icon}
+      </Box>
+      <Box component="span" sx={{ width: W / 33, flexShrink: 0 }} />
+      <FitText text={option.text} fontSize={fontSize} style={{ fontWeight: 400, color }} />
+    </ButtonBase>
+  );
+}
+
+/** A framed row: icon, label taking the remaining width, trailing button; one touch target. */
+export function HeaderPieceItem(props: {
+  text: string;
+  icon: ReactNode;
+  button?: ReactNode;
+  onTap?: () => void;
+  style?: CSSProperties;
+}) {
+  const { text, icon, button, onTap, style } = props;
+  return (
+    <Box sx={{ border: `1px solid ${Second_Color}`, borderRadius: '50px', m: '8px', color: Second_Color }}>
+      <ButtonBase
+        component="div"
+        onClick={onTap}
+        disabled={onTap === undefined}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '20px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          '&:hover': { bgcolor: 'transparent' },
+        }}
+      >
+        <Box component="span" sx={{ display: 'flex', flexShrink: 0 }}>
+          {icon}
+        </Box>
+        <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0 }} style={style}>
+          {text}
+        </Box>
+        {button !== undefined && (
+          // The trailing button takes its own taps; they never reach the row.
+          <Box
+            component="span"
+            sx={{ display: 'flex', flexShrink: 0 }}
+            onClick={(event) => event.stopPropagation()}
+            onMouseDown={(event) => event.stopPropagation()}
+            onTouchStart={(event) => event.stopPropagation()}
+          >
+            {button}
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** An icon button drawn in white; with no callback it is inactive. Call it as a function. */
+export function suffixiconaction(props: { onPressed?: () => void; icon: ReactNode; label?: string }) {
+  const { onPressed, icon, label } = props;
+  return (
+    <IconButton
+      onClick={onPressed}
+      disabled={onPressed === undefined}
+      aria-label={label}
+      sx={{ color: Second_Color, '&.Mui-disabled': { color: Second_Color } }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
