@@ -1,0 +1,120 @@
+import type { ReactNode } from 'react';
+import { readPreference, writePreference } from '../app/preferences';
+import { type Banner, type BannerHost, loadbannerAd } from '../services/banner';
+import { TextController } from '../ui/MyInput';
+import { runAddCart } from './addCard/AddCart';
+import { cardtap } from './cardActions';
+import { EditProfil } from './EditProfil';
+import type { myCard } from './myCard';
+import { codeView, getcodedata } from './personalCode';
+
+export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
+
+/** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
+export class InfoScreenState implements BannerHost {
+  /** The current tab: "qr", "barre", "partage" or "cardes". */
+  type = 'partage';
+  cards: myCard[] = [];
+  readonly firstName = new TextController();
+  readonly lastName = new TextController();
+  readonly phone = new TextController();
+  readonly mobile = new TextController();
+  readonly address = new TextController();
+  /** "m", "w" or "" (not given). */
+  sex = '';
+  birthday: Date | undefined = undefined;
+  /** The profile was edited since the last save. */
+  profileChanged = false;
+  banner: Banner | undefined = undefined;
+  selectedIndex = -1;
+
+  private isDisposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every redraw, for useSyncExternalStore. */
+  getSnapshot = (): number => this.version;
+
+  /** Runs `action`, then tells the screen to draw again. */
+  redraw = (action?: () => void): void => {
+    action?.();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  };
+
+  /** Once, when the screen is first inserted. */
+  start(): void {
+    this.type = readPreference('type');
+    this.loadbannerAd();
+    void this.loadData();
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.banner?.dispose();
+    this.banner = undefined;
+  }
+
+  setBanner(banner: Banner): void {
+    if (this.isDisposed) {
+      banner.dispose();
+      return;
+    }
+    this.redraw(() => {
+      this.banner = banner;
+    });
+  }
+
+  async changeTab(type: TabType): Promise<void> {
+    this.redraw(() => {
+      this.type = type;
+    });
+    await writePreference('type', type);
+  }
+
+  async loadData(): Promise<void> {}
+
+  async submit(): Promise<void> {}
+
+  async savetofirestore(): Promise<void> {}
+
+  async savetoshared(_fromFirebase = true): Promise<void> {}
+
+  /** Waits for a running loadData, then applies `change` to the current list. */
+  async changeCards(change: (cards: myCard[]) => void): Promise<void> {
+    change(this.cards);
+  }
+
+  getcodedata(): string {
+    return getcodedata(this);
+  }
+
+  codeView(): ReactNode {
+    return codeView(this);
+  }
+
+  cardtap(card: myCard): Promise<void> {
+    return cardtap(this, card);
+  }
+
+  EditProfil(): Promise<void> {
+    return EditProfil(this);
+  }
+
+  AddCart(): Promise<void> {
+    return runAddCart(this);
+  }
+
+  loadbannerAd(): void {
+    loadbannerAd(this);
+  }
+}
