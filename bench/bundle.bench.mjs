@@ -10,17 +10,20 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
 const moduleSizes = new Map();
 
-const result = await build({
-  root,
-  logLevel: 'silent',
-  build: { outDir, emptyOutDir: true, manifest: true },
-});
-const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
+  await build({
+    root,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+);
+const outputs = result.output;
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
 
 // The entry chunk and everything it imports statically.
 const firstLoad = new Set();
 const css = new Set();
+/** @param {string} key */
 function visit(key) {
   const chunk = manifest[key];
   if (!chunk || firstLoad.has(chunk.file)) return;
@@ -31,7 +34,7 @@ function visit(key) {
 for (const [key, chunk] of Object.entries(manifest))
   if (chunk.isEntry && key.endsWith('index.html')) visit(key);
 
-const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
+const gz = (/** @type {string} */ file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
 const jsKb = [...firstLoad].reduce((sum, file) => sum + gz(file), 0);
 const cssKb = [...css].reduce((sum, file) => sum + gz(file), 0);
 let allJsKb = 0;
@@ -40,12 +43,11 @@ for (const output of outputs) {
   allJsKb += gz(output.fileName);
   if (!firstLoad.has(output.fileName)) continue;
   for (const [id, info] of Object.entries(output.modules)) {
+    const inPackage = id.split('node_modules/').at(-1) ?? id;
     const pkg = id.includes('node_modules/')
-      ? id
-          .split('node_modules/')
-          .pop()
+      ? inPackage
           .split('/')
-          .slice(0, id.split('node_modules/').pop().startsWith('@') ? 2 : 1)
+          .slice(0, inPackage.startsWith('@') ? 2 : 1)
           .join('/')
       : `src: ${id.replace(`${root}/`, '')}`;
     moduleSizes.set(pkg, (moduleSizes.get(pkg) ?? 0) + info.renderedLength);
