@@ -1,0 +1,445 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { deleteUser, signInAnonymously } from 'firebase/auth';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalCloud, startLocalCloud } from './index.mjs';
+import {
+  type Client,
+  client,
+  closeClients,
+  documentName,
+  firestoreCall,
+  unsignedToken,
+  updateWrite,
+} from './testing';
+
+const APP_ORIGIN = 'http://127.0.0.1:4999';
+const OTHER_ORIGIN = 'http://127.0.0.1:5999';
+
+let cloud: LocalCloud;
+let dataDir: string;
+let alice: Client;
+let bob: Client;
+let aliceUid: string;
+let bobUid: string;
+const clients: Client[] = [];
+
+async function newUser(): Promise<{ user: Client; uid: string }> {
+  const user = client(cloud);
+  clients.push(user);
+  const { user: account } = await signInAnonymously(user.auth);
+  return { user, uid: account.uid };
+}
+
+async function tokenOf(user: Client): Promise<string> {
+  const current = user.auth.currentUser;
+  if (current === null) throw new Error('not signed in');
+  return current.getIdToken();
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'local-cloud-test-'));
+  cloud = await startLocalCloud({ dataDir, appOrigins: [APP_ORIGIN], quiet: true });
+  ({ user: alice, uid: aliceUid } = await newUser());
+  ({ user: bob, uid: bobUid } = await newUser());
+}, 90000);
+
+afterAll(async () => {
+  await closeClients(clients);
+  await cloud?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+}, 30000);
+
+describe('document store with the real SDK', () => {
+  it('reads a missing document as absent, then reads back what setDoc wrote, replacing it whole', async () => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    expect((await getDoc(ref)).exists()).toBe(false);
+
+    await setDoc(ref, { mycards: '[{"name":"one"}]' });
+    expect((await getDoc(ref)).data()).toEqual({ mycards: '[{"name":"one"}]' });
+
+    await setDoc(ref, { mycards: '[]' });
+    expect((await getDoc(ref)).data()).toEqual({ mycards: '[]' });
+  });
+
+  it("refuses another user's document, for reading and writing, and writes nothing", async () => {
+    await setDoc(doc(bob.db, 'users', bobUid), { mycards: 'bob' });
+
+    await expect(getDoc(doc(alice.db, 'users', bobUid))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(doc(alice.db, 'users', bobUid), { mycards: 'alice' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(setDoc(doc(alice.db, 'cards', aliceUid), { mycards: 'x' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await getDoc(doc(bob.db, 'users', bobUid))).data()).toEqual({ mycards: 'bob' });
+  });
+
+  it('accepts a document of exactly 1 MiB as Firestore counts it and refuses one byte more', async () => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    // name: "users" + 1, uid + 1, + 16; field: "mycards" + 1, value + 1; document: + 32
+    const overhead = 6 + (aliceUid.length + 1) + 16 + 8 + 1 + 32;
+    const largest = 'é'.repeat((1048576 - overhead) / 2) + (overhead % 2 ? 'x' : '');
+    await setDoc(ref, { mycards: largest });
+    expect((await getDoc(ref)).get('mycards')).toHaveLength(largest.length);
+
+    const error = await setDoc(ref, { mycards: `${largest}x` }).catch((e: unknown) => e);
+    // The lite SDK names every HTTP 400 "failed-precondition"; the server said INVALID_ARGUMENT.
+    expect(error).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/maximum/) });
+    expect((await getDoc(ref)).get('mycards')).toHaveLength(largest.length);
+  });
+});
+
+describe('document store refusals on the wire', () => {
+  it.each([
+    ['an extra field', { mycards: { stringValue: 'x' }, other: { stringValue: 'y' } }],
+    ['no mycards field', { cards: { stringValue: 'x' } }],
+    ['no fields at all', {}],
+    ['mycards that is not text', { mycards: { integerValue: '5' } }],
+    ['mycards with two values', { mycards: { stringValue: 'x', nullValue: null } }],
+  ])('refuses a document with %s as INVALID_ARGUMENT and keeps the stored one', async (_, fields) => {
+    await setDoc(doc(alice.db, 'users', aliceUid), { mycards: 'kept' });
+    const { status, json } = await firestoreCall(
+      cloud,
+      'commit',
+      updateWrite(documentName(cloud, aliceUid), fields),
+      {
+        Authorization: `Bearer ${await tokenOf(alice)}`,
+      },
+    );
+    expect({ status, json }).toMatchObject({
+      status: 400,
+      json: { error: { code: 400, status: 'INVALID_ARGUMENT' } },
+    });
+    expect((await getDoc(doc(alice.db, 'users', aliceUid))).data()).toEqual({ mycards: 'kept' });
+  });
+
+  it.each([
+    ['no Authorization header', undefined, 403, 'PERMISSION_DENIED'],
+    ['a header that is not a bearer token', 'Basic abc', 401, 'UNAUTHENTICATED'],
+    ['a token that is not a JWT', 'Bearer not-a-token', 401, 'UNAUTHENTICATED'],
+    ['a made-up token for an account that does not exist', 'forged', 401, 'UNAUTHENTICATED'],
+    ['an expired token of the real user', 'expired', 401, 'UNAUTHENTICATED'],
+  ])('refuses a write with %s and writes nothing', async (_, header, code, status) => {
+    const name = documentName(cloud, aliceUid);
+    await setDoc(doc(alice.db, 'users', aliceUid), { mycards: 'kept' });
+    const now = Math.floor(Date.now() / 1000);
+    const claims = {
+      iss: `https://securetoken.google.com/${cloud.project}`,
+      aud: cloud.project,
+      sub: aliceUid,
+      user_id: aliceUid,
+      iat: now,
+      exp: now + 3600,
+      firebase: { sign_in_provider: 'anonymous' },
+    };
+    const authorization =
+      header === 'forged'
+        ? `Bearer ${unsignedToken({ ...claims, sub: 'nobody', user_id: 'nobody' })}`
+        : header === 'expired'
+          ? `Bearer ${unsignedToken({ ...claims, iat: now - 7200, exp: now - 3600 })}`
+          : header;
+    const headers: Record<string, string> =
+      authorization === undefined ? {} : { Authorization: authorization };
+    for (const [call, body] of [
+      ['commit', updateWrite(name, { mycards: { stringValue: 'intruder' } })],
+      ['batchGet', { documents: [name] }],
+    ] as const) {
+      const { status: httpStatus, json } = await firestoreCall(cloud, call, body, headers);
+      expect({ httpStatus, json }).toMatchObject({ httpStatus: code, json: { error: { code, status } } });
+    }
+    expect((await getDoc(doc(alice.db, 'users', aliceUid))).data()).toEqual({ mycards: 'kept' });
+  });
+
+  it('refuses the still-unexpired token of a deleted account, which only the emulator knows', async () => {
+    const { user, uid } = await newUser();
+    const token = await tokenOf(user);
+    const current = user.auth.currentUser;
+    if (current === null) throw new Error('not signed in');
+    await deleteUser(current);
+    const { status } = await firestoreCall(
+      cloud,
+      'batchGet',
+      { documents: [documentName(cloud, uid)] },
+      {
+        Authorization: `Bearer ${token}`,
+      },
+    );
+    expect(status).toBe(401);
+  });
+
+  it('refuses a delete as PERMISSION_DENIED, since it leaves no card list', async () => {
+    const { status, json } = await firestoreCall(
+      cloud,
+      'commit',
+      { writes: [{ delete: documentName(cloud, aliceUid) }] },
+      { Authorization: `Bearer ${await tokenOf(alice)}` },
+    );
+    expect({ status, json }).toMatchObject({ status: 403, json: { error: { status: 'PERMISSION_DENIED' } } });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json{'],
+    ['a JSON list', '[1, 2]'],
+    ['documents that is not a list', '{"documents": "users/x"}'],
+    [
+      'a document name outside the database',
+      '{"documents": ["projects/demo-other/databases/(default)/documents/users/x"]}',
+    ],
+  ])('answers a body of %s with a clear 400 and keeps running', async (_, body) => {
+    const { status, json } = await firestoreCall(cloud, 'batchGet', body, {
+      Authorization: `Bearer ${await tokenOf(alice)}`,
+    });
+    expect({ status, json }).toMatchObject({
+      status: 400,
+      json: { error: { code: 400, status: 'INVALID_ARGUMENT', message: expect.any(String) } },
+    });
+    expect((await fetch(`${cloud.cloudUrl}/ping`)).status).toBe(204);
+  });
+});
+
+describe('push channel', () => {
+  /** Reads server-sent events from the stream until one with data arrives. */
+  async function openStream() {
+    const response = await fetch(`${cloud.cloudUrl}/push/stream`, { headers: { Origin: APP_ORIGIN } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    return {
+      async next(): Promise<unknown> {
+        for (;;) {
+          const end = buffer.indexOf('\n\n');
+          if (end >= 0) {
+            const event = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = event.split('\n').find((line) => line.startsWith('data: '));
+            if (data !== undefined) return JSON.parse(data.slice('data: '.length));
+            continue;
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('stream ended');
+          buffer += decoder.decode(value, { stream: true });
+        }
+      },
+      close: () => reader.cancel(),
+    };
+  }
+
+  function send(body: unknown, headers: Record<string, string>) {
+    return fetch(`${cloud.cloudUrl}/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it.each([
+    ['no secret', {}, 401],
+    ['a wrong secret', { Authorization: 'Bearer wrong-secret-of-the-same-kind' }, 401],
+    ['the secret but from a web page', { Origin: APP_ORIGIN, Authorization: 'secret' }, 403],
+  ])('refuses a message with %s, without CORS headers', async (_, headers: Record<string, string>, code) => {
+    const withSecret =
+      headers.Authorization === 'secret' ? { ...headers, Authorization: `Bearer ${cloud.secret}` } : headers;
+    const response = await send({ notification: { title: 'T' } }, withSecret);
+    expect(response.status).toBe(code);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('delivers a message sent with the push command to the open stream, as FCM shapes it', async () => {
+    const stream = await openStream();
+    try {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [
+          path.join(import.meta.dirname, 'push.mjs'),
+          '--title',
+          'Hello',
+          '--body',
+          'Double points',
+          '--image',
+          '/assets/notification.png',
+          '--data',
+          'shop=Coffee Corner',
+          '--data',
+          'eq=a=b',
+        ],
+        { env: { ...process.env, LOCAL_CLOUD_DATA: dataDir } },
+      );
+      expect(stdout).toMatch(/to 1 open app/);
+      expect(stdout).not.toContain(cloud.secret);
+      const message = await stream.next();
+      expect(message).toEqual({
+        notification: {
+          title: 'Hello',
+          body: 'Double points',
+          image: `${cloud.cloudUrl}/assets/notification.png`,
+        },
+        data: { shop: 'Coffee Corner', eq: 'a=b' },
+        from: cloud.project,
+        messageId: expect.any(String),
+      });
+    } finally {
+      await stream.close();
+    }
+  });
+
+  it('delivers a data-only message and refuses an empty one', async () => {
+    const stream = await openStream();
+    try {
+      const auth = { Authorization: `Bearer ${cloud.secret}` };
+      expect((await send({}, auth)).status).toBe(400);
+      const response = await send({ data: { kind: 'sync' }, collapseKey: 'sync' }, auth);
+      expect(await response.json()).toMatchObject({ delivered: 1 });
+      const message = await stream.next();
+      expect(message).toEqual({
+        data: { kind: 'sync' },
+        collapseKey: 'sync',
+        from: cloud.project,
+        messageId: expect.any(String),
+      });
+    } finally {
+      await stream.close();
+    }
+  });
+
+  it('keeps the secret in the data folder, readable by its owner only', async () => {
+    const { mode } = await stat(path.join(dataDir, 'push-secret'));
+    expect(mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (pathname: string, origin: string) =>
+    fetch(`${cloud.cloudUrl}${pathname}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,google-cloud-resource-prefix,x-goog-api-client,x-goog-request-params',
+      },
+    });
+  const commitPath = '/v1/projects/demo-tarvo/databases/(default)/documents:commit';
+
+  it('lets the app origin send the headers the lite SDK sends', async () => {
+    const response = await preflight(commitPath, APP_ORIGIN);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'authorization',
+        'content-type',
+        'google-cloud-resource-prefix',
+        'x-goog-api-client',
+        'x-goog-request-params',
+      ]),
+    );
+  });
+
+  it.each([
+    ['a preflight to the document store', () => preflight(commitPath, OTHER_ORIGIN), 403],
+    ['a preflight to the push sender, even from the app', () => preflight('/push/send', APP_ORIGIN), 404],
+    [
+      'a promotions download',
+      () => fetch(`${cloud.cloudUrl}/promotions`, { headers: { Origin: OTHER_ORIGIN } }),
+      403,
+    ],
+    ['a probe', () => fetch(`${cloud.cloudUrl}/ping`, { headers: { Origin: OTHER_ORIGIN } }), 403],
+  ])('gives another origin no access: %s', async (_, request, code) => {
+    const response = await request();
+    expect(response.status).toBe(code);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['/promotions', '/banner', '/ping', '/assets/banner.svg'])(
+    'lets the app origin read %s',
+    async (pathname) => {
+      const response = await fetch(`${cloud.cloudUrl}${pathname}`, { headers: { Origin: APP_ORIGIN } });
+      expect(response.ok).toBe(true);
+      expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    },
+  );
+});
+
+describe('promotions, banner and probe', () => {
+  it('serves the seed promotions with pictures the cloud itself serves', async () => {
+    const promotions = (await (await fetch(`${cloud.cloudUrl}/promotions`)).json()) as Array<
+      Record<string, string>
+    >;
+    expect(promotions.length).toBeGreaterThanOrEqual(2);
+    for (const promotion of promotions) {
+      expect(promotion).toEqual({
+        raison: expect.any(String),
+        photo: expect.any(String),
+        url: expect.any(String),
+      });
+      expect(promotion.url).toMatch(/^https?:\/\//);
+      const picture = await fetch(promotion.photo);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toMatch(/^image\//);
+      expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    }
+  });
+
+  it('serves the data folder promotions file instead, and an invalid one as it stands', async () => {
+    const file = path.join(dataDir, 'promotions.json');
+    try {
+      await writeFile(
+        file,
+        JSON.stringify([{ raison: 'Mine', photo: '/assets/promo-books.svg', url: 'https://shop.test/' }]),
+      );
+      expect(await (await fetch(`${cloud.cloudUrl}/promotions`)).json()).toEqual([
+        { raison: 'Mine', photo: `${cloud.cloudUrl}/assets/promo-books.svg`, url: 'https://shop.test/' },
+      ]);
+      await writeFile(file, '{"not": "a list"}');
+      expect(await (await fetch(`${cloud.cloudUrl}/promotions`)).text()).toBe('{"not": "a list"}');
+    } finally {
+      await rm(file, { force: true });
+    }
+  });
+
+  it('serves the 320x50 house banner after the failures a test asks for', async () => {
+    cloud.setBannerFailures(2);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${cloud.cloudUrl}/banner`)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+
+    const banner = await (await fetch(`${cloud.cloudUrl}/banner`)).json();
+    expect(banner).toEqual({
+      image: `${cloud.cloudUrl}/assets/banner.svg`,
+      url: expect.stringMatching(/^http:/),
+      width: 320,
+      height: 50,
+    });
+    const svg = await (await fetch(banner.image)).text();
+    expect(svg).toMatch(/width="320" height="50"/);
+  });
+
+  it('lets the secret holder set banner failures over HTTP', async () => {
+    const control = (headers: Record<string, string>) =>
+      fetch(`${cloud.cloudUrl}/banner/failures`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ count: 1 }),
+      });
+    expect((await control({})).status).toBe(401);
+    expect((await fetch(`${cloud.cloudUrl}/banner`)).status).toBe(200);
+    expect((await control({ Authorization: `Bearer ${cloud.secret}` })).status).toBe(200);
+    expect((await fetch(`${cloud.cloudUrl}/banner`)).status).toBe(503);
+    expect((await fetch(`${cloud.cloudUrl}/banner`)).status).toBe(200);
+  });
+
+  it('answers the probe with 204 and unknown addresses with a 404 error', async () => {
+    expect((await fetch(`${cloud.cloudUrl}/ping`)).status).toBe(204);
+    expect(await (await fetch(`${cloud.cloudUrl}/nothing`)).json()).toMatchObject({
+      error: { status: 'NOT_FOUND' },
+    });
+  });
+});
