@@ -57,7 +57,7 @@ for (const output of outputs) {
 console.log(`first-load JavaScript: ${jsKb.toFixed(1)} KB gzip in ${firstLoad.size} files (goal 150 KB)`);
 console.log(`first-load CSS:        ${cssKb.toFixed(1)} KB gzip`);
 console.log(`all JavaScript chunks: ${allJsKb.toFixed(1)} KB gzip`);
-console.log('largest packages and modules in the first load (minified, before gzip):');
+console.log('largest packages and modules in the first load (rendered size, before minification and gzip):');
 const total = [...moduleSizes.values()].reduce((a, b) => a + b, 0);
 for (const [name, size] of [...moduleSizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
   console.log(
