@@ -4,6 +4,8 @@ import { type Banner, type BannerHost, loadbannerAd } from '../services/banner';
 import { TextController } from '../ui/MyInput';
 import { runAddCart } from './addCard/AddCart';
 import { cardtap } from './cardActions';
+import { findSameCard } from './cardListText';
+import { appWalletPorts, CardSync, type WalletPorts } from './cardSync';
 import { EditProfil } from './EditProfil';
 import type { myCard } from './myCard';
 import { codeView, getcodedata } from './personalCode';
@@ -31,6 +33,12 @@ export class InfoScreenState implements BannerHost {
   private isDisposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly sync: CardSync;
+
+  /** `ports` replaces the app's adapters (tests). */
+  constructor(ports: Partial<WalletPorts> = {}) {
+    this.sync = new CardSync(this, { ...appWalletPorts, ...ports });
+  }
 
   get disposed(): boolean {
     return this.isDisposed;
@@ -81,17 +89,46 @@ export class InfoScreenState implements BannerHost {
     await writePreference('type', type);
   }
 
-  async loadData(): Promise<void> {}
+  /** Fills the profile and the card list, then reconciles with the cloud; never fails. */
+  loadData(): Promise<void> {
+    return this.sync.loadData();
+  }
 
-  async submit(): Promise<void> {}
+  /** Saves the list (waiting for a running load first) and tells the user; never fails. */
+  submit(): Promise<void> {
+    return this.sync.submit();
+  }
 
-  async savetofirestore(): Promise<void> {}
+  savetofirestore(): Promise<void> {
+    return this.sync.savetofirestore();
+  }
 
-  async savetoshared(_fromFirebase = true): Promise<void> {}
+  savetoshared(fromFirebase = true): Promise<void> {
+    return this.sync.savetoshared(fromFirebase);
+  }
 
-  /** Waits for a running loadData, then applies `change` to the current list. */
-  async changeCards(change: (cards: myCard[]) => void): Promise<void> {
-    change(this.cards);
+  /**
+   * Waits for a running loadData, then applies `change` to the current list. Changes made while
+   * the list is loading go through here, so the load cannot wipe them.
+   */
+  changeCards(change: (cards: myCard[]) => void): Promise<void> {
+    return this.sync.changeCards(change);
+  }
+
+  /**
+   * Waits for a running loadData, then applies `change` to the card of the current list with the
+   * same id and shop as `card` (the tapped record may have been replaced by the load meanwhile).
+   * Resolves with false, changing nothing, when the list no longer holds such a card.
+   */
+  async changeCard(card: myCard, change: (current: myCard, cards: myCard[]) => void): Promise<boolean> {
+    let found = false;
+    await this.changeCards((cards) => {
+      const current = findSameCard(cards, card);
+      if (!current) return;
+      found = true;
+      change(current, cards);
+    });
+    return found;
   }
 
   getcodedata(): string {

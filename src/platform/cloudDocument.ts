@@ -1,0 +1,40 @@
+import { firestoreLite } from './firebase';
+
+/**
+ * The user's cloud document: collection "users", one document per uid, holding the card list
+ * text in its one field "mycards". It is only ever read whole and replaced whole.
+ */
+export interface CloudDocumentPort {
+  /**
+   * The value of the field "mycards" of the user's document, as stored (any type); undefined
+   * when the document does not exist or has no such field.
+   */
+  readMycards(uid: string): Promise<unknown>;
+  /** Replaces the user's whole document with the single field "mycards"; resolves once accepted. */
+  writeMycards(uid: string, text: string): Promise<void>;
+}
+
+/** The browser adapter over firebase/firestore/lite, loaded on first use. */
+export const firestoreCloudDocument: CloudDocumentPort = {
+  async readMycards(uid) {
+    const [db, { doc, getDoc }] = await Promise.all([firestoreLite(), import('firebase/firestore/lite')]);
+    const snapshot = await getDoc(doc(db, 'users', uid));
+    return snapshot.exists() ? snapshot.get('mycards') : undefined;
+  },
+  async writeMycards(uid, text) {
+    const [db, { doc, setDoc }] = await Promise.all([firestoreLite(), import('firebase/firestore/lite')]);
+    // Without merge: the document is replaced, dropping any other field it held.
+    await setDoc(doc(db, 'users', uid), { mycards: text });
+  },
+};
+
+let port: CloudDocumentPort = firestoreCloudDocument;
+
+/** The cloud-document adapter in use (tests hand in a fake with setCloudDocumentPort). */
+export function cloudDocument(): CloudDocumentPort {
+  return port;
+}
+
+export function setCloudDocumentPort(next: CloudDocumentPort): void {
+  port = next;
+}
