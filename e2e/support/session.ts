@@ -39,3 +39,22 @@ export async function createAccount(
   }
   return { uid: created.localId, email, password, idToken: created.idToken };
 }
+
+/**
+ * Signs in as a user would: opens the app, types the e-mail and password on the authentication
+ * screen, taps the sign-in button and waits for the main screen.
+ */
+export async function signInThroughApp(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  await page
+    .getByTestId('info-screen')
+    .or(page.getByRole('navigation'))
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 });
+}

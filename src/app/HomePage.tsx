@@ -1,4 +1,42 @@
-/** The home page: the authentication screen or the main screen, by sign-in state. */
+import { useEffect, useState } from 'react';
+import { AuthenticationScreeen } from '../accounts/AuthenticationScreeen';
+import { type AccountUser, accounts } from '../platform/accounts';
+import { InfoScreen } from '../wallet/InfoScreen';
+import { AppAutoUpdate } from './appUpdate';
+
+/** The update check runs once per process, however often the home page is inserted. */
+let updateCheckStarted = false;
+
+/** The latest sign-in state: undefined until the first one arrives, null with nobody signed in. */
+function useSignInState(): AccountUser | null | undefined {
+  const [user, setUser] = useState<AccountUser | null | undefined>(undefined);
+  useEffect(() => {
+    try {
+      return accounts().onAuthStateChanged(setUser);
+    } catch {
+      // Without an account service (Firebase failed to start) nobody can sign in.
+      return undefined;
+    }
+  }, []);
+  return user;
+}
+
+/**
+ * The home of the root view: the authentication screen until a signed-in user is reported, then
+ * the main screen. The back button never leaves it (the dialog host refuses back when no dialog
+ * is open).
+ */
 export function HomePage() {
-  return <div data-testid="home" />;
+  const user = useSignInState();
+
+  useEffect(() => {
+    if (updateCheckStarted) return;
+    updateCheckStarted = true;
+    // Nobody waits for the outcome.
+    void AppAutoUpdate();
+  }, []);
+
+  // Keyed by the user, so each switch builds the screen anew.
+  if (user) return <InfoScreen key={user.uid} />;
+  return <AuthenticationScreeen key="authentication" />;
 }

@@ -1,0 +1,205 @@
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import KeyIcon from '@mui/icons-material/Key';
+import PersonIcon from '@mui/icons-material/Person';
+import TranslateIcon from '@mui/icons-material/Translate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import { useState, useSyncExternalStore } from 'react';
+import { Default_Color, Second_Color } from '../app/AppConfig';
+import { getAppState, useAppState } from '../app/useAppState';
+import { useScreenSize } from '../app/useScreenSize';
+import { SelectLanguage } from '../localization/SelectLanguage';
+import { MyInput } from '../ui/MyInput';
+import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
+import { ShowRedSnackBar, ShowSnackBar } from '../ui/snackBars';
+import { ShowWait } from '../ui/wait';
+import { AuthenticationScreeenState } from './authenticationState';
+import { openConsentDialog } from './ConsentDialog';
+
+const assets = `${import.meta.env.BASE_URL}assets/`;
+
+function createState(): AuthenticationScreeenState {
+  return new AuthenticationScreeenState({
+    translate: (key) => getAppState().localization.Translate(key),
+    showSnackBar: (text) => ShowSnackBar(text, { context: 'AuthenticationScreeen' }),
+    showRedSnackBar: ShowRedSnackBar,
+    wait: ShowWait,
+    confirm: openConsentDialog,
+    nowMicros: () => BigInt(Date.now()) * 1000n,
+  });
+}
+
+/** Sign-in and sign-up in one screen; success is never announced here (the home page moves on). */
+export function AuthenticationScreeen() {
+  const { localization } = useAppState();
+  const { width: W } = useScreenSize();
+  const [state] = useState(createState);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const signIn = state.mode;
+
+  return (
+    <Box
+      data-testid="authentication-screen"
+      sx={{
+        minHeight: '100%',
+        bgcolor: Default_Color,
+        color: Second_Color,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, minHeight: 56, alignItems: 'center' }}
+      >
+        <IconButton
+          aria-label={localization.Translate('Langue')}
+          onClick={() => void SelectLanguage((action) => action())}
+          sx={{ color: Second_Color }}
+        >
+          <TranslateIcon />
+        </IconButton>
+      </Box>
+      <Box
+        component="main"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 2, pb: 4, gap: 0.5 }}
+      >
+        <Box
+          component="img"
+          src={`${assets}logo_white.png`}
+          alt={localization.AppName}
+          sx={{ width: signIn ? W / 2 : W * 0.3, height: 'auto', alignSelf: 'center', my: 1 }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 3, mb: 1 }}>
+          <ModeTab label={localization.SeConnecter} selected={signIn} onTap={() => state.setMode(true)} />
+          <ModeTab label={localization.Inscription} selected={!signIn} onTap={() => state.setMode(false)} />
+        </Box>
+        <MyInput
+          controller={state.email}
+          form={state.form}
+          label={localization.Email}
+          icon={<AlternateEmailIcon />}
+          RegExpValidation={RegExp_Mail}
+          obligatoir
+          keyboard="text"
+          testId="auth-email"
+        />
+        {!signIn && (
+          <MyInput
+            controller={state.nom}
+            form={state.form}
+            label={localization.Nom}
+            icon={<PersonIcon />}
+            RegExpValidation={RegExp_NoCaretNoHash}
+            obligatoir
+            testId="auth-nom"
+          />
+        )}
+        {!signIn && (
+          <MyInput
+            controller={state.prenom}
+            form={state.form}
+            label={localization.Prenom}
+            icon={<PersonIcon />}
+            RegExpValidation={RegExp_NoCaretNoHash}
+            obligatoir
+            testId="auth-prenom"
+          />
+        )}
+        <MyInput
+          controller={state.password}
+          form={state.form}
+          label={localization.MotDePasse}
+          icon={<KeyIcon />}
+          obligatoir
+          ispassword
+          testId="auth-password"
+        />
+        {!signIn && (
+          <MyInput
+            controller={state.confirmation}
+            form={state.form}
+            label={localization.Confirmation}
+            icon={<KeyIcon />}
+            obligatoir
+            ispassword
+            keyboard="email"
+            testId="auth-confirmation"
+          />
+        )}
+        <Button
+          data-testid="auth-submit"
+          onClick={() => void state.submit()}
+          sx={{
+            alignSelf: 'center',
+            mt: 2,
+            px: 5,
+            py: 1.25,
+            minWidth: W / 2,
+            borderRadius: '50px',
+            bgcolor: Second_Color,
+            color: Default_Color,
+            fontWeight: 'bold',
+            fontSize: '1rem',
+            textTransform: 'none',
+            '&:hover': { bgcolor: Second_Color },
+          }}
+        >
+          {signIn ? localization.SeConnecter : localization.Inscription}
+        </Button>
+        {signIn && (
+          <Link
+            component="button"
+            type="button"
+            onClick={() => void state.resetRequest()}
+            sx={{
+              alignSelf: 'center',
+              mt: 2,
+              color: Second_Color,
+              textDecorationColor: Second_Color,
+              fontSize: '1rem',
+            }}
+          >
+            {localization.ReinitialiserLeMotDePasse}
+          </Link>
+        )}
+        {signIn && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 1 }}>
+            <Box component="span">{localization.ConnectezVousAvec}</Box>
+            <ButtonBase
+              data-testid="auth-google"
+              aria-label="Google"
+              onClick={() => void state.googleButton()}
+              sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: Second_Color, boxShadow: 2 }}
+            >
+              <Box component="img" src={`${assets}google_logo.png`} alt="" sx={{ width: 32, height: 32 }} />
+            </ButtonBase>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** One half of the mode switch: the selected mode bold and larger. */
+function ModeTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        color: Second_Color,
+        fontWeight: selected ? 'bold' : 'normal',
+        fontSize: selected ? '1.5rem' : '1.1rem',
+        px: 1,
+        py: 0.5,
+        borderRadius: 1,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,82 @@
+import { AccountError, type AccountsPort, type AccountUser } from '../platform/accounts';
+
+/**
+ * An in-memory accounts service for tests: accounts by e-mail, one signed-in user, and a queue of
+ * failures the next calls of an operation throw.
+ */
+export class FakeAccounts implements AccountsPort {
+  readonly passwords = new Map<string, string>();
+  readonly resetMails: string[] = [];
+  user: AccountUser | null = null;
+  /** What the Google account picker gives: an e-mail, or undefined when the user closes it. */
+  googlePick: string | undefined = 'picked@example.com';
+  private readonly failures = new Map<keyof AccountsPort, unknown[]>();
+  private readonly listeners = new Set<(user: AccountUser | null) => void>();
+  private nextUid = 1;
+
+  /** The next call of `operation` throws `error` (queued, first in first out). */
+  failNext(operation: keyof AccountsPort, error: unknown): void {
+    const queue = this.failures.get(operation) ?? [];
+    queue.push(error);
+    this.failures.set(operation, queue);
+  }
+
+  private throwIfQueued(operation: keyof AccountsPort): void {
+    const queue = this.failures.get(operation);
+    if (queue && queue.length > 0) throw queue.shift();
+  }
+
+  private signIn(email: string): AccountUser {
+    this.user = { uid: `uid-${this.nextUid++}`, email, displayName: null, photoURL: null, providerData: [] };
+    for (const listener of this.listeners) listener(this.user);
+    return this.user;
+  }
+
+  currentUser(): AccountUser | null {
+    return this.user;
+  }
+
+  onAuthStateChanged(listener: (user: AccountUser | null) => void): () => void {
+    this.listeners.add(listener);
+    queueMicrotask(() => listener(this.user));
+    return () => this.listeners.delete(listener);
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<unknown> {
+    this.throwIfQueued('signInWithEmail');
+    const known = this.passwords.get(email);
+    if (known === undefined)
+      throw new AccountError('user-not-found', 'Firebase: Error (auth/user-not-found).');
+    if (known !== password)
+      throw new AccountError('wrong-password', 'Firebase: Error (auth/wrong-password).');
+    return { user: this.signIn(email) };
+  }
+
+  async createAccount(email: string, password: string): Promise<{ user: AccountUser | null }> {
+    this.throwIfQueued('createAccount');
+    if (this.passwords.has(email)) {
+      throw new AccountError('email-already-in-use', 'Firebase: Error (auth/email-already-in-use).');
+    }
+    this.passwords.set(email, password);
+    return { user: this.signIn(email) };
+  }
+
+  async setDisplayName(displayName: string): Promise<void> {
+    this.throwIfQueued('setDisplayName');
+    if (!this.user) throw new Error('No signed-in user');
+    this.user = { ...this.user, displayName };
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    this.throwIfQueued('sendPasswordReset');
+    if (!this.passwords.has(email))
+      throw new AccountError('user-not-found', 'Firebase: Error (auth/user-not-found).');
+    this.resetMails.push(email);
+  }
+
+  async signInWithGoogle(): Promise<unknown | undefined> {
+    this.throwIfQueued('signInWithGoogle');
+    if (this.googlePick === undefined) return undefined;
+    return { user: this.signIn(this.googlePick) };
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * In-app updates over the service worker. A new version of the app is "published" when the
+ * browser has installed a new service worker that waits behind the one running this page;
+ * installing it means letting that worker take over and reloading the page once.
+ */
+
+import { registerServiceWorker } from './serviceWorker';
+import { showClosedScreen, showUpdateOffer } from './updateOffer';
+
+export type UpdateAvailability =
+  'unknown' | 'updateNotAvailable' | 'updateAvailable' | 'developerTriggeredUpdateInProgress';
+
+export interface AppUpdateInfo {
+  updateAvailability: UpdateAvailability;
+  immediateUpdateAllowed: boolean;
+  flexibleUpdateAllowed: boolean;
+}
+
+/** The outcome of an update flow: anything but success means refused or failed. */
+export type AppUpdateResult = 'success' | 'userDeniedUpdate' | 'inAppUpdateFailed';
+
+export interface InAppUpdatePort {
+  checkForUpdate(): Promise<AppUpdateInfo>;
+  /** A full-screen offer of the new version; on acceptance the new version is started. */
+  performImmediateUpdate(): Promise<AppUpdateResult>;
+  /** Downloads the update in the background. */
+  startFlexibleUpdate(): Promise<AppUpdateResult>;
+  /** Installs the downloaded update and restarts the app. */
+  completeFlexibleUpdate(): Promise<void>;
+  /** Closes the app; where the browser keeps the window open, leaves a screen that blocks it. */
+  closeApp(): void;
+}
+
+/** How long a waiting version may take to take over before the update counts as failed. */
+const activationTimeoutMs = 15_000;
+
+function noUpdate(availability: UpdateAvailability): AppUpdateInfo {
+  return { updateAvailability: availability, immediateUpdateAllowed: false, flexibleUpdateAllowed: false };
+}
+
+/** Resolves true once the worker is installed and waiting, false when it is dropped or takes over. */
+function untilInstalled(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'installing') return false;
+      worker.removeEventListener('statechange', settle);
+      resolve(worker.state === 'installed');
+      return true;
+    };
+    if (!settle()) worker.addEventListener('statechange', settle);
+  });
+}
+
+/** A new version that waits behind the running one, looking for one on the server first if needed. */
+async function findWaitingVersion(): Promise<ServiceWorker | undefined> {
+  const registration = await registerServiceWorker();
+  // A page that no worker controls came from the network: it already is the newest version.
+  if (!registration || !navigator.serviceWorker.controller) return undefined;
+  if (registration.waiting) return registration.waiting;
+  // Offline this fails, and so does the check.
+  await registration.update();
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return undefined;
+  return (await untilInstalled(worker)) ? worker : undefined;
+}
+
+let reloading = false;
+
+/** Lets the waiting version take over; the page reloads once when it does. */
+function activate(worker: ServiceWorker): Promise<AppUpdateResult> {
+  return new Promise((resolve) => {
+    const container = navigator.serviceWorker;
+    const finish = (result: AppUpdateResult) => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', onControllerChange);
+      worker.removeEventListener('statechange', onStateChange);
+      resolve(result);
+    };
+    const onControllerChange = () => {
+      if (!reloading) {
+        reloading = true;
+        location.reload();
+      }
+      finish('success');
+    };
+    const onStateChange = () => {
+      if (worker.state === 'redundant') finish('inAppUpdateFailed');
+    };
+    const timer = setTimeout(() => finish('inAppUpdateFailed'), activationTimeoutMs);
+    container.addEventListener('controllerchange', onControllerChange);
+    worker.addEventListener('statechange', onStateChange);
+    worker.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
+async function waitingWorker(): Promise<ServiceWorker | undefined> {
+  const registration = await registerServiceWorker();
+  return registration?.waiting ?? undefined;
+}
+
+/** The browser adapter: the immediate and the flexible flow both work on the waiting version. */
+export const browserInAppUpdate: InAppUpdatePort = {
+  async checkForUpdate() {
+    if (!('serviceWorker' in navigator)) return noUpdate('unknown');
+    if (!(await findWaitingVersion())) return noUpdate('updateNotAvailable');
+    return {
+      updateAvailability: 'updateAvailable',
+      immediateUpdateAllowed: true,
+      flexibleUpdateAllowed: true,
+    };
+  },
+
+  async performImmediateUpdate() {
+    const worker = await waitingWorker();
+    if (!worker) return 'inAppUpdateFailed';
+    if ((await showUpdateOffer()) !== true) return 'userDeniedUpdate';
+    return activate(worker);
+  },
+
+  async startFlexibleUpdate() {
+    // The service worker downloaded the new version before it was reported as waiting.
+    return (await waitingWorker()) ? 'success' : 'inAppUpdateFailed';
+  },
+
+  async completeFlexibleUpdate() {
+    const worker = await waitingWorker();
+    if (worker) await activate(worker);
+  },
+
+  closeApp() {
+    // Browsers close only windows that a script opened; everywhere else the blocking screen stays.
+    window.close();
+    showClosedScreen();
+  },
+};
+
+let port: InAppUpdatePort = browserInAppUpdate;
+
+/** The in-app update adapter in use (tests hand in a fake with setInAppUpdatePort). */
+export function inAppUpdate(): InAppUpdatePort {
+  return port;
+}
+
+export function setInAppUpdatePort(next: InAppUpdatePort): void {
+  port = next;
+}
