@@ -1,12 +1,14 @@
 // @ts-check
 /**
- * Runs the Firebase Auth emulator from firebase-tools as a child process in its own process group,
+ * Runs the Firebase Auth emulator from firebase-tools in a process group of its own (under a small
+ * guard that stops it should this process die),
  * with accounts imported from and exported back to the data folder.
  */
 import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
 const READY_LINE = /All emulators ready/;
@@ -18,6 +20,7 @@ const firebaseCli = path.join(
   path.dirname(require.resolve('firebase-tools/package.json')),
   'lib/bin/firebase.js',
 );
+const guard = fileURLToPath(new URL('./emulator-guard.mjs', import.meta.url));
 
 /**
  * @typedef {object} AuthEmulatorOptions
@@ -56,6 +59,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
   await writeFile(configFile, `${JSON.stringify(config, null, 2)}\n`);
 
   const args = [
+    guard, // stops the CLI if this process dies without stopping it
     firebaseCli,
     'emulators:start',
     '--only',
@@ -72,7 +76,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
   const child = spawn(process.execPath, args, {
     cwd: workDir, // the export is built in the working folder, then renamed into place
     detached: true, // own process group: a terminal's Ctrl-C reaches us only, and we stop it once
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'], // stdin stays open: its end tells the guard we are gone
     env: { ...process.env, TMPDIR: tempDir, NO_UPDATE_NOTIFIER: '1', CI: 'true' },
   });
   const pid = /** @type {number} */ (child.pid);
