@@ -1,0 +1,354 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAccounts } from '../accounts/fakeAccounts';
+import { setPreferences } from '../app/globals';
+import { readStoredPreference, writePreference } from '../app/preferences';
+import { setAccountsPort } from '../platform/accounts';
+import { setCloudDocumentPort } from '../platform/cloudDocument';
+import { MemoryBackedPreferences } from '../platform/preferencesStore';
+import { setConnectivityPort } from '../services/InternetConnection';
+import { MemoryBackend } from '../testing/memoryBackend';
+import { MemoryCloudDocument } from '../testing/memoryCloudDocument';
+import { snackBarColors } from '../ui/snackBars';
+import { InfoScreenState } from './InfoScreenState';
+import { myCard } from './myCard';
+
+const uid = 'user-1';
+const three =
+  '[{"id":"A","boutique":"Shop A","point":1,"virtuel":false},{"id":"B","boutique":"Shop B","point":2,"virtuel":false},' +
+  '{"id":"C","boutique":"Shop C","point":3,"virtuel":true}]';
+const one = '[{"id":"Z","boutique":"Cloud shop","point":9,"virtuel":false}]';
+
+const signedIn = (displayName: string | null) => ({
+  uid,
+  email: 'ana@example.com',
+  displayName,
+  photoURL: null,
+  providerData: [],
+});
+
+let cloud: MemoryCloudDocument;
+let accounts: FakeAccounts;
+let online: boolean;
+let snacks: { text: string; color?: string }[];
+let timers: { ms: number; action: () => void }[];
+let editorOpenings: number;
+let redraws: number;
+let state: InfoScreenState;
+
+beforeEach(() => {
+  setPreferences(new MemoryBackedPreferences(new MemoryBackend()));
+  accounts = new FakeAccounts();
+  accounts.user = signedIn(null);
+  setAccountsPort(accounts);
+  online = true;
+  setConnectivityPort({ probe: async () => online });
+  cloud = new MemoryCloudDocument();
+  setCloudDocumentPort(cloud);
+  snacks = [];
+  timers = [];
+  editorOpenings = 0;
+  redraws = 0;
+  state = new InfoScreenState({
+    showSnackBar: (text, options) => snacks.push({ text, color: options?.color }),
+    translate: (key) => key,
+    later: (ms, action) => timers.push({ ms, action }),
+  });
+  state.EditProfil = async () => {
+    editorOpenings++;
+  };
+  state.subscribe(() => redraws++);
+});
+
+const ids = () => state.cards.map((card) => `${card.id}:${card.point}`);
+const deviceText = () => readStoredPreference('mycards');
+const flag = () => readStoredPreference('from_firebase');
+
+async function seed(device: { mycards?: string; from_firebase?: boolean }, cloudField?: unknown) {
+  if (device.mycards !== undefined) await writePreference('mycards', device.mycards);
+  if (device.from_firebase !== undefined) await writePreference('from_firebase', device.from_firebase);
+  if (cloudField !== undefined) cloud.documents.set(uid, cloudField);
+}
+
+describe('"from_firebase" moves the list the right way', () => {
+  it.each([
+    {
+      event: 'submit while online',
+      run: async () => {
+        state.cards = [new myCard({ id: 'N', boutique: 'New', point: 4n })];
+        await state.submit();
+      },
+      cloudAfter: '[{"id":"N","boutique":"New","point":4,"virtuel":true}]',
+      deviceAfter: '[{"id":"N","boutique":"New","point":4,"virtuel":true}]',
+      flagAfter: true,
+    },
+    {
+      event: 'submit while offline',
+      goOffline: true,
+      cloudBefore: one,
+      run: async () => {
+        state.cards = [new myCard({ id: 'N', boutique: 'New', point: 4n })];
+        await state.submit();
+      },
+      cloudAfter: one,
+      deviceAfter: '[{"id":"N","boutique":"New","point":4,"virtuel":true}]',
+      flagAfter: false,
+    },
+    {
+      event: 'load online with the flag false',
+      device: { mycards: three, from_firebase: false },
+      cloudBefore: one,
+      cloudAfter: three,
+      deviceAfter: three,
+      flagAfter: true,
+      cardsAfter: ['A:1', 'B:2', 'C:3'],
+    },
+    {
+      event: 'load online with the flag true and a cloud list',
+      device: { mycards: three, from_firebase: true },
+      cloudBefore: one,
+      cloudAfter: one,
+      deviceAfter: one,
+      flagAfter: true,
+      cardsAfter: ['Z:9'],
+    },
+    {
+      event: 'load online with no flag, an empty cloud list and device cards',
+      device: { mycards: three },
+      cloudBefore: '[]',
+      cloudAfter: three,
+      deviceAfter: three,
+      flagAfter: undefined,
+      cardsAfter: ['A:1', 'B:2', 'C:3'],
+    },
+    {
+      event: 'load online with the flag true, no cloud document and device cards',
+      device: { mycards: three, from_firebase: true },
+      cloudAfter: three,
+      deviceAfter: three,
+      flagAfter: true,
+      cardsAfter: ['A:1', 'B:2', 'C:3'],
+    },
+    {
+      event: 'load offline',
+      goOffline: true,
+      device: { mycards: three, from_firebase: false },
+      cloudBefore: one,
+      cloudAfter: one,
+      deviceAfter: three,
+      flagAfter: false,
+      cardsAfter: ['A:1', 'B:2', 'C:3'],
+    },
+  ])(
+    '$event',
+    async ({ device = {}, cloudBefore, goOffline, run, cloudAfter, deviceAfter, flagAfter, cardsAfter }) => {
+      await seed(device, cloudBefore);
+      online = !goOffline;
+      if (run) await run();
+      else await state.loadData();
+      expect(cloud.documents.get(uid)).toBe(cloudAfter);
+      expect(deviceText()).toBe(deviceAfter);
+      expect(flag()).toBe(flagAfter);
+      if (cardsAfter) expect(ids()).toEqual(cardsAfter);
+    },
+  );
+
+  it('writes nothing when both lists are empty', async () => {
+    await state.loadData();
+    expect(cloud.writes).toEqual([]);
+    expect(deviceText()).toBeUndefined();
+    expect(state.cards).toEqual([]);
+  });
+
+  it('merges a stored list while loading it', async () => {
+    online = false;
+    await seed({
+      mycards:
+        '[{"id":"A","boutique":"S","point":3},{"id":"A","boutique":"S2"},{"id":"A","boutique":"S","point":7}]',
+    });
+    await state.loadData();
+    expect(state.cards.map((card) => `${card.boutique}:${card.point}`)).toEqual(['S:7', 'S2:0']);
+  });
+});
+
+describe('a cloud list that does not read', () => {
+  it.each([
+    ['an element that is no card object', `[{"id":"Z","boutique":"Cloud"},"oops"]`],
+    ['a later element with a wrong type', '[{"id":"Z","boutique":"Cloud"},{"id":"Y","point":1.5}]'],
+    ['a field that is not a string', 42],
+    ['text that is not a list', '{"id":"Z"}'],
+  ])('leaves the device list whole: %s', async (_name, cloudField) => {
+    await seed({ mycards: three, from_firebase: true }, cloudField);
+    await state.loadData();
+    expect(ids()).toEqual(['A:1', 'B:2', 'C:3']);
+    expect(deviceText()).toBe(three);
+    expect(cloud.documents.get(uid)).toBe(cloudField);
+    expect(redraws).toBeGreaterThan(0);
+  });
+
+  it('leaves the device list when the cloud cannot be read', async () => {
+    await seed({ mycards: three, from_firebase: true }, one);
+    cloud.failNextRead();
+    await state.loadData();
+    expect(ids()).toEqual(['A:1', 'B:2', 'C:3']);
+    expect(cloud.documents.get(uid)).toBe(one);
+  });
+});
+
+describe('submit', () => {
+  it('says so in green and lowers profileChanged', async () => {
+    state.profileChanged = true;
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'EnregistrerAvecSucces', color: snackBarColors.green }]);
+    expect(state.profileChanged).toBe(false);
+  });
+
+  it('keeps the change on the device when the cloud write fails, and the next load uploads it', async () => {
+    await seed({ mycards: three, from_firebase: true }, three);
+    await state.loadData();
+    state.cards[0].point = 50n;
+    state.profileChanged = true;
+    cloud.failNextWrite(new Error('permission denied'));
+    await state.submit();
+
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\npermission denied', color: undefined }]);
+    expect(state.profileChanged).toBe(true);
+    expect(flag()).toBe(false);
+    expect(deviceText()).toContain('"point":50');
+    expect(cloud.documents.get(uid)).toBe(three);
+
+    const nextStart = new InfoScreenState({ showSnackBar: () => {}, later: () => {} });
+    await nextStart.loadData();
+    expect(cloud.documents.get(uid)).toContain('"point":50');
+    expect(flag()).toBe(true);
+  });
+
+  it('fails with the message when nobody is signed in', async () => {
+    accounts.user = null;
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nNo signed-in user', color: undefined }]);
+  });
+});
+
+describe('a load that cannot upload the offline list', () => {
+  it('still shows the device list, keeps it marked for upload and leaves the first-run step', async () => {
+    await seed({ mycards: three, from_firebase: false }, one);
+    cloud.failNextWrite();
+    await state.loadData();
+    expect(redraws).toBe(1);
+    expect(ids()).toEqual(['A:1', 'B:2', 'C:3']);
+    expect(flag()).toBe(false);
+    expect(readStoredPreference('fisrt_time')).toBeUndefined();
+    expect(timers).toEqual([]);
+  });
+});
+
+describe('an unreadable device list', () => {
+  it('is never uploaded over the cloud list', async () => {
+    await seed({ mycards: '[{"point":5.0}]', from_firebase: false }, one);
+    await state.loadData();
+    expect(cloud.writes).toEqual([]);
+    expect(state.cards).toEqual([]);
+    expect(redraws).toBe(1);
+  });
+});
+
+describe('changes made while the list loads', () => {
+  it('waits in changeCards and lands on the cloud list', async () => {
+    await seed({ mycards: three, from_firebase: true }, one);
+    const held = cloud.holdNextRead();
+    const load = state.loadData();
+    await held.started;
+    const change = state.changeCard(new myCard({ id: 'Z', boutique: 'Cloud shop' }), (card) => {
+      card.point += 1n;
+    });
+    held.release();
+    expect(await change).toBe(true);
+    await load;
+    expect(ids()).toEqual(['Z:10']);
+  });
+
+  it('keeps a card appended and points changed straight on the list, and submit saves them after the load', async () => {
+    await seed(
+      { mycards: '[{"id":"Z","boutique":"Cloud shop","point":5},{"id":"B","boutique":"Shop B","point":2}]' },
+      '[{"id":"B","boutique":"Shop B","point":2},{"id":"Z","boutique":"Cloud shop","point":9}]',
+    );
+    const held = cloud.holdNextRead();
+    const load = state.loadData();
+    await held.started;
+    // The user adds a card and takes 3 points from the card on screen while the cloud answers.
+    state.cards.push(new myCard({ id: 'N', boutique: 'New shop', point: 1n }));
+    state.cards[0].point -= 3n;
+    const save = state.submit();
+    held.release();
+    await load;
+    await save;
+    expect(ids()).toEqual(['B:2', 'Z:6', 'N:1']);
+    expect(cloud.documents.get(uid)).toBe(
+      '[{"id":"B","boutique":"Shop B","point":2,"virtuel":true},{"id":"Z","boutique":"Cloud shop","point":6,"virtuel":true},' +
+        '{"id":"N","boutique":"New shop","point":1,"virtuel":true}]',
+    );
+    expect(deviceText()).toBe(cloud.documents.get(uid));
+  });
+
+  it('keeps a card removed while the list loads removed', async () => {
+    await seed({ mycards: three, from_firebase: true }, three);
+    const held = cloud.holdNextRead();
+    const load = state.loadData();
+    await held.started;
+    state.cards.splice(1, 1);
+    held.release();
+    await load;
+    expect(ids()).toEqual(['A:1', 'C:3']);
+  });
+});
+
+describe('the rest of the load', () => {
+  it('fills the profile from the preferences and the display name', async () => {
+    accounts.user = signedIn('Ben Ali Omar');
+    await writePreference('phone', '0612');
+    await writePreference('sex', 'w');
+    await writePreference('birthday', '1990-04-21');
+    await state.loadData();
+    expect([state.firstName.text, state.lastName.text, state.phone.text, state.sex]).toEqual([
+      'Omar',
+      'Ben Ali ',
+      '0612',
+      'w',
+    ]);
+    expect(state.birthday?.getFullYear()).toBe(1990);
+    expect(timers).toEqual([]);
+  });
+
+  it('a new device opens the profile editor one second later when the profile is empty', async () => {
+    await state.loadData();
+    expect(readStoredPreference('fisrt_time')).toBe(false);
+    expect(timers.map((timer) => timer.ms)).toEqual([1000]);
+    expect(editorOpenings).toBe(0);
+    timers[0].action();
+    expect(editorOpenings).toBe(1);
+
+    const later = new InfoScreenState({ later: (ms, action) => timers.push({ ms, action }) });
+    await later.loadData();
+    expect(timers).toHaveLength(1);
+  });
+
+  it('pays an owed display-name update when online', async () => {
+    await writePreference('updateDisplayName', true);
+    await writePreference('FirstName', 'Omar');
+    await writePreference('LastName', 'Ben Ali');
+    await state.loadData();
+    expect(accounts.user?.displayName).toBe('Ben Ali Omar');
+    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+  });
+
+  it.each([
+    ['offline', () => (online = false)],
+    ['the update fails', () => accounts.failNext('setDisplayName', new Error('network'))],
+  ])('keeps the display-name debt when %s', async (_name, arrange) => {
+    await writePreference('updateDisplayName', true);
+    arrange();
+    await state.loadData();
+    expect(readStoredPreference('updateDisplayName')).toBe(true);
+    expect(redraws).toBe(1);
+  });
+});
