@@ -1,0 +1,82 @@
+import jsQR from 'jsqr';
+import { describe, expect, it } from 'vitest';
+import { barRuns, code128Modules, pixelsPerModule, qrSymbol } from './codeSymbols';
+
+/** Draws a symbol as an RGBA image, 4 pixels a module and a 4-module quiet zone, and decodes it. */
+function decodeQr(text: string): { data: string; bytes: number[]; version: number } | null {
+  const symbol = qrSymbol(text);
+  const scale = 4;
+  const side = (symbol.size + 8) * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const column = Math.floor(x / scale) - 4;
+      const inside = row >= 0 && column >= 0 && row < symbol.size && column < symbol.size;
+      if (inside && symbol.dark(row, column)) pixels.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  const found = jsQR(pixels, side, side);
+  return found && { data: found.data, bytes: found.binaryData, version: found.version };
+}
+
+describe('QR symbol', () => {
+  it.each([
+    ['a personal code', '8795Xq3LrT0aBcDeFgHiJkLmNoPq12879505'],
+    ['digits only', '8795123456789012345678901234879509'],
+    [
+      'a profile share text in Arabic',
+      'uid=u1^name=سارة بن علي^mail=^phone=^mobile=^sex=w^address=شارع ^ 5#^birthday=#',
+    ],
+  ])('carries %s as its UTF-8 bytes in one byte segment', (_, text) => {
+    const decoded = decodeQr(text);
+    expect(decoded?.data).toBe(text);
+    expect(decoded?.bytes).toEqual([...new TextEncoder().encode(text)]);
+  });
+
+  it.each([
+    // Byte-mode capacity at level L: version 1 holds 17 bytes, version 2 holds 32.
+    [17, 1],
+    [18, 2],
+    [32, 2],
+    [33, 3],
+  ])('takes the smallest version at level L (%i digits: version %i)', (length, version) => {
+    // Digits would fit a smaller version in numeric mode; byte mode must be used all the same.
+    expect(qrSymbol('7'.repeat(length)).version).toBe(version);
+  });
+});
+
+describe('Code 128 modules', () => {
+  it('switches to code set C for runs of digits, giving a shorter symbol than set B alone', () => {
+    const modules = code128Modules('8795abcdefghijklmnopqrstuvwxyz12879505');
+    // Set B alone: start, 38 characters, check, stop = 11 * 40 + 13.
+    expect(modules?.length).toBeLessThan(11 * 40 + 13);
+    expect(modules?.startsWith('11010010000')).toBe(false); // not Start B: digits come first
+    expect(modules?.startsWith('11010011100')).toBe(true); // Start C
+    expect(modules?.endsWith('1100011101011')).toBe(true); // Stop
+  });
+
+  it.each([[''], ['caf\u00e9'], ['8795\u00c8879505']])('refuses %j', (text) => {
+    expect(code128Modules(text)).toBeUndefined();
+  });
+});
+
+describe('drawing on whole device pixels', () => {
+  it.each([
+    // modules, target, max, expected
+    [453, 865, 940, 2], // 1.9 per module: two is nearer and still fits
+    [453, 865, 880, 1], // two would pass the maximum
+    [453, 300, 400, 1], // never below one
+    [29, 865, 865, 29],
+  ])('%i modules towards %i px (max %i) get %i px each', (modules, target, max, expected) => {
+    expect(pixelsPerModule(modules, target, max)).toBe(expected);
+  });
+
+  it('finds the bars of a module string', () => {
+    expect(barRuns('1101001')).toEqual([
+      { start: 0, width: 2 },
+      { start: 3, width: 1 },
+      { start: 6, width: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,59 @@
+import CODE128 from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO';
+import { create } from 'qrcode';
+
+/** A QR symbol's modules: `size` by `size`, `dark(row, column)` true for a black module. */
+export interface QrSymbol {
+  size: number;
+  version: number;
+  dark(row: number, column: number): boolean;
+}
+
+/**
+ * The QR symbol of `text`: its UTF-8 bytes as one byte-mode segment (never split into numeric or
+ * alphanumeric runs, so every till reads the same bytes), error correction L, the smallest version
+ * that holds them.
+ */
+export function qrSymbol(text: string): QrSymbol {
+  const bytes = new TextEncoder().encode(text);
+  const symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+  const { size } = symbol.modules;
+  return {
+    size,
+    version: symbol.version,
+    dark: (row, column) => symbol.modules.get(row, column) === 1,
+  };
+}
+
+/**
+ * The Code 128 modules of `text`, "1" for a bar and "0" for a space, with code sets A, B and C
+ * chosen and switched by the encoder. Undefined when the text holds a character outside ASCII:
+ * jsbarcode would read characters 200 to 211 as function codes, and no text of ours needs them.
+ */
+export function code128Modules(text: string): string | undefined {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are valid Code 128 data
+  if (text === '' || !/^[\x00-\x7F]+$/.test(text)) return undefined;
+  return new CODE128(text, {}).encode().data;
+}
+
+/**
+ * How many whole device pixels each module gets so that `modules` modules come closest to
+ * `targetPx` device pixels without passing `maxPx`; at least one.
+ */
+export function pixelsPerModule(modules: number, targetPx: number, maxPx: number): number {
+  const below = Math.max(1, Math.floor(targetPx / modules));
+  const above = below + 1;
+  const nearer = above * modules - targetPx < targetPx - below * modules ? above : below;
+  return nearer * modules <= maxPx ? nearer : below;
+}
+
+/** The runs of bars in a module string: start module and width in modules. */
+export function barRuns(modules: string): { start: number; width: number }[] {
+  const runs: { start: number; width: number }[] = [];
+  for (let i = 0; i < modules.length; i++) {
+    if (modules[i] !== '1') continue;
+    const start = i;
+    while (modules[i + 1] === '1') i++;
+    runs.push({ start, width: i - start + 1 });
+  }
+  return runs;
+}

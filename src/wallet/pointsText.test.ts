@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { changedBalance, readPointsText } from './pointsText';
+
+describe('reading typed points', () => {
+  it.each([
+    ['5', 5n],
+    ['+5', 5n],
+    ['-5', -5n],
+    ['007', 7n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', 0n],
+    ['1'.repeat(30), 0n],
+    ['', 0n],
+    [' 5 ', 0n],
+    ['5\n', 0n],
+    ['0x10', 0n],
+    ['1e3', 0n],
+    ['5.0', 0n],
+    ['١٢', 0n],
+    ['+', 0n],
+  ])('%j reads as %s', (text, expected) => {
+    expect(readPointsText(text)).toBe(expected);
+  });
+});
+
+describe('changing a balance', () => {
+  const max = 2n ** 63n - 1n;
+  it.each([
+    [5n, 'add', 3n, 8n],
+    [5n, 'add', 0n, 5n],
+    [5n, 'subtract', 5n, 0n],
+    [5n, 'subtract', 0n, 5n],
+    [5n, 'subtract', 6n, undefined],
+    [5n, 'add', -1n, undefined],
+    [5n, 'subtract', -1n, undefined],
+    [max - 2n, 'add', 2n, max],
+    [max - 2n, 'add', 3n, undefined],
+  ] as const)('%s %s %s gives %s', (balance, change, amount, expected) => {
+    expect(changedBalance(balance, change, amount)).toBe(expected);
+  });
+});
