@@ -12,7 +12,10 @@ const { module: cardList } = await runnerImport(resolve(root, 'src/wallet/cardLi
   logLevel: 'silent',
 });
 
-/** A stored list of `count` cards, every tenth one repeated later so the merge rule folds it. */
+/**
+ * A stored list of `count` cards, every tenth one repeated later so the merge rule folds it.
+ * @param {number} count
+ */
 function listText(count) {
   const cards = [];
   for (let i = 0; i < count; i++) {
@@ -30,7 +33,10 @@ function listText(count) {
   );
 }
 
-/** Median milliseconds of `action`, repeated until about half a second has passed. */
+/**
+ * Median milliseconds of `action`, repeated until about half a second has passed.
+ * @param {() => void} action
+ */
 function time(action) {
   const runs = [];
   const until = performance.now() + 500;
