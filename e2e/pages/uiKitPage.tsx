@@ -1,0 +1,235 @@
+/**
+ * A page that mounts the interface kit inside the same providers as the root view (theme,
+ * direction, style cache, dialog and snack-bar hosts), so browser tests can drive each piece
+ * the way a screen does. `window.uiKit` starts operations; their results are read back later.
+ */
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import StarIcon from '@mui/icons-material/Star';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { Set_App_State } from '../../src/app/AppStateNotifier';
+import { setPreferences, setScreenSize } from '../../src/app/globals';
+import { getAppState, useAppState } from '../../src/app/useAppState';
+import { isRightToLeft, localeOf } from '../../src/localization/LanguageCode';
+import { SelectDate } from '../../src/localization/SelectDate';
+import { SelectLanguage } from '../../src/localization/SelectLanguage';
+import { openBrowserPreferences } from '../../src/platform/preferencesStore';
+import { DialogHost, openDialog, openDialogCount } from '../../src/ui/dialogHost';
+import {
+  CustomAlertDialog,
+  FieldOptionItem,
+  OptionItem,
+  SelectFromFieldOptions,
+  SelectFromOptions,
+} from '../../src/ui/dialogs';
+import { FormController, MyInput, TextController } from '../../src/ui/MyInput';
+import { RegExp_Mail, RegExp_Phone } from '../../src/ui/patterns';
+import { ShowRedSnackBar, ShowSnackBar, SnackBarHost } from '../../src/ui/snackBars';
+import { ShowWait } from '../../src/ui/wait';
+
+const ltrCache = createCache({ key: 'mui', prepend: true });
+const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlPlugin] });
+
+/** Operations started by the tests, by name; `result(name)` waits for one. */
+const pending = new Map<string, Promise<unknown>>();
+const log: string[] = [];
+let redraws = 0;
+
+function start(name: string, operation: () => Promise<unknown>): void {
+  pending.set(name, operation());
+}
+
+let releaseSlow: (() => void) | undefined;
+
+/** A date as its local year, month (1-12), day, hours and minutes, for comparing across time zones. */
+function localParts(date: Date | undefined): number[] | undefined {
+  return (
+    date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()]
+  );
+}
+
+const uiKit = {
+  log,
+  redraws: () => redraws,
+  count: openDialogCount,
+  result: (name: string) => pending.get(name),
+  pickFruit: () =>
+    start('pickFruit', () =>
+      SelectFromOptions([
+        OptionItem('Apple', <StarIcon />, '#FFFFFF', 'apple'),
+        OptionItem('Pear', <StarIcon />, '#448AFF', 'pear'),
+        OptionItem(' X ', <StarIcon />, '#FFFFFF', 'x'),
+        OptionItem(
+          'A very long option text that cannot fit on one row of the picker',
+          <StarIcon />,
+          '#FFFFFF',
+          'long',
+        ),
+      ]),
+    ),
+  pickField: () =>
+    start('pickField', () =>
+      SelectFromFieldOptions([
+        FieldOptionItem('Homme', <StarIcon />, 'm'),
+        FieldOptionItem('X', <StarIcon />, 'x'),
+      ]),
+    ),
+  /** A framed dialog with a title and a close button; `backCloses` as given. */
+  openFrame: (name: string, backCloses = true, dismissible = true) =>
+    start(name, () =>
+      openDialog<string>(
+        (close) => (
+          <CustomAlertDialog
+            title={<span>{`${name} ${getAppState().localization.Annuler}`}</span>}
+            content={<span>Body of {name}</span>}
+            actions={[
+              <Button key="ok" sx={{ color: '#FFFFFF' }} onClick={() => close(`${name}-ok`)}>
+                OK {name}
+              </Button>,
+            ]}
+          />
+        ),
+        { backCloses, dismissible, onClosed: () => log.push(`closed ${name}`) },
+      ),
+    ),
+  /** done: completes at once; fail: throws; slow: completes when released. */
+  wait: (kind: 'done' | 'fail' | 'reject' | 'slow') =>
+    start(`wait-${kind}`, () =>
+      ShowWait(async () => {
+        log.push(`wait ${kind} started`);
+        if (kind === 'fail') throw new Error('operation failed');
+        if (kind === 'reject') return Promise.reject(new Error('operation rejected'));
+        if (kind === 'slow') await new Promise<void>((resolve) => (releaseSlow = resolve));
+        log.push(`wait ${kind} finished`);
+      }).then(() => log.push(`wait ${kind} gone`)),
+    ),
+  releaseSlow: () => releaseSlow?.(),
+  language: () =>
+    start('language', () =>
+      SelectLanguage((action) => {
+        action();
+        redraws++;
+      }),
+    ),
+  date: (init: { firstDate: string; initialDate?: string; lastDate: string }) =>
+    start('date', async () => {
+      const picker = new SelectDate({
+        firstDate: new Date(init.firstDate),
+        initialDate: init.initialDate === undefined ? undefined : new Date(init.initialDate),
+        lastDate: new Date(init.lastDate),
+      });
+      await picker.Show();
+      return { selected: localParts(picker.selectedDate), initial: localParts(picker.initialDate) };
+    }),
+  snack: (text: string, color?: string) => ShowSnackBar(text, { color }),
+  redSnack: (text: string) => ShowRedSnackBar(text),
+};
+
+declare global {
+  interface Window {
+    uiKit: typeof uiKit;
+  }
+}
+window.uiKit = uiKit;
+
+const email = new TextController();
+const password = new TextController('secret');
+const phone = new TextController();
+const form = new FormController();
+
+function Fields() {
+  const [valid, setValid] = useState<boolean | undefined>(undefined);
+  return (
+    <div data-testid="fields">
+      <MyInput
+        controller={email}
+        label="E-mail"
+        icon={<EmailIcon />}
+        form={form}
+        obligatoir
+        keyboard="email"
+        RegExpValidation={RegExp_Mail}
+        onchanges={(text) => log.push(`email "${text}"`)}
+        testId="email"
+      />
+      <MyInput controller={password} label="Password" icon={<LockIcon />} ispassword testId="password" />
+      <MyInput
+        controller={phone}
+        label="Phone"
+        icon={<PhoneIcon />}
+        form={form}
+        keyboard="phone"
+        RegExpValidation={RegExp_Phone}
+        testId="phone"
+      />
+      <Button sx={{ color: '#FFFFFF' }} onClick={() => setValid(form.validate())}>
+        Validate
+      </Button>
+      <span data-testid="form-valid">{String(valid)}</span>
+    </div>
+  );
+}
+
+let restorePending = true;
+
+function KitRoot() {
+  const state = useAppState();
+  if (restorePending) {
+    Set_App_State(state);
+    restorePending = false;
+  }
+  const rtl = isRightToLeft(state.language);
+  const locale = localeOf(state.language);
+  const theme = useMemo(
+    () => createTheme({ direction: rtl ? 'rtl' : 'ltr', palette: { mode: 'light' } }),
+    [rtl],
+  );
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [locale, rtl]);
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => setScreenSize(element.clientWidth, element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div ref={frame} className="app-frame">
+          <div data-testid="home" style={{ padding: 16, color: '#FFFFFF' }}>
+            {state.localization.AppName}
+          </div>
+          <Fields />
+          <DialogHost />
+          <SnackBarHost />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  // Nobody can show it yet: it must be dropped, not kept for later.
+  ShowSnackBar('Dropped before the host');
+  setPreferences(await openBrowserPreferences());
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<KitRoot />);
+}
+
+void main();

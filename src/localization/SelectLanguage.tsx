@@ -1,0 +1,38 @@
+import LanguageIcon from '@mui/icons-material/Language';
+import PublicIcon from '@mui/icons-material/Public';
+import PublicOutlinedIcon from '@mui/icons-material/PublicOutlined';
+import { Second_Color } from '../app/AppConfig';
+import { writePreference } from '../app/preferences';
+import { getAppState } from '../app/useAppState';
+import { OptionItem, SelectFromOptions } from '../ui/dialogs';
+import { snackBarColors } from '../ui/snackBars';
+import { LanguageCode, languageCodeText } from './LanguageCode';
+
+/** The chooser's rows: each language named in its own script, whatever the current language. */
+const languages = [
+  { text: 'English', Icon: PublicIcon, value: LanguageCode.lcEN },
+  { text: 'العربية', Icon: LanguageIcon, value: LanguageCode.lcAR },
+  { text: 'Français', Icon: PublicOutlinedIcon, value: LanguageCode.lcFR },
+] as const;
+
+/**
+ * Lets the user switch the interface language. A new choice is stored, applied to the whole app
+ * at once, and the calling screen is redrawn; dismissing or choosing the current one changes nothing.
+ */
+export async function SelectLanguage(redraw: (action: () => void) => void): Promise<void> {
+  const state = getAppState();
+  const current = state.localization.language;
+  const rows = languages.map(({ text, Icon, value }) => {
+    const color = value === current ? snackBarColors.blueAccent : Second_Color;
+    return OptionItem(text, <Icon sx={{ color }} />, color, value);
+  });
+  const chosen = await SelectFromOptions(rows);
+  if (chosen === undefined || chosen === current) return;
+  try {
+    await writePreference('LanguageCode', languageCodeText(chosen));
+  } catch {
+    // A store that cannot write (full, or gone) keeps the old language for the next start only.
+  }
+  state.updateLanguage(chosen);
+  redraw(() => {});
+}
