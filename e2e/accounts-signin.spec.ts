@@ -1,4 +1,4 @@
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { createAccount, signInThroughApp } from './support/session';
 
 test('an existing account signs in and the main screen replaces the authentication screen', async ({ page }) => {

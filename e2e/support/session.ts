@@ -1,4 +1,6 @@
 /** Accounts for browser tests: created straight in the local Auth emulator, signed in through the app. */
+import type { Page } from '@playwright/test';
+
 let counter = 0;
 
 /** A fresh address per call, unique across test workers. */

@@ -74,8 +74,18 @@ export function AuthenticationScreeen() {
           sx={{ width: signIn ? W / 2 : W * 0.3, height: 'auto', alignSelf: 'center', my: 1 }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 3, mb: 1 }}>
-          <ModeTab label={localization.SeConnecter} selected={signIn} onTap={() => state.setMode(true)} />
-          <ModeTab label={localization.Inscription} selected={!signIn} onTap={() => state.setMode(false)} />
+          <ModeTab
+            testId="auth-mode-signin"
+            label={localization.SeConnecter}
+            selected={signIn}
+            onTap={() => state.setMode(true)}
+          />
+          <ModeTab
+            testId="auth-mode-signup"
+            label={localization.Inscription}
+            selected={!signIn}
+            onTap={() => state.setMode(false)}
+          />
         </Box>
         <MyInput
           controller={state.email}
@@ -185,9 +195,11 @@ export function AuthenticationScreeen() {
 }
 
 /** One half of the mode switch: the selected mode bold and larger. */
-function ModeTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function ModeTab(props: { label: string; selected: boolean; onTap: () => void; testId: string }) {
+  const { label, selected, onTap, testId } = props;
   return (
     <ButtonBase
+      data-testid={testId}
       onClick={onTap}
       aria-pressed={selected}
       sx={{

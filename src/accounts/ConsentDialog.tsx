@@ -57,6 +57,7 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
           disabled={!ticked}
           onClick={() => close(true)}
           sx={{
+            textTransform: 'none',
             bgcolor: blue,
             color: Second_Color,
             '&.Mui-disabled': { bgcolor: grey, color: Second_Color },
@@ -69,7 +70,7 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
           variant="contained"
           startIcon={<BlockIcon />}
           onClick={() => close(false)}
-          sx={{ bgcolor: red, color: Second_Color }}
+          sx={{ textTransform: 'none', bgcolor: red, color: Second_Color }}
         >
           {localization.Refuser}
         </Button>,

@@ -3,7 +3,6 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { arSD, enUS, frFR } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { LanguageCode, localeOf } from '../localization/LanguageCode';
 import { DialogHost } from '../ui/dialogHost';
@@ -18,7 +17,10 @@ import { useAppState } from './useAppState';
 let restorePending = true;
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
-const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
+// No stylis prefixer here: the one of the top-level stylis package (4.4) cannot work on the
+// elements that emotion's own stylis (4.2) builds, and throws on "::placeholder" rules, which every
+// text field has. The browsers the app runs on need no vendor prefixes.
+const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlPlugin] });
 
 function cacheFor(rtl: boolean): EmotionCache {
   return rtl ? rtlCache : ltrCache;
