@@ -1,4 +1,305 @@
+import CakeIcon from '@mui/icons-material/Cake';
+import CancelIcon from '@mui/icons-material/Cancel';
+import ClearIcon from '@mui/icons-material/Clear';
+import FemaleIcon from '@mui/icons-material/Female';
+import HomeIcon from '@mui/icons-material/Home';
+import LocalPhoneIcon from '@mui/icons-material/LocalPhone';
+import MaleIcon from '@mui/icons-material/Male';
+import ManIcon from '@mui/icons-material/Man';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import SaveIcon from '@mui/icons-material/Save';
+import WcIcon from '@mui/icons-material/Wc';
+import WomanIcon from '@mui/icons-material/Woman';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useAppState } from '../app/useAppState';
+import { useScreenSize } from '../app/useScreenSize';
+import { SelectDate } from '../localization/SelectDate';
+import { accounts } from '../platform/accounts';
+import { openDialog } from '../ui/dialogHost';
+import {
+  CustomAlertDialog,
+  FieldOptionItem,
+  HeaderPieceItem,
+  SelectFromFieldOptions,
+  suffixiconaction,
+} from '../ui/dialogs';
+import { MyInput } from '../ui/MyInput';
+import { RegExp_NoCaretNoHash, RegExp_Phone } from '../ui/patterns';
+import { ShowSnackBar } from '../ui/snackBars';
+import { DateTimeToDateFormat } from '../ui/textHelpers';
+import { ShowWait } from '../ui/wait';
 import type { InfoScreenState } from './InfoScreenState';
+import {
+  cancelProfileEdits,
+  canSaveProfile,
+  clearBirthday,
+  clearSex,
+  fillEmptyNames,
+  isProfileValid,
+  markProfileChanged,
+  pickBirthday,
+  pickSex,
+  storeProfile,
+} from './profileEditing';
 
-// Placeholder until the profile editor lands.
-export async function EditProfil(_state: InfoScreenState): Promise<void> {}
+/**
+ * Opens the profile editor and waits until it has closed, however it closed; then the main
+ * screen redraws. A tap outside closes it and keeps the unsaved edits on screen.
+ */
+export async function EditProfil(state: InfoScreenState): Promise<void> {
+  await openDialog<never>((close) => <ProfileEditor state={state} onClose={() => close()} />);
+  state.redraw();
+}
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+const blue = '#2196F3';
+const disabledGrey = '#9E9E9E';
+
+function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: () => void }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { localization } = useAppState();
+  const changed = () => markProfileChanged(state);
+
+  const chooseSex = async () => {
+    blurFocus();
+    const picked = await SelectFromFieldOptions([
+      FieldOptionItem(localization.Translate('Homme'), <ManIcon />, 'm'),
+      FieldOptionItem(localization.Translate('Femme'), <WomanIcon />, 'w'),
+    ]);
+    pickSex(state, picked);
+  };
+
+  const chooseBirthday = async () => {
+    blurFocus();
+    const picker = new SelectDate({
+      firstDate: new Date(1900, 0, 1),
+      initialDate: state.birthday ?? new Date(),
+      lastDate: new Date(),
+    });
+    await picker.Show();
+    pickBirthday(state, picker.selectedDate);
+  };
+
+  const save = async () => {
+    blurFocus();
+    fillEmptyNames(state);
+    if (!isProfileValid(state)) {
+      ShowSnackBar(localization.Translate('SvpVerifierVosInformation'), { context: 'EditProfil' });
+      return;
+    }
+    await ShowWait(() => storeProfile(state));
+    onClose();
+  };
+
+  const cancel = () => {
+    cancelProfileEdits(state);
+    onClose();
+  };
+
+  const sexLabel = state.sex === 'm' ? 'Homme' : state.sex === 'w' ? 'Femme' : 'Genre';
+  const sexIcon = state.sex === 'm' ? <MaleIcon /> : state.sex === 'w' ? <FemaleIcon /> : <WcIcon />;
+
+  return (
+    <CustomAlertDialog
+      title={<ProfileTitle />}
+      content={
+        <Box data-testid="profile-editor" sx={{ display: 'flex', flexDirection: 'column' }}>
+          <MyInput
+            controller={state.firstName}
+            label={localization.Translate('Nom')}
+            icon={<PersonIcon />}
+            keyboard="name"
+            RegExpValidation={RegExp_NoCaretNoHash}
+            onchanges={changed}
+            testId="profile-first-name"
+          />
+          <MyInput
+            controller={state.lastName}
+            label={localization.Translate('Prenom')}
+            icon={<PersonIcon />}
+            keyboard="name"
+            RegExpValidation={RegExp_NoCaretNoHash}
+            onchanges={changed}
+            testId="profile-last-name"
+          />
+          <MyInput
+            controller={state.mobile}
+            label={localization.Translate('NumeroDeMobile')}
+            icon={<PhoneAndroidIcon />}
+            keyboard="phone"
+            RegExpValidation={RegExp_Phone}
+            onchanges={changed}
+            testId="profile-mobile"
+          />
+          <MyInput
+            controller={state.phone}
+            label={localization.Translate('NumeroDeTelephone')}
+            icon={<LocalPhoneIcon />}
+            keyboard="phone"
+            RegExpValidation={RegExp_Phone}
+            onchanges={changed}
+            testId="profile-phone"
+          />
+          <MyInput
+            controller={state.address}
+            label={localization.Translate('Adresse')}
+            icon={<HomeIcon />}
+            keyboard="streetAddress"
+            RegExpValidation={RegExp_NoCaretNoHash}
+            onchanges={changed}
+            testId="profile-address"
+          />
+          <Box data-testid="profile-sex">
+            <HeaderPieceItem
+              text={localization.Translate(sexLabel)}
+              icon={sexIcon}
+              onTap={() => void chooseSex()}
+              button={suffixiconaction({
+                icon: <ClearIcon />,
+                label: localization.Translate('Annuler'),
+                onPressed: () => clearSex(state),
+              })}
+            />
+          </Box>
+          <Box data-testid="profile-birthday">
+            <HeaderPieceItem
+              text={
+                state.birthday
+                  ? DateTimeToDateFormat(state.birthday)
+                  : localization.Translate('DateDeNaissance')
+              }
+              icon={<CakeIcon />}
+              onTap={() => void chooseBirthday()}
+              button={suffixiconaction({
+                icon: <ClearIcon />,
+                label: localization.Translate('Annuler'),
+                onPressed: () => clearBirthday(state),
+              })}
+            />
+          </Box>
+        </Box>
+      }
+      actions={[
+        <EditorButton
+          key="save"
+          label={localization.Translate('Enregistrer')}
+          icon={<SaveIcon />}
+          color={blue}
+          disabled={!canSaveProfile(state)}
+          onClick={() => void save()}
+        />,
+        <EditorButton
+          key="cancel"
+          label={localization.Translate('Annuler')}
+          icon={<CancelIcon />}
+          color={Default_Color}
+          onClick={cancel}
+        />,
+      ]}
+    />
+  );
+}
+
+function EditorButton(props: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={props.icon}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={{
+        bgcolor: props.color,
+        color: Second_Color,
+        border: `1px solid ${Second_Color}`,
+        borderRadius: '20px',
+        textTransform: 'none',
+        '&.Mui-disabled': { bgcolor: disabledGrey, color: Second_Color },
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+/** The user's photo tile beside the display name and the e-mail address. */
+function ProfileTitle() {
+  const user = accounts().currentUser();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <PhotoTile url={user?.photoURL ?? null} />
+      <Box sx={{ minWidth: 0 }}>
+        <Box
+          data-testid="profile-display-name"
+          sx={{ fontSize: '1.15rem', fontWeight: 500, overflowWrap: 'anywhere' }}
+        >
+          {user?.displayName ?? ''}
+        </Box>
+        <Box data-testid="profile-email" sx={{ fontSize: '0.85rem', overflowWrap: 'anywhere' }}>
+          {user?.email ?? ''}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Loading: a white spinner; loaded: the photo; no photo or a failed load: the white user symbol. */
+function PhotoTile({ url }: { url: string | null }) {
+  const { width: W } = useScreenSize();
+  const [loaded, setLoaded] = useState<{ url: string; ok: boolean } | undefined>(undefined);
+  const side = 0.14 * W;
+  const status = url === null ? 'failed' : loaded?.url !== url ? 'loading' : loaded.ok ? 'loaded' : 'failed';
+  return (
+    <Box
+      data-testid="profile-photo"
+      data-status={status}
+      sx={{
+        width: side,
+        height: side,
+        flexShrink: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        border: `2px solid ${Second_Color}`,
+        // Written left to right: the right-to-left style makes the top-right corner the square one.
+        borderRadius: '0 12px 12px 12px',
+        bgcolor: Default_Color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url !== null && (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          onLoad={() => setLoaded({ url, ok: true })}
+          onError={() => setLoaded({ url, ok: false })}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: 'auto',
+            visibility: status === 'loaded' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+      {status === 'loading' && <CircularProgress size={side * 0.5} sx={{ color: Second_Color }} />}
+      {status === 'failed' && <PersonIcon sx={{ color: Second_Color, fontSize: side * 0.7 }} />}
+    </Box>
+  );
+}

@@ -1,6 +1,241 @@
-import { accounts } from '../platform/accounts';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import LanguageIcon from '@mui/icons-material/Language';
+import PersonIcon from '@mui/icons-material/Person';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import ShareIcon from '@mui/icons-material/Share';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { createSvgIcon } from '@mui/material/utils';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useAppState } from '../app/useAppState';
+import { useScreenSize } from '../app/useScreenSize';
+import { SelectLanguage } from '../localization/SelectLanguage';
+import { BannerView } from '../services/banner';
+import { myPubs } from '../services/myPubs';
+import { PromotionsStrip } from '../services/PromotionsStrip';
+import { CardListView } from './CardListView';
+import { InfoScreenState, type TabType } from './InfoScreenState';
+import { openCodeDialog } from './personalCode';
 
-/** The main screen of a signed-in user. */
+const BarcodeIcon = createSvgIcon(
+  <path d="M2 4h2v16H2zm3 0h1v16H5zm2 0h3v16H7zm4 0h1v16h-1zm2 0h2v16h-2zm3 0h1v16h-1zm2 0h1v16h-1zm2 0h2v16h-2z" />,
+  'Barcode',
+);
+
+/** The four tabs, in the order of the navigation bar. */
+const tabs: { type: TabType; label: string; icon: ReactNode }[] = [
+  { type: 'qr', label: 'QRCode', icon: <QrCode2Icon /> },
+  { type: 'barre', label: 'CodeABar', icon: <BarcodeIcon /> },
+  { type: 'partage', label: 'Partager', icon: <ShareIcon /> },
+  { type: 'cardes', label: 'Cartes', icon: <CreditCardIcon /> },
+];
+
+const unselectedGrey = '#9E9E9E';
+const headerHeight = 56;
+const navigationHeight = 56;
+
+/**
+ * The one state object of this screen. Started when the screen is first inserted and disposed
+ * when it is removed; React's development double run of effects (remove, insert again at once)
+ * neither starts it twice nor disposes it under a screen that stays.
+ */
+function useScreenState(): InfoScreenState {
+  const [holder] = useState(() => ({
+    state: new InfoScreenState(),
+    started: false,
+    pendingDispose: undefined as ReturnType<typeof setTimeout> | undefined,
+  }));
+  useEffect(() => {
+    clearTimeout(holder.pendingDispose);
+    holder.pendingDispose = undefined;
+    if (!holder.started) {
+      holder.started = true;
+      holder.state.start();
+    }
+    return () => {
+      holder.pendingDispose = setTimeout(() => holder.state.dispose(), 0);
+    };
+  }, [holder]);
+  return holder.state;
+}
+
+/** The main screen of a signed-in user: the codes, the card list, promotions and banner, four tabs. */
 export function InfoScreen() {
-  return <div data-testid="info-screen">{accounts().currentUser()?.email ?? ''}</div>;
+  const state = useScreenState();
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { localization } = useAppState();
+  const { width: W, height: H } = useScreenSize();
+  const position = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.type === state.type),
+  );
+  const onCodeTab = state.type !== 'cardes';
+
+  return (
+    <Box
+      data-testid="info-screen"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: Default_Color }}
+    >
+      <Header state={state} />
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box data-testid="main-area" sx={{ flex: '9 1 0', minHeight: 0, overflow: 'hidden' }}>
+          {onCodeTab ? (
+            <CodePanel state={state} />
+          ) : (
+            <Box sx={{ pt: 1 }}>
+              <CardListView cards={state.cards} onTap={(card) => void state.cardtap(card)} />
+            </Box>
+          )}
+        </Box>
+        {myPubs.pubs.length > 0 && (
+          <Box sx={{ flex: '2 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
+            <PromotionsStrip height={0.12 * H} />
+          </Box>
+        )}
+        {state.banner && (
+          <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+            <BannerView banner={state.banner} />
+          </Box>
+        )}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={position}
+        sx={{ height: navigationHeight, flexShrink: 0, bgcolor: Default_Color }}
+      >
+        {tabs.map((tab) => (
+          <BottomNavigationAction
+            key={tab.type}
+            label={localization.Translate(tab.label)}
+            icon={tab.icon}
+            // A tap on the current tab stores it again, so the tap is taken here, not as a change.
+            onClick={() => void state.changeTab(tab.type)}
+            sx={{
+              color: unselectedGrey,
+              minWidth: 0,
+              px: 0.5,
+              '&.Mui-selected': { color: Second_Color, pt: '6px' },
+              pt: '6px',
+              '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
+              // The same type size selected or not: the items never shift.
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: '0.75rem',
+                transition: 'none',
+                whiteSpace: 'nowrap',
+              },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+function Header({ state }: { state: InfoScreenState }) {
+  const { localization } = useAppState();
+  const { width: W } = useScreenSize();
+  const iconSx = { fontSize: 0.08 * W, color: Second_Color };
+  const action =
+    state.type === 'partage' ? (
+      <IconButton
+        aria-label={localization.Translate('Profil')}
+        onClick={() => void state.EditProfil()}
+        sx={{ p: 0 }}
+      >
+        <PersonIcon sx={iconSx} />
+      </IconButton>
+    ) : state.type === 'cardes' ? (
+      <IconButton
+        aria-label={localization.Translate('Ajouter')}
+        onClick={() => void state.AddCart()}
+        sx={{ p: 0 }}
+      >
+        <AddCircleOutlineIcon sx={iconSx} />
+      </IconButton>
+    ) : null;
+  return (
+    <Box
+      component="header"
+      data-testid="main-header"
+      sx={{
+        position: 'relative',
+        height: headerHeight,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        bgcolor: Default_Color,
+      }}
+    >
+      <Box
+        component="img"
+        src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
+        alt=""
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          pointerEvents: 'none',
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <Box sx={{ width: 0.01 * W }} />
+        <IconButton
+          data-testid="language-button"
+          aria-label={localization.Translate('Langue')}
+          onClick={() => void SelectLanguage(state.redraw)}
+          sx={{ p: 0 }}
+        >
+          <LanguageIcon sx={iconSx} />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }} data-testid="header-action">
+        {action}
+        <Box sx={{ width: 0.01 * W }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The white panel holding the tab's code; a tap on the code shows it on its own. */
+function CodePanel({ state }: { state: InfoScreenState }) {
+  const { localization } = useAppState();
+  const { width: W, height: H } = useScreenSize();
+  const label = tabs.find((tab) => tab.type === state.type)?.label ?? 'Partager';
+  const panelHeight = (state.type === 'barre' ? 0.2 : 0.4) * H;
+  const enlarge = () => void openCodeDialog(state.codeView());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ height: 0.17 * H, flexShrink: 0 }} />
+      <Box
+        data-testid="code-panel"
+        sx={{
+          width: 0.8 * W,
+          height: panelHeight,
+          boxSizing: 'border-box',
+          bgcolor: Second_Color,
+          border: `1px solid ${Second_Color}`,
+          // Written left to right: the right-to-left style makes the top-right corner the square one.
+          borderRadius: '0 20px 20px 20px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          transition: 'height 500ms ease',
+        }}
+      >
+        <ButtonBase onClick={enlarge} aria-label={localization.Translate(label)} sx={{ display: 'block' }}>
+          {state.codeView()}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,232 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CancelIcon from '@mui/icons-material/Cancel';
+import DeleteIcon from '@mui/icons-material/Delete';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import TollIcon from '@mui/icons-material/Toll';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import { type ReactNode, useState } from 'react';
+import { Default_Color, Second_Color } from '../app/AppConfig';
+import { getAppState, useAppState } from '../app/useAppState';
+import { openDialog } from '../ui/dialogHost';
+import { CustomAlertDialog, OptionItem, SelectFromOptions } from '../ui/dialogs';
+import { MyInput, TextController } from '../ui/MyInput';
+import { RegExp_int } from '../ui/patterns';
+import { ShowRedSnackBar } from '../ui/snackBars';
+import { ShowWait } from '../ui/wait';
+import { type CardMenuDialogs, type CardMenuValue, runCardMenu } from './cardOperations';
+import { cardCodeData, cardShareData } from './codeTexts';
 import type { InfoScreenState } from './InfoScreenState';
 import type { myCard } from './myCard';
+import { openCodeDialog, QrCodeCanvas } from './personalCode';
+import { changedBalance, type PointsChange, readPointsText } from './pointsText';
 
-// Placeholder until the card menu lands.
-export async function cardtap(_state: InfoScreenState, _card: myCard): Promise<void> {}
+const blue = '#2196F3';
+
+function translate(key: string): string {
+  return getAppState().localization.Translate(key);
+}
+
+const menuRows: Record<CardMenuValue, { key: string; icon: () => ReactNode }> = {
+  'coins+': { key: 'AjouterDesPoints', icon: () => <AddCircleOutlineIcon /> },
+  'coins-': { key: 'SoustraireDesPoints', icon: () => <RemoveCircleOutlineIcon /> },
+  delete: { key: 'SupprimerLaCarte', icon: () => <DeleteIcon /> },
+};
+
+const screenDialogs: CardMenuDialogs = {
+  chooseAction: (_card, values) =>
+    SelectFromOptions(
+      values.map((value) =>
+        OptionItem(translate(menuRows[value].key), menuRows[value].icon(), Second_Color, value),
+      ),
+    ),
+  askPoints: (card, change) =>
+    openDialog<bigint>((close) => <PointsDialog card={card} change={change} onDone={close} />),
+  confirmDelete: async (card) =>
+    (await openDialog<boolean>((close) => <DeleteConfirmation card={card} onDone={close} />)) === true,
+  wait: (operation) => ShowWait(operation),
+  refuse: () => ShowRedSnackBar(translate('ValeurIncorrect')),
+};
+
+/** Opens the card menu for one card and carries out the chosen action. */
+export function cardtap(state: InfoScreenState, card: myCard): Promise<void> {
+  return runCardMenu(state, card, screenDialogs);
+}
+
+/** The card's code for a shop's till, built when its dialog opens. */
+export function getcardcodedata(card: myCard): string {
+  return cardCodeData(card);
+}
+
+/** The card's share text with the user's details, built when its dialog opens. */
+export function getcardsharedata(card: myCard): string {
+  return cardShareData(card);
+}
+
+/** Shows the card's code as a QR code; a tap on it or outside closes it. */
+export function showCardCode(card: myCard): Promise<void> {
+  const text = getcardcodedata(card);
+  return openCodeDialog(<QrCodeCanvas text={text} testId="card-code" />);
+}
+
+/** Shows the card's share text as a QR code; a tap on it or outside closes it. */
+export function showCardShare(card: myCard): Promise<void> {
+  const text = getcardsharedata(card);
+  return openCodeDialog(<QrCodeCanvas text={text} testId="card-share" />);
+}
+
+/** A dialog button: coloured, with its icon, white text and a white edge so it shows on the frame. */
+function DialogButton(props: { label: string; icon: ReactNode; color: string; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={props.icon}
+      onClick={props.onClick}
+      sx={{
+        bgcolor: props.color,
+        color: Second_Color,
+        border: `1px solid ${Second_Color}`,
+        borderRadius: '20px',
+        textTransform: 'none',
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+function DialogTitle({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+/** "Carte : <shop>" with the shop name as stored, never looked up. */
+function CardLine({ card }: { card: myCard }) {
+  const { localization } = useAppState();
+  return (
+    <Box sx={{ my: 1.5 }}>
+      {localization.Translate('Carte')} : {card.boutique}
+    </Box>
+  );
+}
+
+/**
+ * Asks how many points to add or subtract. A refused amount (more than the balance, negative,
+ * or a sum beyond 64 bits) shows the red refusal and selects the text for retyping.
+ */
+function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amount?: bigint) => void }) {
+  const { card, change, onDone } = props;
+  const { localization } = useAppState();
+  const [field] = useState(() => new TextController());
+  const adding = change === 'add';
+
+  const confirm = () => {
+    const amount = readPointsText(field.text);
+    if (changedBalance(card.point, change, amount) === undefined) {
+      ShowRedSnackBar(localization.Translate('ValeurIncorrect'));
+      field.selectAll();
+      return;
+    }
+    onDone(amount);
+  };
+
+  return (
+    <CustomAlertDialog
+      title={
+        <DialogTitle
+          icon={adding ? <AddCircleOutlineIcon /> : <RemoveCircleOutlineIcon />}
+          text={localization.Translate(adding ? 'AjouterDesPoints' : 'SoustraireDesPoints')}
+        />
+      }
+      content={
+        <Box>
+          <Divider sx={{ borderColor: Second_Color }} />
+          <CardLine card={card} />
+          <MyInput
+            controller={field}
+            label={localization.Translate('Points')}
+            icon={<TollIcon />}
+            keyboard="number"
+            RegExpValidation={RegExp_int}
+            autofocus
+            testId="points-field"
+          />
+        </Box>
+      }
+      actions={
+        adding
+          ? [
+              <DialogButton
+                key="add"
+                label={localization.Translate('Ajouter')}
+                icon={<AddCircleOutlineIcon />}
+                color={blue}
+                onClick={confirm}
+              />,
+              <DialogButton
+                key="cancel"
+                label={localization.Translate('Annuler')}
+                icon={<CancelIcon />}
+                color={Default_Color}
+                onClick={() => onDone()}
+              />,
+            ]
+          : [
+              <DialogButton
+                key="subtract"
+                label={localization.Translate('Soustraire')}
+                icon={<RemoveCircleOutlineIcon />}
+                color={Default_Color}
+                onClick={confirm}
+              />,
+              <DialogButton
+                key="cancel"
+                label={localization.Translate('Annuler')}
+                icon={<CancelIcon />}
+                color={blue}
+                onClick={() => onDone()}
+              />,
+            ]
+      }
+    />
+  );
+}
+
+function DeleteConfirmation(props: { card: myCard; onDone: (yes?: boolean) => void }) {
+  const { card, onDone } = props;
+  const { localization } = useAppState();
+  return (
+    <CustomAlertDialog
+      title={<DialogTitle icon={<WarningAmberIcon />} text={localization.Translate('Avertissement')} />}
+      content={
+        <Box>
+          <Divider sx={{ borderColor: Second_Color }} />
+          <CardLine card={card} />
+          <Box>{localization.Translate('EtesVousSurVouloirSupprimer')}</Box>
+        </Box>
+      }
+      actions={[
+        <DialogButton
+          key="delete"
+          label={localization.Translate('Supprimer')}
+          icon={<DeleteIcon />}
+          color={Default_Color}
+          onClick={() => onDone(true)}
+        />,
+        <DialogButton
+          key="cancel"
+          label={localization.Translate('Annuler')}
+          icon={<CancelIcon />}
+          color={blue}
+          onClick={() => onDone()}
+        />,
+      ]}
+    />
+  );
+}
