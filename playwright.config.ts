@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/harness';
 
+// One output folder per run, so runs started side by side do not clear each other's results.
+process.env.TARVO_RUN_ID ??= String(process.pid);
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/run-${process.env.TARVO_RUN_ID}`,
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
