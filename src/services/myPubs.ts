@@ -1,3 +1,7 @@
+import { preferences } from '../app/globals';
+import { readStoredPreference, writePreference } from '../app/preferences';
+import { settings } from '../app/settings';
+
 /** One promotion. */
 export interface myPub {
   raison: string;
@@ -5,8 +9,105 @@ export interface myPub {
   url: string;
 }
 
+/** A stored or downloaded promotions text that is not a JSON array of promotion objects. */
+export class PromotionsFormatError extends Error {
+  override name = 'PromotionsFormatError';
+}
+
+function promotionField(object: Record<string, unknown>, key: keyof myPub, index: number): string {
+  const value = object[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    throw new PromotionsFormatError(`Promotion ${index}: "${key}" is not a text`);
+  }
+  return value;
+}
+
+/**
+ * Reads a promotions text into `into`, in order. Fails at the first element that is not a
+ * promotion object; the promotions read before it stay in `into`.
+ */
+export function readPromotions(text: string, into: myPub[]): void {
+  const list: unknown = JSON.parse(text.trim() === '' ? '[]' : text);
+  if (!Array.isArray(list)) throw new PromotionsFormatError('The promotions are not a JSON array');
+  list.forEach((item: unknown, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new PromotionsFormatError(`Promotion ${index} is not an object`);
+    }
+    const object = item as Record<string, unknown>;
+    into.push({
+      raison: promotionField(object, 'raison', index),
+      photo: promotionField(object, 'photo', index),
+      url: promotionField(object, 'url', index),
+    });
+  });
+}
+
+/** The stored form of a promotions list: a JSON array of objects with the three keys. */
+export function promotionsText(pubs: readonly myPub[]): string {
+  return JSON.stringify(pubs.map(({ raison, photo, url }) => ({ raison, photo, url })));
+}
+
+export interface PromotionsSource {
+  /** The address of the promotions list; empty when the deployment has none. */
+  url: string;
+  /** The answer's text; fails on a lost connection or an error status. */
+  fetchText(url: string): Promise<string>;
+  store(text: string): Promise<void>;
+}
+
+async function fetchText(url: string): Promise<string> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`Promotions answered ${response.status}`);
+  return response.text();
+}
+
+let source: PromotionsSource = {
+  url: settings.promotionsUrl,
+  fetchText,
+  store: (text) => writePreference('myPubs', text),
+};
+
+/** Replaces where the promotions come from and where they are kept (tests). */
+export function setPromotionsSource(next: PromotionsSource): void {
+  source = next;
+}
+
+/**
+ * Downloads the promotions list and keeps it for the next start. A download that fails or is not
+ * a valid list leaves the stored list as it is.
+ */
+export async function downloadPromotions(from: PromotionsSource = source): Promise<boolean> {
+  if (!from.url) return false;
+  const downloaded: myPub[] = [];
+  try {
+    readPromotions(await from.fetchText(from.url), downloaded);
+  } catch {
+    return false;
+  }
+  await from.store(promotionsText(downloaded));
+  return true;
+}
+
 /** The promotions shown on the main screen, read from the "myPubs" preference at startup. */
 export const myPubs = {
   pubs: [] as myPub[],
-  async load(): Promise<void> {},
+  /** The download started by the last `load` (tests wait for it). */
+  download: Promise.resolve(false) as Promise<boolean>,
+
+  /** Rebuilds `pubs` from the stored list, then starts downloading the list for the next start. */
+  async load(): Promise<void> {
+    myPubs.pubs = [];
+    const stored = readStoredPreference('myPubs');
+    // Read first: the download replaces the stored list only for the next start.
+    myPubs.download = downloadPromotions().catch(() => false);
+    if (stored === undefined && storedAsOtherType()) {
+      throw new PromotionsFormatError('The stored promotions are not a text');
+    }
+    readPromotions(stored ?? '', myPubs.pubs);
+  },
 };
+
+function storedAsOtherType(): boolean {
+  return preferences?.getBool('myPubs') !== undefined || preferences?.getInt('myPubs') !== undefined;
+}

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPreferences } from '../app/globals';
+import { readStoredPreference } from '../app/preferences';
+import { MemoryBackedPreferences, type PreferencesStore } from '../platform/preferencesStore';
+import { MemoryBackend } from '../testing/memoryBackend';
+import { myPubs, PromotionsFormatError, setPromotionsSource } from './myPubs';
+
+const coffee = { raison: 'Coffee', photo: 'https://img.test/c.png', url: 'https://shop.test/c' };
+const books = { raison: 'Books', photo: 'https://img.test/b.png', url: 'https://shop.test/b' };
+const feed = JSON.stringify([coffee, books]);
+
+let store: PreferencesStore;
+let download: () => Promise<string>;
+
+beforeEach(() => {
+  store = new MemoryBackedPreferences(new MemoryBackend());
+  setPreferences(store);
+  download = async () => feed;
+  setPromotionsSource({
+    url: 'https://promotions.test/list',
+    fetchText: () => download(),
+    store: (text) => store.setString('myPubs', text),
+  });
+});
+
+describe('myPubs.load', () => {
+  it.each([
+    ['absent', undefined, []],
+    ['empty', '', []],
+    ['an empty array', '[]', []],
+    ['two promotions', JSON.stringify([coffee, books]), [coffee, books]],
+    [
+      'one without "url" and one with nulls and other keys',
+      '[{"raison":"A","photo":"p"},{"raison":null,"photo":null,"url":"u","extra":1}]',
+      [
+        { raison: 'A', photo: 'p', url: '' },
+        { raison: '', photo: '', url: 'u' },
+      ],
+    ],
+  ])('reads %s', async (_, stored, expected) => {
+    if (stored !== undefined) await store.setString('myPubs', stored);
+    await myPubs.load();
+    expect(myPubs.pubs).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', 'promotions', []],
+    ['an object', '{"raison":"A"}', []],
+    [
+      'an array whose third element is not an object',
+      JSON.stringify([coffee, books, 'x', coffee]),
+      [coffee, books],
+    ],
+    [
+      'an array with a number as title',
+      '[{"raison":"A"},{"raison":5}]',
+      [{ raison: 'A', photo: '', url: '' }],
+    ],
+  ])('fails on %s, keeping the promotions read before the fault', async (_, stored, kept) => {
+    await store.setString('myPubs', stored);
+    await expect(myPubs.load()).rejects.toThrow();
+    expect(myPubs.pubs).toEqual(kept);
+  });
+
+  it('fails when the stored value is not a text', async () => {
+    await store.setBool('myPubs', true);
+    await expect(myPubs.load()).rejects.toBeInstanceOf(PromotionsFormatError);
+    expect(myPubs.pubs).toEqual([]);
+  });
+
+  it('starts from an empty list at every load', async () => {
+    download = () => Promise.reject(new TypeError('Failed to fetch'));
+    await store.setString('myPubs', JSON.stringify([coffee]));
+    await myPubs.load();
+    await myPubs.load();
+    expect(myPubs.pubs).toEqual([coffee]);
+  });
+});
+
+describe('the downloaded promotions', () => {
+  it('are kept for the next start, not shown in this one', async () => {
+    await myPubs.load();
+    expect(await myPubs.download).toBe(true);
+    expect(myPubs.pubs).toEqual([]);
+    expect(JSON.parse(readStoredPreference('myPubs') ?? '')).toEqual([coffee, books]);
+    await myPubs.load();
+    expect(myPubs.pubs).toEqual([coffee, books]);
+  });
+
+  it('are kept in the stored form, other keys dropped', async () => {
+    download = async () => '[{"raison":"A","extra":true}]';
+    await myPubs.load();
+    await myPubs.download;
+    expect(readStoredPreference('myPubs')).toBe('[{"raison":"A","photo":"","url":""}]');
+  });
+
+  it.each([
+    ['not JSON', async () => '<html>error</html>'],
+    ['not an array', async () => '{"raison":"A"}'],
+    ['an array with a bad element', async () => JSON.stringify([coffee, 3])],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('never replace a good stored list with %s', async (_, failing) => {
+    const good = JSON.stringify([books]);
+    await store.setString('myPubs', good);
+    download = failing;
+    await myPubs.load();
+    expect(await myPubs.download).toBe(false);
+    expect(readStoredPreference('myPubs')).toBe(good);
+    expect(myPubs.pubs).toEqual([books]);
+  });
+
+  it('replace a broken stored list, which still fails this start', async () => {
+    await store.setString('myPubs', 'broken');
+    await expect(myPubs.load()).rejects.toThrow();
+    await myPubs.download;
+    await myPubs.load();
+    expect(myPubs.pubs).toEqual([coffee, books]);
+  });
+});
