@@ -98,7 +98,7 @@ export async function getBytes(url: string): Promise<Uint8Array> {
 
 /** Where taps reach the page: the worker's messages, and a handler to give them to. */
 export interface TapSource {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: Event) => void): void;
 }
 
 /**
@@ -111,7 +111,8 @@ export class TapRelay {
 
   constructor(source: TapSource | undefined) {
     source?.addEventListener('message', (event) => {
-      if (isNotificationTapMessage(event.data)) this.tapped(event.data);
+      const { data } = event as MessageEvent<unknown>;
+      if (isNotificationTapMessage(data)) this.tapped(data);
     });
   }
 
