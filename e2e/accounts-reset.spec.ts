@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { expect, readPreference, test } from './fixtures';
+import { createAccount } from './support/session';
+
+interface OobCode {
+  email: string;
+  requestType: string;
+  oobLink: string;
+}
+
+async function resetMailsTo(authUrl: string, email: string): Promise<OobCode[]> {
+  const response = await fetch(`${authUrl}/emulator/v1/projects/demo-tarvo/oobCodes`);
+  const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
+  return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
+}
+
+/** When the last reset was asked for, in milliseconds, as the app stored it. */
+async function storedResetTime(page: Page): Promise<number> {
+  const stored = await readPreference(page, 'date_reset_pass');
+  expect(stored).toMatch(/^i:\d+$/);
+  return Number(BigInt(stored?.slice(2) ?? '0') / 1000n);
+}
+
+const redSnackBar = 'rgb(244, 67, 54)';
+
+test('a reset mail is sent once a minute; a second request within 60 s is refused in red', async ({
+  page,
+  authUrl,
+  baseURL,
+}) => {
+  await page.clock.install({ time: new Date('2031-03-01T09:00:00Z') });
+  const account = await createAccount();
+  await page.goto('/');
+  const link = page.getByRole('button', { name: 'Réinitialiser le mot de passe' });
+  const status = page.getByRole('status');
+
+  // Trailing blanks are trimmed from the address the mail goes to.
+  await page.getByTestId('auth-email').fill(`  ${account.email} `);
+  await link.click();
+  await expect(status).toHaveText('Veuillez vérifier votre boîte email');
+  const mails = await resetMailsTo(authUrl, account.email);
+  expect(mails).toHaveLength(1);
+  expect(new URL(mails[0].oobLink).searchParams.get('continueUrl')).toBe(`${baseURL}/`);
+  const sentAt = await storedResetTime(page);
+
+  await page.clock.setSystemTime(sentAt + 59_900);
+  await link.click();
+  const refusal = status.filter({ hasText: 'Réessayer plus tard' });
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toHaveCSS('background-color', redSnackBar);
+  expect(await resetMailsTo(authUrl, account.email)).toHaveLength(1);
+
+  // A clock set back keeps refusing.
+  await expect(refusal).toHaveCount(0);
+  await page.clock.setSystemTime(sentAt - 3_600_000);
+  await link.click();
+  await expect(refusal).toBeVisible();
+
+  await page.clock.setSystemTime(sentAt + 60_000);
+  await link.click();
+  await expect.poll(async () => (await resetMailsTo(authUrl, account.email)).length).toBe(2);
+});
+
+test('an e-mail of blanks is sent as an empty address; its failure is shown and the wait starts', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const link = page.getByRole('button', { name: 'Réinitialiser le mot de passe' });
+  const status = page.getByRole('status');
+
+  // An empty field is refused before anything is sent.
+  await link.click();
+  await expect(status).toHaveText("Vérifiez vos informations s'il vous plaît");
+  expect(await readPreference(page, 'date_reset_pass')).toBeUndefined();
+
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:sendOobCode')) requests.push(request.postData() ?? '');
+  });
+  await page.getByTestId('auth-email').fill('   ');
+  await link.click();
+  await expect(status.filter({ hasText: 'missing-email' })).toBeVisible();
+  expect(requests).toHaveLength(1);
+  expect(JSON.parse(requests[0])).toMatchObject({ requestType: 'PASSWORD_RESET', email: '' });
+  await storedResetTime(page);
+
+  await link.click();
+  await expect(status.filter({ hasText: 'Réessayer plus tard' })).toBeVisible();
+  expect(requests).toHaveLength(1);
+});
+
+test('offline, a reset request reports that a connection is required', async ({ page, context }) => {
+  const account = await createAccount();
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+  await expect(page.getByRole('status')).toHaveText('Connection internet requise');
+  expect(await readPreference(page, 'date_reset_pass')).toBeUndefined();
+});
