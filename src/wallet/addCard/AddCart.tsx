@@ -1,14 +1,66 @@
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import { Second_Color } from '../../app/AppConfig';
+import { getAppState } from '../../app/useAppState';
+import { accounts } from '../../platform/accounts';
+import { nfc } from '../../services/nfc';
+import { openDialog } from '../../ui/dialogHost';
+import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
+import { ShowSnackBar } from '../../ui/snackBars';
 import type { myCard } from '../myCard';
+import { AddCardDialog } from './AddCardDialog';
+import { AddCardDialogState, type CardKind } from './addCardState';
+import { scanQrCode } from './scanQrCode';
 
 /** What the add-card flow needs from the main screen's state object. */
 export interface AddCartHost {
   /** The in-memory card list; a new card is appended to it. */
   cards: myCard[];
+  /** Waits for a running load of the list, then applies `change` to it. */
+  changeCards(change: (cards: myCard[]) => void): Promise<void>;
   /** Saves the card list and reports the outcome (not waited for after adding). */
   submit(): Promise<void>;
   /** Redraws the main screen. */
   redraw(): void;
 }
 
-/** Lets the user add one card: kind picker, then the add-card dialog. */
-export async function runAddCart(_host: AddCartHost): Promise<void> {}
+function blurFocusedField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Lets the user add one card: kind picker, then the add-card dialog; returns once it has closed. */
+export async function runAddCart(host: AddCartHost): Promise<void> {
+  const { localization } = getAppState();
+  const icon = <CreditCardIcon />;
+  const kind = await SelectFromOptions<CardKind>([
+    OptionItem(localization.Translate('CartePhysique'), icon, Second_Color, 'p'),
+    OptionItem(localization.Translate('CarteVirtuelle'), icon, Second_Color, 'v'),
+  ]);
+  if (kind === undefined) return;
+
+  const state = new AddCardDialogState(kind, {
+    nfc,
+    scanQrCode,
+    cards: () => host.cards,
+    uid: accounts().currentUser()?.uid ?? '',
+    showInvalidForm: () => ShowSnackBar(getAppState().localization.SvpVerifierVosInformation),
+    blur: blurFocusedField,
+  });
+  const card = await openDialog<myCard>((close) => <AddCardDialog state={state} close={close} />, {
+    dismissible: false,
+    onClosed: () => state.close(),
+  });
+  state.close();
+  if (card === undefined) return;
+
+  // A load of the list may be under way: the card is added to the list it leaves.
+  void host
+    .changeCards((cards) => {
+      cards.push(card);
+    })
+    .then(() => {
+      host.redraw();
+      return host.submit();
+    })
+    .catch(() => undefined);
+}

@@ -1,0 +1,289 @@
+import { keyframes } from '@emotion/react';
+import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
+import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useSyncExternalStore } from 'react';
+import { openDialog } from '../ui/dialogHost';
+import { createQrDecoder, type QrDecoder } from './qrDecoder';
+
+/**
+ * The camera code scanner: a full-screen camera view that reads one code and closes.
+ */
+
+export interface ScanOptions {
+  /** Colour of the moving scan line. */
+  lineColor: string;
+  /** Label of the cancel button, in the interface language. */
+  cancelButtonText: string;
+  /** Offer the torch button (shown only where the camera has a torch). */
+  showFlashIcon: boolean;
+  /** Only QR codes are read. */
+  scanMode: 'QR';
+}
+
+/** The answer of a cancelled scan (cancel button or back). */
+export const cancelledScan = '-1';
+
+/** The camera or the decoder could not be used (refused permission, no camera, ...). */
+export class ScannerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ScannerError';
+  }
+}
+
+type ScanOutcome = { text: string } | { failure: ScannerError };
+
+/** Time between two looks at the camera's frame. */
+const frameIntervalMs = 100;
+
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
+
+function hasTorch(track: MediaStreamTrack): boolean {
+  const capabilities = track.getCapabilities?.() as
+    | (MediaTrackCapabilities & { torch?: boolean })
+    | undefined;
+  return capabilities?.torch === true;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** One scan: the camera stream, the decoder and the frame loop, until stopped. */
+class ScanSession {
+  private stopped = false;
+  private stream: MediaStream | undefined;
+  private decoder: QrDecoder | undefined;
+  private video: HTMLVideoElement | null = null;
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
+  private outcome: ScanOutcome | undefined;
+  private outcomeListener: ((outcome: ScanOutcome) => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private view = { torch: undefined as MediaStreamTrack | undefined, torchOn: false };
+
+  start(): void {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    const media = navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      this.finish({ failure: new ScannerError('This browser has no camera access') });
+      return;
+    }
+    const [stream, decoder] = await Promise.allSettled([
+      media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
+      createQrDecoder(),
+    ]);
+    if (stream.status === 'fulfilled') this.stream = stream.value;
+    if (decoder.status === 'fulfilled') this.decoder = decoder.value;
+    // Closed while the camera was starting: nothing may keep running.
+    if (this.stopped) {
+      this.release();
+      return;
+    }
+    if (stream.status === 'rejected' || decoder.status === 'rejected') {
+      const cause = stream.status === 'rejected' ? stream.reason : (decoder as PromiseRejectedResult).reason;
+      this.finish({
+        failure: new ScannerError(String((cause as Error | null)?.message ?? cause), { cause }),
+      });
+      return;
+    }
+    const track = stream.value.getVideoTracks()[0];
+    if (track && hasTorch(track)) this.publish({ ...this.view, torch: track });
+    this.attachStream();
+    this.scheduleFrame();
+  }
+
+  /** The view's video element (null when it goes). */
+  setVideo = (video: HTMLVideoElement | null): void => {
+    this.video = video;
+    this.attachStream();
+  };
+
+  private attachStream(): void {
+    const { video, stream } = this;
+    if (!video || !stream || video.srcObject === stream) return;
+    video.srcObject = stream;
+    void video.play().catch(() => undefined);
+  }
+
+  private scheduleFrame(): void {
+    if (this.stopped) return;
+    this.frameTimer = setTimeout(() => void this.lookAtFrame(), frameIntervalMs);
+  }
+
+  private async lookAtFrame(): Promise<void> {
+    const { video, decoder } = this;
+    if (video && decoder && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      try {
+        const text = await decoder.detect(video);
+        if (text !== undefined && !this.stopped) {
+          this.finish({ text });
+          return;
+        }
+      } catch {
+        // A frame the decoder could not take; the next one may do.
+      }
+    }
+    this.scheduleFrame();
+  }
+
+  private finish(outcome: ScanOutcome): void {
+    if (this.outcome || this.stopped) return;
+    this.outcome = outcome;
+    this.outcomeListener?.(outcome);
+  }
+
+  /** Calls `listener` with the outcome, at once when there already is one. */
+  onOutcome(listener: (outcome: ScanOutcome) => void): void {
+    this.outcomeListener = listener;
+    if (this.outcome) listener(this.outcome);
+  }
+
+  async toggleTorch(): Promise<void> {
+    const { torch, torchOn } = this.view;
+    if (!torch) return;
+    try {
+      await torch.applyConstraints({ advanced: [{ torch: !torchOn } as TorchConstraints] });
+      this.publish({ ...this.view, torchOn: !torchOn });
+    } catch {
+      // The torch stays as it was.
+    }
+  }
+
+  /** Stops the camera and the decoder; nothing of the scan runs afterwards. */
+  stop(): void {
+    this.stopped = true;
+    this.release();
+  }
+
+  private release(): void {
+    clearTimeout(this.frameTimer);
+    if (this.stream) stopTracks(this.stream);
+    this.stream = undefined;
+    if (this.video) this.video.srcObject = null;
+    this.decoder?.dispose();
+    this.decoder = undefined;
+  }
+
+  private publish(next: typeof this.view): void {
+    this.view = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): typeof this.view => this.view;
+}
+
+/**
+ * Opens the full-screen camera view and reads one code. Resolves with the text read, or with
+ * "-1" when the user cancelled (the cancel button or back); fails with a ScannerError when the
+ * camera cannot be used or is refused.
+ */
+export async function scanBarcode(options: ScanOptions): Promise<string> {
+  const session = new ScanSession();
+  session.start();
+  const outcome = await openDialog<ScanOutcome>(
+    (close) => <ScannerView session={session} options={options} close={close} />,
+    { fullScreen: true, dismissible: false, onClosed: () => session.stop() },
+  );
+  if (outcome === undefined) return cancelledScan;
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.text;
+}
+
+const sweep = keyframes`
+  from { top: 0; }
+  to { top: calc(100% - 2px); }
+`;
+
+function ScannerView(props: {
+  session: ScanSession;
+  options: ScanOptions;
+  close: (outcome: ScanOutcome) => void;
+}) {
+  const { session, options, close } = props;
+  const { torch, torchOn } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  useEffect(() => session.onOutcome(close), [session, close]);
+
+  return (
+    <Box data-testid="code-scanner" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+      <Box
+        component="video"
+        ref={session.setVideo}
+        autoPlay
+        muted
+        playsInline
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      {/* The aiming square: the camera image is dimmed around it, the scan line runs inside. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: '45%',
+          left: '50%',
+          width: 'min(70vw, 50vh)',
+          aspectRatio: '1',
+          transform: 'translate(-50%, -50%)',
+          border: '2px solid rgba(255, 255, 255, 0.9)',
+          borderRadius: '8px',
+          boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
+        }}
+      >
+        <Box
+          data-testid="scan-line"
+          sx={{
+            position: 'absolute',
+            left: '4%',
+            right: '4%',
+            height: '2px',
+            bgcolor: options.lineColor,
+            boxShadow: '0 0 4px rgba(255, 255, 255, 0.8)',
+            animation: `${sweep} 2s ease-in-out infinite alternate`,
+          }}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 3,
+          pt: 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+        }}
+      >
+        <Button
+          variant="text"
+          onClick={() => close({ text: cancelledScan })}
+          sx={{ color: '#fff', fontSize: '1.1rem', textTransform: 'none' }}
+        >
+          {options.cancelButtonText}
+        </Button>
+        {options.showFlashIcon && torch !== undefined && (
+          <IconButton
+            data-testid="scanner-torch"
+            aria-pressed={torchOn}
+            onClick={() => void session.toggleTorch()}
+            sx={{ color: '#fff' }}
+          >
+            {torchOn ? <FlashlightOffIcon /> : <FlashlightOnIcon />}
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}

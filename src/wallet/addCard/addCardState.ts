@@ -1,0 +1,276 @@
+import { type NfcReadFailure, NfcState } from '../../services/nfc';
+import { RegExp_int } from '../../ui/patterns';
+import { TextController, type ValidatedField } from '../../ui/textControllers';
+import { validateText } from '../../ui/validation';
+import { myCard } from '../myCard';
+import { readPointsText } from '../pointsText';
+
+/** "p": a physical card (code typed, read from a tag or scanned); "v": a virtual card (the user's uid). */
+export type CardKind = 'p' | 'v';
+
+/** The counter's value while no NFC reading is under way; 1 to 6 while one runs. */
+export const idleCounter = 7;
+/** How long a notice stays before its timer clears it. */
+export const noticeMs = 5000;
+const tickMs = 1000;
+
+/** What the notice band shows; texts are looked up when it is drawn. */
+export type Notice =
+  | { kind: 'nfc' }
+  | { kind: 'duplicateCode'; text: string }
+  | { kind: 'duplicateShop'; text: string }
+  | { kind: 'negativePoints' };
+
+/** The NFC module as the dialog uses it. */
+export interface NfcReader {
+  readonly available: NfcState;
+  getAvailability(): Promise<void>;
+  read(): Promise<string | NfcReadFailure>;
+  terminate(): Promise<void>;
+}
+
+export interface AddCardCollaborators {
+  nfc: NfcReader;
+  /** The scanned text, "-1" when cancelled, undefined when the camera failed. */
+  scanQrCode(): Promise<string | undefined>;
+  /** The wallet's cards as they are now. */
+  cards(): readonly myCard[];
+  /** The signed-in user's uid ("" without one): the code of a virtual card. */
+  uid: string;
+  /** Tells the user the form has errors. */
+  showInvalidForm(): void;
+  /** Takes the keyboard focus away from the fields. */
+  blur(): void;
+}
+
+function compared(text: string): string {
+  return text.toUpperCase().trim();
+}
+
+/**
+ * Which field of a new card repeats a card of the wallet: the first card that matches decides,
+ * and within one card the code is tested before the shop. Codes count for a physical card only,
+ * since every virtual card carries the same uid.
+ */
+export function findDuplicate(
+  cards: readonly myCard[],
+  kind: CardKind,
+  code: string,
+  shop: string,
+): 'code' | 'shop' | undefined {
+  const newCode = compared(code);
+  const newShop = compared(shop);
+  for (const card of cards) {
+    if (kind === 'p' && compared(card.id) === newCode) return 'code';
+    if (compared(card.boutique) === newShop) return 'shop';
+  }
+  return undefined;
+}
+
+/** The add-card dialog's state, created afresh for each opening; inert once closed. */
+export class AddCardDialogState {
+  readonly kind: CardKind;
+  readonly code: TextController;
+  readonly shop = new TextController();
+  readonly points = new TextController('0');
+  counter = idleCounter;
+  notice: Notice | undefined;
+
+  private noticeRaised = false;
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  /** Notice timers are not tied to their notice; they are kept only to be stopped on closing. */
+  private readonly noticeTimers = new Set<ReturnType<typeof setTimeout>>();
+  private open = true;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly with: AddCardCollaborators;
+
+  constructor(kind: CardKind, collaborators: AddCardCollaborators) {
+    this.kind = kind;
+    this.with = collaborators;
+    this.code = new TextController(kind === 'v' ? collaborators.uid : '');
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  redraw(): void {
+    if (!this.open) return;
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** The shown fields and their rules: the code (physical cards only) and the shop are required. */
+  get fields(): { code?: ValidatedField; shop: ValidatedField; points: ValidatedField } {
+    return {
+      code: this.kind === 'p' ? { controller: this.code, obligatoir: true } : undefined,
+      shop: { controller: this.shop, obligatoir: true },
+      points: { controller: this.points, obligatoir: false, pattern: RegExp_int },
+    };
+  }
+
+  private validate(): boolean {
+    const { code, shop, points } = this.fields;
+    return [code, shop, points].every(
+      (field) =>
+        field === undefined ||
+        validateText(field.controller.text, field.obligatoir, field.pattern) === undefined,
+    );
+  }
+
+  /** Add is offered once the shop is typed and, for a physical card, the code. */
+  get canAdd(): boolean {
+    return this.shop.text !== '' && (this.kind === 'v' || this.code.text !== '');
+  }
+
+  /** The NFC control shows 5 down to 0 while a reading runs; undefined when none does. */
+  get countdownShown(): number | undefined {
+    return this.counter < idleCounter ? idleCounter - 1 - this.counter : undefined;
+  }
+
+  /** A tap on the NFC control: starts a reading, or stops the countdown of one under way. */
+  async nfcTap(): Promise<void> {
+    if (!this.open) return;
+    if (this.counter < idleCounter) {
+      this.stopCountdown();
+      this.counter = idleCounter;
+      this.redraw();
+      return;
+    }
+    const { nfc } = this.with;
+    try {
+      await nfc.getAvailability();
+    } catch {
+      return;
+    }
+    if (!this.open) return;
+    if (this.nfcState() === NfcState.disabled) {
+      this.showNotice({ kind: 'nfc' });
+      return;
+    }
+    this.stopCountdown();
+    this.counter = 1;
+    this.redraw();
+    this.countdown = setInterval(() => this.tick(), tickMs);
+    const result = await nfc.read();
+    if (!this.open) return;
+    this.stopCountdown();
+    this.counter = idleCounter;
+    this.redraw();
+    if (typeof result === 'string') {
+      this.code.setText(result);
+      this.redraw();
+    } else if (this.nfcState() === NfcState.disabled) {
+      // The scan was refused because NFC is switched off.
+      this.showNotice({ kind: 'nfc' });
+    }
+  }
+
+  /** Read afresh each time: a query or a refused scan changes it. */
+  private nfcState(): NfcState {
+    return this.with.nfc.available;
+  }
+
+  private tick(): void {
+    this.counter++;
+    if (this.counter >= idleCounter) {
+      this.stopCountdown();
+      void this.with.nfc.terminate();
+    }
+    this.redraw();
+  }
+
+  /** A tap on the scan control: a scanned text replaces the code, even an empty one. */
+  async scanTap(): Promise<void> {
+    if (!this.open) return;
+    this.stopCountdown();
+    this.counter = idleCounter;
+    this.redraw();
+    let answer: string | undefined;
+    try {
+      answer = await this.with.scanQrCode();
+    } catch {
+      return;
+    }
+    if (!this.open || answer === undefined || answer === '-1') return;
+    this.code.setText(answer);
+    this.redraw();
+  }
+
+  /**
+   * A tap on the add button: the new card when the form passes and repeats no card of the
+   * wallet; undefined, with the reason shown, otherwise.
+   */
+  add(): myCard | undefined {
+    if (!this.open) return undefined;
+    this.notice = undefined;
+    this.redraw();
+    this.with.blur();
+    if (!this.validate()) {
+      this.with.showInvalidForm();
+      return undefined;
+    }
+    const point = readPointsText(this.points.text);
+    // Balances never go below 0 anywhere else in the wallet.
+    if (point < 0n) {
+      this.points.selectAll();
+      this.showNotice({ kind: 'negativePoints' });
+      return undefined;
+    }
+    const duplicate = findDuplicate(this.with.cards(), this.kind, this.code.text, this.shop.text);
+    if (duplicate === 'code') {
+      this.code.selectAll();
+      this.showNotice({ kind: 'duplicateCode', text: this.code.text });
+      return undefined;
+    }
+    if (duplicate === 'shop') {
+      this.shop.selectAll();
+      this.showNotice({ kind: 'duplicateShop', text: this.shop.text });
+      return undefined;
+    }
+    return new myCard({
+      id: this.code.text,
+      boutique: this.shop.text,
+      point,
+      virtuel: this.kind === 'v',
+    });
+  }
+
+  /** Shows a notice for five seconds; whichever notice timer fires first clears what is shown. */
+  private showNotice(notice: Notice): void {
+    this.notice = notice;
+    this.redraw();
+    this.noticeRaised = true;
+    const timer = setTimeout(() => {
+      this.noticeTimers.delete(timer);
+      if (!this.noticeRaised) return;
+      this.notice = undefined;
+      this.noticeRaised = false;
+      this.redraw();
+    }, noticeMs);
+    this.noticeTimers.add(timer);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown === undefined) return;
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  /** Stops every timer; a reading or scan that completes later changes nothing. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.stopCountdown();
+    for (const timer of this.noticeTimers) clearTimeout(timer);
+    this.noticeTimers.clear();
+  }
+}
