@@ -1,0 +1,170 @@
+/**
+ * The promotions carousel and the banner of the main screen, against the local cloud's feed,
+ * house banner and pictures.
+ */
+import type { Page, Route } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { createAccount, signInThroughApp } from './support/session';
+
+function promotions(cloudUrl: string) {
+  return [
+    {
+      raison: 'Coffee Corner',
+      photo: `${cloudUrl}/assets/promo-coffee.svg`,
+      url: `${cloudUrl}/assets/offer.html?shop=coffee`,
+    },
+    { raison: 'Page Turner', photo: `${cloudUrl}/assets/promo-books.svg`, url: 'javascript:alert(1)' },
+    { raison: 'Green Market' },
+  ];
+}
+
+const activePage = (page: Page) => page.getByTestId('promotions').locator('.swiper-slide-active');
+
+/** Holds the answers to the house banner until released. */
+function holdBanner(page: Page, cloudUrl: string) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked: () => void = () => {};
+  const requested = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  void page.route(`${cloudUrl}/banner`, async (route: Route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+test.describe('with stored promotions', () => {
+  test.beforeEach(async ({ page, cloudUrl }) => {
+    await seedPreferences(page, { fisrt_time: false, myPubs: JSON.stringify(promotions(cloudUrl)) });
+  });
+
+  test('the carousel shows them, turns by itself, and a tap on one opens its web link', async ({
+    page,
+    cloudUrl,
+  }) => {
+    await signInThroughApp(page, await createAccount());
+    const strip = page.getByTestId('promotions');
+    await expect(strip).toBeVisible();
+    const box = await strip.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box?.width).toBeCloseTo(viewport?.width ?? 0, 0);
+    expect(box?.height).toBeCloseTo(0.12 * (viewport?.height ?? 0), 0);
+
+    await expect(activePage(page)).toContainText('Coffee Corner');
+    await expect(activePage(page).locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await activePage(page)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    // One turn every five seconds, to the next promotion.
+    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
+
+    // A promotion without a picture shows the packaged error picture under its title.
+    const market = strip.locator('.swiper-slide').filter({ hasText: 'Green Market' }).first();
+    await expect(market.locator('img')).toHaveAttribute('src', '/assets/errorloadimage.jpg');
+
+    await expect(activePage(page)).toContainText('Green Market', { timeout: 8000 });
+    await expect(activePage(page)).toContainText('Coffee Corner', { timeout: 8000 });
+    const popup = page.waitForEvent('popup');
+    await activePage(page).getByTestId('promotion').click();
+    expect((await popup).url()).toBe(`${cloudUrl}/assets/offer.html?shop=coffee`);
+  });
+
+  test('a tap on a promotion whose link is not a web address opens nothing', async ({ page }) => {
+    await signInThroughApp(page, await createAccount());
+    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
+    let opened = false;
+    page.context().on('page', () => {
+      opened = true;
+    });
+    page.on('dialog', () => {
+      opened = true;
+    });
+    await activePage(page).getByTestId('promotion').click();
+    await page.waitForTimeout(500);
+    expect(opened).toBe(false);
+  });
+
+  test('drags turn the pages both ways, endlessly', async ({ page }) => {
+    await signInThroughApp(page, await createAccount());
+    const strip = page.getByTestId('promotions');
+    await expect(activePage(page)).toContainText('Coffee Corner');
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('no strip');
+    const y = box.y + box.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from * box.width, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to * box.width, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    // Backwards from the first promotion: the last one.
+    await drag(0.2, 0.8);
+    await expect(activePage(page)).toContainText('Green Market');
+    await drag(0.8, 0.2);
+    await expect(activePage(page)).toContainText('Coffee Corner');
+  });
+});
+
+test('without promotions there is no carousel, and the downloaded list is kept for the next start', async ({
+  page,
+  cloudUrl,
+}) => {
+  await seedPreferences(page, { fisrt_time: false });
+  await signInThroughApp(page, await createAccount());
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await expect(page.getByTestId('promotions')).toHaveCount(0);
+  await expect.poll(() => readPreference(page, 'myPubs')).toContain('Coffee Corner: double points this week');
+  const stored = JSON.parse((await readPreference(page, 'myPubs'))?.slice(2) ?? '[]');
+  expect(stored[0]).toEqual({
+    raison: 'Coffee Corner: double points this week',
+    photo: `${cloudUrl}/assets/promo-coffee.svg`,
+    url: `${cloudUrl}/assets/offer.html?shop=coffee-corner`,
+  });
+  await page.reload();
+  await expect(activePage(page)).toContainText('Coffee Corner: double points this week');
+});
+
+test('the banner band appears once the banner has loaded, and a tap opens its link', async ({
+  page,
+  cloudUrl,
+}) => {
+  await seedPreferences(page, { fisrt_time: false });
+  const banner = holdBanner(page, cloudUrl);
+  await signInThroughApp(page, await createAccount());
+  await banner.requested;
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+  banner.release();
+  const band = page.getByTestId('banner');
+  await expect(band).toBeVisible();
+  const picture = band.locator('img');
+  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/banner.svg`);
+  const size = await picture.boundingBox();
+  expect([size?.width, size?.height]).toEqual([320, 50]);
+  const popup = page.waitForEvent('popup');
+  await picture.click();
+  expect((await popup).url()).toBe(`${cloudUrl}/assets/offer.html?from=banner`);
+});
+
+test('a banner that fails to load is asked for again after growing pauses', async ({ page, cloudUrl }) => {
+  await seedPreferences(page, { fisrt_time: false });
+  const asked: number[] = [];
+  await page.route(`${cloudUrl}/banner`, async (route) => {
+    asked.push(Date.now());
+    if (asked.length <= 2) await route.fulfill({ status: 503, body: '{}' });
+    else await route.continue();
+  });
+  await signInThroughApp(page, await createAccount());
+  await expect(page.getByTestId('banner')).toBeVisible({ timeout: 15_000 });
+  expect(asked).toHaveLength(3);
+  const [first, second, third] = asked;
+  expect(second - first).toBeGreaterThanOrEqual(900);
+  expect(third - second).toBeGreaterThanOrEqual(1900);
+});
