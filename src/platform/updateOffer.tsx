@@ -92,6 +92,7 @@ function UpdateOffer({ close }: { close: (accepted: boolean) => void }) {
             bgcolor: white,
             color: mainColour,
             fontWeight: 'bold',
+            textTransform: 'none',
             borderRadius: '50px',
             '&:hover': { bgcolor: white },
           }}
@@ -101,7 +102,13 @@ function UpdateOffer({ close }: { close: (accepted: boolean) => void }) {
         <Button
           variant="outlined"
           onClick={() => close(false)}
-          sx={{ color: white, borderColor: white, borderRadius: '50px', '&:hover': { borderColor: white } }}
+          sx={{
+            color: white,
+            borderColor: white,
+            borderRadius: '50px',
+            textTransform: 'none',
+            '&:hover': { borderColor: white },
+          }}
         >
           {t.refuse}
         </Button>
