@@ -1,28 +1,17 @@
-/**
- * A page that mounts the interface kit inside the same providers as the root view (theme,
- * direction, style cache, dialog and snack-bar hosts), so browser tests can drive each piece
- * the way a screen does. `window.uiKit` starts operations; their results are read back later.
- */
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import rtlPlugin from 'stylis-plugin-rtl';
-import { Set_App_State } from '../../src/app/AppStateNotifier';
-import { setPreferences, setScreenSize } from '../../src/app/globals';
+import { setPreferences } from '../../src/app/globals';
+import { AppProviders } from '../../src/app/MyApp';
 import { getAppState, useAppState } from '../../src/app/useAppState';
-import { isRightToLeft, localeOf } from '../../src/localization/LanguageCode';
 import { SelectDate } from '../../src/localization/SelectDate';
 import { SelectLanguage } from '../../src/localization/SelectLanguage';
 import { openBrowserPreferences } from '../../src/platform/preferencesStore';
-import { DialogHost, openDialog, openDialogCount } from '../../src/ui/dialogHost';
+import { openDialog, openDialogCount } from '../../src/ui/dialogHost';
 import {
   CustomAlertDialog,
   FieldOptionItem,
@@ -32,11 +21,8 @@ import {
 } from '../../src/ui/dialogs';
 import { FormController, MyInput, TextController } from '../../src/ui/MyInput';
 import { RegExp_Mail, RegExp_Phone } from '../../src/ui/patterns';
-import { ShowRedSnackBar, ShowSnackBar, SnackBarHost } from '../../src/ui/snackBars';
+import { ShowRedSnackBar, ShowSnackBar } from '../../src/ui/snackBars';
 import { ShowWait } from '../../src/ui/wait';
-
-const ltrCache = createCache({ key: 'mui', prepend: true });
-const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlPlugin] });
 
 /** Operations started by the tests, by name; `result(name)` waits for one. */
 const pending = new Map<string, Promise<unknown>>();
@@ -178,48 +164,15 @@ function Fields() {
   );
 }
 
-let restorePending = true;
-
 function KitRoot() {
   const state = useAppState();
-  if (restorePending) {
-    Set_App_State(state);
-    restorePending = false;
-  }
-  const rtl = isRightToLeft(state.language);
-  const locale = localeOf(state.language);
-  const theme = useMemo(
-    () => createTheme({ direction: rtl ? 'rtl' : 'ltr', palette: { mode: 'light' } }),
-    [rtl],
-  );
-  useLayoutEffect(() => {
-    document.documentElement.lang = locale;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-  }, [locale, rtl]);
-  const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setScreenSize(element.clientWidth, element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <CacheProvider value={rtl ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <div ref={frame} className="app-frame">
-          <div data-testid="home" style={{ padding: 16, color: '#FFFFFF' }}>
-            {state.localization.AppName}
-          </div>
-          <Fields />
-          <DialogHost />
-          <SnackBarHost />
-        </div>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppProviders>
+      <div data-testid="home" style={{ padding: 16, color: '#FFFFFF' }}>
+        {state.localization.AppName}
+      </div>
+      <Fields />
+    </AppProviders>
   );
 }
 

@@ -28,8 +28,20 @@ function cacheFor(rtl: boolean): EmotionCache {
 
 const muiLocales = { ar: arSD, fr: frFR, en: enUS };
 
-/** The root view: title, theme, locale, direction, the message host and the home page. */
+/** The root view: title, theme, locale, direction, the message hosts and the home page. */
 export function MyApp() {
+  return (
+    <AppProviders>
+      <HomePage />
+    </AppProviders>
+  );
+}
+
+/**
+ * Everything the screens stand in: the restored state, theme and locale, direction and style
+ * cache, the phone-shaped frame, and the dialog and snack-bar hosts.
+ */
+export function AppProviders({ children }: { children: React.ReactNode }) {
   const state = useAppState();
   if (restorePending) {
     Set_App_State(state);
@@ -65,7 +77,7 @@ export function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppFrame>
-          <HomePage />
+          {children}
           <DialogHost />
           <SnackBarHost />
         </AppFrame>
