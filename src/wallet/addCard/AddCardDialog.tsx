@@ -198,7 +198,7 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
         <Box
           key={line}
           component="span"
-          sx={{ px: 2, whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ px: 2, whiteSpace: 'pre', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {line}
         </Box>

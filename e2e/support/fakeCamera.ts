@@ -1,0 +1,59 @@
+/**
+ * A video for Chromium's fake camera (`--use-file-for-fake-video-capture`): a QR code of the given
+ * text, drawn by `qrcode` as a PNG, centred on a white 640x480 frame and repeated as raw I420
+ * frames in a Y4M file. Written at test time into a temporary folder; Chromium plays it in a loop.
+ *
+ * Also runs as a script: `node e2e/support/fakeCamera.ts "TEXT" out.y4m`.
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+
+const width = 640;
+const height = 480;
+
+/** The QR code as RGBA pixels. */
+async function qrPixels(text: string): Promise<PNG> {
+  const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 360 });
+  return PNG.sync.read(png);
+}
+
+/** One I420 frame (Y plane, then U and V at half resolution) of the image centred on white. */
+function i420Frame(image: PNG): Buffer {
+  const luma = Buffer.alloc(width * height, 255);
+  const left = Math.floor((width - image.width) / 2);
+  const top = Math.floor((height - image.height) / 2);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const at = (y * image.width + x) * 4;
+      const [r, g, b] = [image.data[at], image.data[at + 1], image.data[at + 2]];
+      // Grey levels only: the chroma planes stay neutral.
+      luma[(top + y) * width + left + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  return Buffer.concat([luma, chroma]);
+}
+
+/** Writes a Y4M video of `frames` frames showing the QR code of `text`; returns its path. */
+export async function writeQrVideo(text: string, path?: string, frames = 30): Promise<string> {
+  const target = path ?? join(mkdtempSync(join(tmpdir(), 'tarvo-camera-')), 'qr.y4m');
+  const frame = i420Frame(await qrPixels(text));
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frameHeader = Buffer.from('FRAME\n', 'ascii');
+  const parts: Buffer[] = [header];
+  for (let index = 0; index < frames; index++) parts.push(frameHeader, frame);
+  writeFileSync(target, Buffer.concat(parts));
+  return target;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [text, out] = process.argv.slice(2);
+  if (!text) {
+    console.error('usage: node e2e/support/fakeCamera.ts TEXT [out.y4m]');
+    process.exit(1);
+  }
+  writeQrVideo(text, out).then((written) => console.log(written));
+}
