@@ -44,7 +44,9 @@ export function AuthenticationScreeen() {
     <Box
       data-testid="authentication-screen"
       sx={{
-        minHeight: '100%',
+        // The frame does not scroll; the screen does, for sign-up on a short phone.
+        height: '100%',
+        overflowY: 'auto',
         bgcolor: Default_Color,
         color: Second_Color,
         display: 'flex',
