@@ -168,3 +168,31 @@ test('a banner that fails to load is asked for again after growing pauses', asyn
   expect(second - first).toBeGreaterThanOrEqual(900);
   expect(third - second).toBeGreaterThanOrEqual(1900);
 });
+
+test('promotion pictures are kept by the app for a start without connection', async ({
+  page,
+  context,
+  cloudUrl,
+}) => {
+  const pubs = [{ raison: 'Coffee Corner', photo: `${cloudUrl}/assets/promo-coffee.svg`, url: '' }];
+  await seedPreferences(page, { fisrt_time: false, myPubs: JSON.stringify(pubs) });
+  await signInThroughApp(page, await createAccount());
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The second start runs under the service worker, which keeps the pictures it passes on.
+  await page.reload();
+  await expect(activePage(page).locator('img')).toHaveJSProperty('complete', true);
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open('promotion-pictures')).keys()).length))
+    .toBeGreaterThan(0);
+
+  // Only the service worker's copy can answer now: the browser's own cache is emptied.
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  await page.reload();
+  const picture = activePage(page).locator('img');
+  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/promo-coffee.svg`);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});
