@@ -3,14 +3,14 @@
  * deployment's settings) for a real deployment.
  */
 import { localCloudUrl, localMode, settings } from '../app/settings';
-import { adScriptReady, adSlotConfigured } from './ads';
+import { adScriptUrl, adSlotConfigured } from './ads';
 
 /** The standard banner. */
 export const bannerSize = { width: 320, height: 50 } as const;
 
 export type BannerAdContent =
   | { kind: 'house'; image: string; url: string }
-  /** The slot's element, filled by the ad service; it is moved into the banner's band. */
+  /** The slot's frame, filled by the ad service; it is moved into the banner's band. */
   | { kind: 'slot'; element: HTMLElement };
 
 export interface LoadedBannerAd {
@@ -51,7 +51,32 @@ export function createHouseBannerAds(bannerUrl: string): BannerAdPort {
 /** Longest wait for the ad service to fill a slot. */
 const slotFillWaitMs = 30_000;
 
-/** Slots wait here, laid out but out of sight, until the ad service has filled them. */
+const adStatusType = 'tarvo:ad-status';
+
+/**
+ * The ad slot's own document. The ad service's script runs only in here, in a sandboxed frame
+ * without the app's origin: it cannot read the app's storage (the card list, the sign-in) or its
+ * page. The frame tells the app whether the slot was filled.
+ */
+function adSlotDocument(adClient: string, adUnit: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<style>html,body{margin:0;overflow:hidden;background:transparent}</style>
+<script async crossorigin="anonymous" src="${adScriptUrl}?client=${adClient}"></script></head>
+<body><ins class="adsbygoogle" style="display:inline-block;width:${bannerSize.width}px;height:${bannerSize.height}px"
+ data-ad-client="${adClient}" data-ad-slot="${adUnit}"></ins>
+<script>
+const slot = document.querySelector('ins');
+const tell = (status) => parent.postMessage({ type: '${adStatusType}', status }, '*');
+document.querySelector('script[src]').addEventListener('error', () => tell('error'));
+new MutationObserver(() => {
+  const status = slot.getAttribute('data-ad-status');
+  if (status) tell(status);
+}).observe(slot, { attributes: true, attributeFilter: ['data-ad-status'] });
+(window.adsbygoogle = window.adsbygoogle || []).push({});
+</script></body></html>`;
+}
+
+/** Frames wait here, laid out but out of sight, until the ad service has filled them. */
 function parking(): HTMLElement {
   const id = 'banner-ad-parking';
   const existing = document.getElementById(id);
@@ -69,50 +94,48 @@ function parking(): HTMLElement {
   return element;
 }
 
-function filled(slot: HTMLElement): Promise<void> {
+function filled(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve, reject) => {
-    const settle = () => {
-      const status = slot.getAttribute('data-ad-status');
-      if (status === null) return false;
-      observer.disconnect();
+    const done = () => {
+      window.removeEventListener('message', onMessage);
       clearTimeout(timer);
-      if (status === 'filled') resolve();
-      else reject(new Error(`The ad slot is ${status}`));
-      return true;
     };
-    const observer = new MutationObserver(settle);
+    const onMessage = (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (event.source !== frame.contentWindow || typeof data !== 'object' || data === null) return;
+      const { type, status } = data as { type?: unknown; status?: unknown };
+      if (type !== adStatusType) return;
+      done();
+      if (status === 'filled') resolve();
+      else reject(new Error(`The ad slot is ${String(status)}`));
+    };
     const timer = setTimeout(() => {
-      observer.disconnect();
+      done();
       reject(new Error('The ad slot was not filled in time'));
     }, slotFillWaitMs);
-    if (!settle()) observer.observe(slot, { attributes: true, attributeFilter: ['data-ad-status'] });
+    window.addEventListener('message', onMessage);
   });
 }
 
 export function createAdSlotAds(adClient: string, adUnit: string): BannerAdPort {
   return {
     async load() {
-      await adScriptReady();
-      const slot = document.createElement('ins');
-      slot.className = 'adsbygoogle';
-      Object.assign(slot.style, {
-        display: 'inline-block',
-        width: `${bannerSize.width}px`,
-        height: `${bannerSize.height}px`,
-      });
-      slot.dataset.adClient = adClient;
-      slot.dataset.adSlot = adUnit;
-      parking().append(slot);
+      const frame = document.createElement('iframe');
+      // Scripts, and ad pages opened by a tap; never the app's origin, never the app's own window.
+      frame.setAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
+      frame.width = String(bannerSize.width);
+      frame.height = String(bannerSize.height);
+      Object.assign(frame.style, { border: '0', display: 'block' });
+      const loaded = filled(frame);
+      frame.srcdoc = adSlotDocument(adClient, adUnit);
+      parking().append(frame);
       try {
-        const page = window as unknown as { adsbygoogle?: object[] };
-        page.adsbygoogle ??= [];
-        page.adsbygoogle.push({});
-        await filled(slot);
+        await loaded;
       } catch (error) {
-        slot.remove();
+        frame.remove();
         throw error;
       }
-      return { content: { kind: 'slot', element: slot }, dispose: () => slot.remove() };
+      return { content: { kind: 'slot', element: frame }, dispose: () => frame.remove() };
     },
   };
 }
