@@ -146,6 +146,8 @@ function CardTile(props: {
       <Box sx={{ height: row, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           component="span"
+          // A shop's name keeps its own direction: a Latin name stays readable in Arabic.
+          dir="auto"
           data-testid="card-shop"
           sx={{
             fontWeight: 700,

@@ -128,6 +128,9 @@ export function InfoScreen() {
                 fontSize: '0.75rem',
                 transition: 'none',
                 whiteSpace: 'nowrap',
+                maxWidth: '100%',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               },
             }}
           />

@@ -1,4 +1,4 @@
-import CODE128 from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO';
+import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128/index.js';
 import { create } from 'qrcode';
 
 /** A QR symbol's modules: `size` by `size`, `dark(row, column)` true for a black module. */

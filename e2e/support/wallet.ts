@@ -1,0 +1,57 @@
+/** Helpers for browser tests of the main screen: tabs, cards, and the account as the Auth emulator holds it. */
+import type { Locator, Page } from '@playwright/test';
+
+/** A card as the device list stores it; the point is written as given, so 64-bit values stay exact. */
+export interface StoredCard {
+  id: string;
+  boutique: string;
+  point: number | bigint;
+  virtuel: boolean;
+}
+
+/** The card list text of `cards`, compact, in key order. */
+export function cardListText(cards: StoredCard[]): string {
+  return `[${cards
+    .map(
+      (card) =>
+        `{"id":${JSON.stringify(card.id)},"boutique":${JSON.stringify(card.boutique)},"point":${card.point},"virtuel":${card.virtuel}}`,
+    )
+    .join(',')}]`;
+}
+
+/** The bottom navigation item with this label. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+}
+
+/** The tile of the card of this shop. */
+export function cardTile(page: Page, shop: string): Locator {
+  return page
+    .getByTestId('card-tile')
+    .filter({ has: page.getByTestId('card-shop').getByText(shop, { exact: true }) });
+}
+
+/** The option rows of the open picker. */
+export function pickerOption(page: Page, text: string): Locator {
+  return page.getByRole('dialog').getByRole('button', { name: text, exact: true });
+}
+
+/** The account as the Auth emulator holds it now. */
+export async function lookupAccount(idToken: string): Promise<{ displayName?: string; email?: string }> {
+  const authUrl = process.env.TARVO_AUTH_URL ?? '';
+  const response = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local-demo-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    },
+  );
+  const body = (await response.json()) as { users?: { displayName?: string; email?: string }[] };
+  return body.users?.[0] ?? {};
+}
+
+/** The text of the personal code as the app builds it, for the day of `now`. */
+export function personalCode(uid: string, now: Date): string {
+  return `8795${uid}8795${String(now.getDate()).padStart(2, '0')}`;
+}

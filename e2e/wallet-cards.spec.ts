@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { createAccount, signInThroughApp } from './support/session';
+import { cardListText, cardTile, pickerOption } from './support/wallet';
+
+const green = 'rgb(76, 175, 80)';
+/** Snack bars; by test id, as an open dialog hides the rest of the page from the accessibility tree. */
+const snack = (page: Page) => page.getByTestId('snack-bar');
+const red = 'rgb(244, 67, 54)';
+
+test.describe('card list', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, {
+      mycards: cardListText([
+        { id: 'P-1', boutique: 'Boulangerie', point: 5, virtuel: false },
+        { id: 'V-1', boutique: 'Carte', point: 0, virtuel: true },
+      ]),
+      from_firebase: false,
+      fisrt_time: false,
+      type: 'cardes',
+    });
+    await signInThroughApp(page, await createAccount());
+  });
+
+  test('adds and subtracts points, refusing more than the balance, and deletes a card', async ({ page }) => {
+    const bakery = cardTile(page, 'Boulangerie');
+    await expect(bakery.getByTestId('card-points')).toHaveText('5');
+    await expect(page.getByTestId('card-tile')).toHaveCount(2);
+
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await expect(page.getByRole('dialog')).toMatchAriaSnapshot(`
+      - button "Ajouter des points"
+      - button "Soustraire des points"
+      - button "Supprimer la carte"
+    `);
+    await pickerOption(page, 'Soustraire des points').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Carte : Boulangerie')).toBeVisible();
+    const field = page.getByTestId('points-field');
+    await expect(field).toBeFocused();
+    await field.fill('6');
+    await dialog.getByRole('button', { name: 'Soustraire', exact: true }).click();
+    const refusal = snack(page).filter({ hasText: 'Valeur incorrecte' });
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveCSS('background-color', red);
+    // The dialog stays open with the text selected for retyping.
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([0, 1]);
+
+    await field.fill('5');
+    await dialog.getByRole('button', { name: 'Soustraire', exact: true }).click();
+    const saved = snack(page).filter({ hasText: 'Enregistrer avec succès' });
+    await expect(saved).toBeVisible();
+    await expect(saved).toHaveCSS('background-color', green);
+    await expect(bakery.getByTestId('card-points')).toHaveText('0');
+    await expect(saved).toBeHidden();
+
+    // At 0 points the menu no longer offers subtraction.
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await expect(page.getByRole('dialog')).toMatchAriaSnapshot(`
+      - button "Ajouter des points"
+      - button "Supprimer la carte"
+    `);
+    await expect(pickerOption(page, 'Soustraire des points')).toHaveCount(0);
+    await pickerOption(page, 'Ajouter des points').click();
+    await page.getByTestId('points-field').fill('+12');
+    await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(bakery.getByTestId('card-points')).toHaveText('12');
+    await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+    expect(await readPreference(page, 'mycards')).toContain('"id":"P-1","boutique":"Boulangerie","point":12');
+    expect(await readPreference(page, 'from_firebase')).toBe('b:true');
+
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await pickerOption(page, 'Supprimer la carte').click();
+    await expect(page.getByRole('dialog').getByText('Etes-vous sûr de vouloir supprimer ?')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toHaveCSS(
+      'background-color',
+      green,
+    );
+    await expect(page.getByTestId('card-tile')).toHaveCount(1);
+    await expect(cardTile(page, 'Carte')).toBeVisible();
+    expect(await readPreference(page, 'selectd_index')).toBe('i:-1');
+  });
+
+  test('refuses a negative amount and a sum beyond 64 bits when adding', async ({ page }) => {
+    const bakery = cardTile(page, 'Boulangerie');
+    for (const typed of ['-3', '9223372036854775803']) {
+      await bakery.click({ position: { x: 30, y: 20 } });
+      await pickerOption(page, 'Ajouter des points').click();
+      await page.getByTestId('points-field').fill(typed);
+      await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
+      await expect(snack(page).filter({ hasText: 'Valeur incorrecte' })).toBeVisible();
+      await page.getByRole('dialog').getByRole('button', { name: 'Annuler', exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    // Text that is not a plain whole number counts as 0: the save still happens.
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await pickerOption(page, 'Ajouter des points').click();
+    await page.getByTestId('points-field').fill('1e3');
+    await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+    await expect(bakery.getByTestId('card-points')).toHaveText('5');
+  });
+
+  test('dismissing the dialogs changes nothing', async ({ page }) => {
+    const bakery = cardTile(page, 'Boulangerie');
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await bakery.click({ position: { x: 30, y: 20 } });
+    await pickerOption(page, 'Supprimer la carte').click();
+    await page.mouse.click(5, 5);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('card-tile')).toHaveCount(2);
+    await expect(snack(page)).toHaveCount(0);
+  });
+
+  test('a physical card has code and share buttons; the virtual one has none', async ({ page }) => {
+    await expect(cardTile(page, 'Boulangerie').getByRole('button')).toHaveCount(2);
+    await expect(cardTile(page, 'Carte').getByRole('button')).toHaveCount(0);
+    await cardTile(page, 'Boulangerie').getByRole('button', { name: 'QR Code' }).click();
+    await expect(page.getByTestId('card-code')).toBeVisible();
+    // The code's own dialog, not the card menu.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.getByTestId('card-code').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a shop named like a catalogue key shows translated on its tile, as stored in its dialogs', async ({
+    page,
+  }) => {
+    await page.getByTestId('language-button').click();
+    await page.getByRole('button', { name: 'English' }).click();
+    const tile = cardTile(page, 'Card');
+    await expect(tile).toBeVisible();
+    await tile.click({ position: { x: 30, y: 20 } });
+    await pickerOption(page, 'Add points').click();
+    await expect(page.getByRole('dialog').getByText('Card : Carte')).toBeVisible();
+  });
+});

@@ -1,0 +1,90 @@
+import type { Locator } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { expect, seedPreferences, test } from './fixtures';
+import { decodeCode128Png } from './support/code128';
+import { createAccount, signInThroughApp } from './support/session';
+import { cardListText, cardTile, personalCode, tab } from './support/wallet';
+
+// A phone's screen: three device pixels per CSS pixel, where a personal code's modules are
+// narrower than one CSS pixel.
+test.use({ deviceScaleFactor: 3, viewport: { width: 412, height: 860 } });
+
+async function readQr(code: Locator): Promise<string> {
+  const image = PNG.sync.read(await code.screenshot({ animations: 'disabled' }));
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (!found) throw new Error('No QR code found in the screenshot');
+  // The bytes as UTF-8, whatever character set jsQR guessed.
+  return Buffer.from(found.binaryData).toString('utf8');
+}
+
+/** Either day's code, in case the test runs across midnight. */
+function personalCodes(uid: string, before: Date): string[] {
+  return [personalCode(uid, before), personalCode(uid, new Date())];
+}
+
+test('the QR code and the barcode on screen carry exactly the personal code', async ({ page }) => {
+  const account = await createAccount();
+  await seedPreferences(page, { fisrt_time: false, type: 'qr' });
+  const before = new Date();
+  await signInThroughApp(page, account);
+
+  const panel = page.getByTestId('code-panel');
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  expect(personalCodes(account.uid, before)).toContain(await readQr(panel));
+
+  await tab(page, 'Code-barres').click();
+  await expect(page.getByTestId('barcode')).toBeVisible();
+  // The panel shrinks over 500 ms; read it once it has settled.
+  await expect(panel).toHaveCSS('height', `${0.2 * 860}px`);
+  const reading = decodeCode128Png(await panel.screenshot());
+  expect(personalCodes(account.uid, before)).toContain(reading.text);
+  // Every bar and space is a whole number of device pixels wide, all modules alike.
+  expect(reading.exact).toBe(true);
+  expect(Number.isInteger(reading.modulePixels)).toBe(true);
+
+  // A tap on the code shows it on its own; a tap on that code closes it.
+  await page.getByTestId('barcode').click();
+  const enlarged = page.getByTestId('code-dialog');
+  expect(personalCodes(account.uid, before)).toContain(
+    decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' })).text,
+  );
+  await enlarged.click();
+  await expect(enlarged).toHaveCount(0);
+});
+
+test('the share code carries the stored profile as UTF-8, and each card its own texts', async ({ page }) => {
+  const account = await createAccount({ displayName: 'Bensalem Sara' });
+  await seedPreferences(page, {
+    fisrt_time: false,
+    FirstName: 'سارة',
+    LastName: 'Bensalem',
+    phone: '+213 21 00',
+    sex: 'w',
+    address: '5 rue ^ des Oliviers #2',
+    birthday: '1990-04-21',
+    mycards: cardListText([{ id: 'SHOP-42', boutique: 'Épicerie', point: 3, virtuel: false }]),
+  });
+  const before = new Date();
+  await signInThroughApp(page, account);
+
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  expect(await readQr(page.getByTestId('code-panel'))).toBe(
+    `uid=${account.uid}^name=سارة Bensalem^mail=${account.email}^phone=+213 21 00^mobile=^sex=w` +
+      '^address=5 rue ^ des Oliviers #2^birthday=1990-04-21#',
+  );
+
+  await tab(page, 'Cartes').click();
+  const tile = cardTile(page, 'Épicerie');
+  await tile.getByRole('button', { name: 'QR Code' }).click();
+  const day = (date: Date) => String(date.getDate()).padStart(2, '0');
+  expect([`8795SHOP-428795${day(before)}`, `8795SHOP-428795${day(new Date())}`]).toContain(
+    await readQr(page.getByTestId('code-dialog')),
+  );
+  await page.getByTestId('card-code').click();
+  await tile.getByRole('button', { name: 'Partager' }).click();
+  expect(await readQr(page.getByTestId('code-dialog'))).toBe(
+    `uid=SHOP-42\nboutique=Bensalem Sara\nmail=${account.email}\nphone=+213 21 00\nmobile=\nsex=w` +
+      '\naddress=5 rue ^ des Oliviers #2\nbirthday=1990-04-21#',
+  );
+});
