@@ -2,8 +2,6 @@
  * A video for Chromium's fake camera (`--use-file-for-fake-video-capture`): a QR code of the given
  * text, drawn by `qrcode` as a PNG, centred on a white 640x480 frame and repeated as raw I420
  * frames in a Y4M file. Written at test time into a temporary folder; Chromium plays it in a loop.
- *
- * Also runs as a script: `node e2e/support/fakeCamera.ts "TEXT" out.y4m`.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,13 +45,4 @@ export async function writeQrVideo(text: string, path?: string, frames = 30): Pr
   for (let index = 0; index < frames; index++) parts.push(frameHeader, frame);
   writeFileSync(target, Buffer.concat(parts));
   return target;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const [text, out] = process.argv.slice(2);
-  if (!text) {
-    console.error('usage: node e2e/support/fakeCamera.ts TEXT [out.y4m]');
-    process.exit(1);
-  }
-  writeQrVideo(text, out).then((written) => console.log(written));
 }

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { useScreenSize } from '../../app/useScreenSize';
@@ -178,6 +178,8 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
       data-testid="add-card-notice"
       sx={{
         width: '100%',
+        boxSizing: 'border-box',
+        px: 1.5,
         height: notice === undefined ? 0 : height,
         transition: `height ${noticeGrowMs}ms ease`,
         overflow: 'hidden',
@@ -195,13 +197,7 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
       }}
     >
       {lines.map((line) => (
-        <Box
-          key={line}
-          component="span"
-          sx={{ px: 2, whiteSpace: 'pre', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {line}
-        </Box>
+        <FittedLine key={line} text={line} fontSize={fontSize} />
       ))}
     </Box>
   );
@@ -211,5 +207,33 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
     <ButtonBase onClick={openNfcSettings} sx={{ ...around, display: 'block' }}>
       {band}
     </ButtonBase>
+  );
+}
+
+/** One line at `fontSize`, shrunk to the band's width; blanks are kept as typed. Keyed by its text. */
+function FittedLine(props: { text: string; fontSize: number }) {
+  const { text, fontSize } = props;
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!element) return;
+    // Measured at full size each time, so the result does not depend on the last scale.
+    element.style.fontSize = `${fontSize}px`;
+    const natural = element.scrollWidth;
+    const room = element.clientWidth;
+    const next = natural > room && natural > 0 ? room / natural : 1;
+    element.style.fontSize = `${fontSize * next}px`;
+    setScale(next);
+  }, [fontSize]);
+  return (
+    <Box
+      component="span"
+      ref={line}
+      sx={{ display: 'block', width: '100%', overflow: 'hidden', whiteSpace: 'pre' }}
+      style={{ fontSize: fontSize * scale }}
+    >
+      {text}
+    </Box>
   );
 }
