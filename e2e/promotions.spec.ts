@@ -104,11 +104,38 @@ test.describe('with stored promotions', () => {
       await page.mouse.move(box.x + to * box.width, y, { steps: 8 });
       await page.mouse.up();
     };
+    // Read once, after the turn and before the next automatic one: only the drag can have turned it.
+    const afterTurn = async () => {
+      await page.waitForTimeout(1500);
+      return activePage(page).innerText();
+    };
     // Backwards from the first promotion: the last one.
     await drag(0.2, 0.8);
-    await expect(activePage(page)).toContainText('Green Market');
+    expect(await afterTurn()).toContain('Green Market');
     await drag(0.8, 0.2);
+    expect(await afterTurn()).toContain('Coffee Corner');
+    await drag(0.8, 0.2);
+    expect(await afterTurn()).toContain('Page Turner');
+  });
+});
+
+test.describe('with stored promotions, held', () => {
+  test.beforeEach(async ({ page, cloudUrl }) => {
+    await seedPreferences(page, { fisrt_time: false, myPubs: JSON.stringify(promotions(cloudUrl)) });
+  });
+
+  test('a finger on the carousel holds it still; letting go starts it again', async ({ page }) => {
+    await signInThroughApp(page, await createAccount());
     await expect(activePage(page)).toContainText('Coffee Corner');
+    const box = await page.getByTestId('promotions').boundingBox();
+    if (!box) throw new Error('no strip');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(6500);
+    // Read once: a retrying check would wait for the carousel to come round again.
+    expect(await activePage(page).innerText()).toContain('Coffee Corner');
+    await page.mouse.up();
+    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
   });
 });
 
