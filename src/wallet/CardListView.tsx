@@ -5,7 +5,7 @@ import TollIcon from '@mui/icons-material/Toll';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { type UIEvent, useRef, useState } from 'react';
+import { memo, type UIEvent, useRef, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
@@ -65,8 +65,13 @@ function keyOf(card: myCard): number {
  * its height beside the promotions (72% without). Only the tiles in view are drawn, so a wallet
  * of thousands of cards scrolls as smoothly as one of ten.
  */
-export function CardListView(props: { cards: readonly myCard[]; onTap: (card: myCard) => void }) {
-  const { cards, onTap } = props;
+export function CardListView(props: {
+  cards: readonly myCard[];
+  /** Changes with every redraw of the screen: records are changed in place, so tiles redraw on it. */
+  version: number;
+  onTap: (card: myCard) => void;
+}) {
+  const { cards, version, onTap } = props;
   const { width: W, height: H } = useScreenSize();
   const heights = tileHeights(W);
   const listHeight = (myPubs.pubs.length > 0 ? 0.64 : 0.72) * H;
@@ -95,6 +100,7 @@ export function CardListView(props: { cards: readonly myCard[]; onTap: (card: my
         top={tops[index]}
         height={card.virtuel ? heights.virtual : heights.physical}
         row={heights.row}
+        version={version}
         onTap={onTap}
       />,
     );
@@ -111,11 +117,13 @@ export function CardListView(props: { cards: readonly myCard[]; onTap: (card: my
   );
 }
 
-function CardTile(props: {
+/** One tile; while the list only scrolls, tiles already drawn are not drawn again. */
+const CardTile = memo(function CardTile(props: {
   card: myCard;
   top: number;
   height: number;
   row: number;
+  version: number;
   onTap: (card: myCard) => void;
 }) {
   const { card, top, height, row, onTap } = props;
@@ -196,4 +204,4 @@ function CardTile(props: {
       />
     </ButtonBase>
   );
-}
+});

@@ -20,6 +20,7 @@ import { myPubs } from '../services/myPubs';
 import { PromotionsStrip } from '../services/PromotionsStrip';
 import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
+import type { myCard } from './myCard';
 import { openCodeDialog } from './personalCode';
 
 const BarcodeIcon = createSvgIcon(
@@ -67,7 +68,7 @@ function useScreenState(): InfoScreenState {
 /** The main screen of a signed-in user: the codes, the card list, promotions and banner, four tabs. */
 export function InfoScreen() {
   const state = useScreenState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { localization } = useAppState();
   const { width: W, height: H } = useScreenSize();
   const position = Math.max(
@@ -75,6 +76,7 @@ export function InfoScreen() {
     tabs.findIndex((tab) => tab.type === state.type),
   );
   const onCodeTab = state.type !== 'cardes';
+  const [openCardMenu] = useState(() => (card: myCard) => void state.cardtap(card));
 
   return (
     <Box
@@ -88,7 +90,7 @@ export function InfoScreen() {
             <CodePanel state={state} />
           ) : (
             <Box sx={{ pt: 1 }}>
-              <CardListView cards={state.cards} onTap={(card) => void state.cardtap(card)} />
+              <CardListView cards={state.cards} version={version} onTap={openCardMenu} />
             </Box>
           )}
         </Box>
