@@ -1,5 +1,18 @@
-import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128/index.js';
-import { create } from 'qrcode';
+import code128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
+import { create } from 'qrcode/lib/core/qrcode.js';
+
+interface Code128Encoder {
+  encode(): { data: string };
+}
+type Code128Class = new (data: string, options: Record<string, unknown>) => Code128Encoder;
+
+/**
+ * The encoder class. The module is CommonJS with an ES "default" export; bundlers and Node differ
+ * in whether a default import gives the class or the exports object holding it.
+ */
+const CODE128 = (
+  typeof code128Module === 'function' ? code128Module : (code128Module as { default: unknown }).default
+) as Code128Class;
 
 /** A QR symbol's modules: `size` by `size`, `dark(row, column)` true for a black module. */
 export interface QrSymbol {
