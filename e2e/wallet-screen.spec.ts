@@ -11,21 +11,33 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-test('tabs: the panel follows the tab, the header action changes, and the tab is stored', async ({
+test('tabs: the stored tab from the first frame, the panel and header action follow the tab', async ({
   page,
 }) => {
-  await seedPreferences(page, { fisrt_time: false });
+  await seedPreferences(page, { fisrt_time: false, type: 'barre' });
+  // The tab selected when the main screen first reaches the page, before anything is painted.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="info-screen"]')) return;
+      observer.disconnect();
+      (window as unknown as { firstTab?: string }).firstTab =
+        document.querySelector('nav .Mui-selected')?.textContent ?? '';
+    }).observe(document, { childList: true, subtree: true });
+  });
   await signInThroughApp(page, await createAccount());
+  expect(await page.evaluate(() => (window as unknown as { firstTab?: string }).firstTab)).toBe(
+    'Code-barres',
+  );
   const panel = page.getByTestId('code-panel');
-  await expect(panel).toHaveCSS('height', `${0.4 * H}px`);
-  await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
-
-  await tab(page, 'Code-barres').click();
-  await expect(tab(page, 'Code-barres')).toHaveClass(/Mui-selected/);
   await expect(page.getByTestId('barcode')).toBeVisible();
   await expect(panel).toHaveCSS('height', `${0.2 * H}px`);
   await expect(page.getByTestId('header-action').getByRole('button')).toHaveCount(0);
-  await expect.poll(() => readPreference(page, 'type')).toBe('s:barre');
+
+  await tab(page, 'Partager').click();
+  await expect(tab(page, 'Partager')).toHaveClass(/Mui-selected/);
+  await expect(panel).toHaveCSS('height', `${0.4 * H}px`);
+  await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
+  await expect.poll(() => readPreference(page, 'type')).toBe('s:partage');
 
   await tab(page, 'Cartes').click();
   await expect(page.getByTestId('card-list')).toBeVisible();

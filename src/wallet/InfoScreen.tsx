@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
@@ -51,12 +51,14 @@ function useScreenState(): InfoScreenState {
     started: false,
     pendingDispose: undefined as ReturnType<typeof setTimeout> | undefined,
   }));
-  useEffect(() => {
+  // Before the first paint, so the first frame already shows the stored tab.
+  useLayoutEffect(() => {
     clearTimeout(holder.pendingDispose);
     holder.pendingDispose = undefined;
     if (!holder.started) {
       holder.started = true;
       holder.state.start();
+      holder.state.redraw();
     }
     return () => {
       holder.pendingDispose = setTimeout(() => holder.state.dispose(), 0);
