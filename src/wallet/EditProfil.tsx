@@ -47,13 +47,25 @@ import {
   storeProfile,
 } from './profileEditing';
 
+/** The editor open for a main screen, until it has closed. */
+const openEditors = new WeakMap<InfoScreenState, Promise<void>>();
+
 /**
  * Opens the profile editor and waits until it has closed, however it closed; then the main
  * screen redraws. A tap outside closes it and keeps the unsaved edits on screen.
  */
-export async function EditProfil(state: InfoScreenState): Promise<void> {
-  await openDialog<never>((close) => <ProfileEditor state={state} onClose={() => close()} />);
-  state.redraw();
+export function EditProfil(state: InfoScreenState): Promise<void> {
+  // The first-run opening may come while the user has already opened the editor: one is enough.
+  const open = openEditors.get(state);
+  if (open) return open;
+  const closed = openDialog<never>((close) => <ProfileEditor state={state} onClose={() => close()} />).then(
+    () => {
+      openEditors.delete(state);
+      state.redraw();
+    },
+  );
+  openEditors.set(state, closed);
+  return closed;
 }
 
 function blurFocus(): void {
