@@ -20,8 +20,9 @@ test('tabs: the stored tab from the first frame, the panel and header action fol
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid="info-screen"]')) return;
       observer.disconnect();
-      (window as unknown as { firstTab?: string }).firstTab =
-        document.querySelector('nav .Mui-selected')?.textContent ?? '';
+      (window as unknown as { firstTab?: number }).firstTab = [
+        ...document.querySelectorAll('nav button'),
+      ].findIndex((button) => button.classList.contains('Mui-selected'));
     }).observe(document, { childList: true, subtree: true });
   });
   await signInThroughApp(page, await createAccount());
