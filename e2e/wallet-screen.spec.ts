@@ -26,9 +26,8 @@ test('tabs: the stored tab from the first frame, the panel and header action fol
     }).observe(document, { childList: true, subtree: true });
   });
   await signInThroughApp(page, await createAccount());
-  expect(await page.evaluate(() => (window as unknown as { firstTab?: string }).firstTab)).toBe(
-    'Code-barres',
-  );
+  // Position 1: the barcode tab.
+  expect(await page.evaluate(() => (window as unknown as { firstTab?: number }).firstTab)).toBe(1);
   const panel = page.getByTestId('code-panel');
   await expect(page.getByTestId('barcode')).toBeVisible();
   await expect(panel).toHaveCSS('height', `${0.2 * H}px`);
