@@ -154,8 +154,6 @@ const CardTile = memo(function CardTile(props: {
       <Box sx={{ height: row, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           component="span"
-          // A shop's name keeps its own direction: a Latin name stays readable in Arabic.
-          dir="auto"
           data-testid="card-shop"
           sx={{
             fontWeight: 700,
@@ -167,7 +165,9 @@ const CardTile = memo(function CardTile(props: {
             whiteSpace: 'nowrap',
           }}
         >
-          {localization.Translate(card.boutique)}
+          {/* The name keeps its own direction (a Latin name stays readable in Arabic) while the
+              box stays at the reading start. */}
+          <bdi>{localization.Translate(card.boutique)}</bdi>
         </Box>
         <TollIcon sx={{ fontSize: fontSize * 1.2 }} />
         <Box component="span" data-testid="card-points" sx={{ fontSize, fontWeight: 500 }}>

@@ -18,6 +18,7 @@ import { SelectLanguage } from '../localization/SelectLanguage';
 import { BannerView } from '../services/banner';
 import { myPubs } from '../services/myPubs';
 import { PromotionsStrip } from '../services/PromotionsStrip';
+import { FitText } from '../ui/FitText';
 import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import type { myCard } from './myCard';
@@ -116,7 +117,14 @@ export function InfoScreen() {
         {tabs.map((tab) => (
           <BottomNavigationAction
             key={tab.type}
-            label={localization.Translate(tab.label)}
+            // A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut.
+            label={
+              <FitText
+                text={localization.Translate(tab.label)}
+                fontSize={12}
+                style={{ textAlign: 'center' }}
+              />
+            }
             icon={tab.icon}
             // A tap on the current tab stores it again, so the tap is taken here, not as a change.
             onClick={() => void state.changeTab(tab.type)}
@@ -131,10 +139,7 @@ export function InfoScreen() {
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: '0.75rem',
                 transition: 'none',
-                whiteSpace: 'nowrap',
-                maxWidth: '100%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                width: '100%',
               },
             }}
           />
