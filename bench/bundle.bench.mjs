@@ -64,4 +64,24 @@ for (const [name, size] of [...moduleSizes.entries()].sort((a, b) => b[1] - a[1]
     `  ${(size / 1024).toFixed(1).padStart(7)} KB  ${((size / total) * 100).toFixed(0).padStart(3)}%  ${name}`,
   );
 }
+
+// What each lazily loaded part adds when it is first needed (its chunk and the chunks it alone pulls in).
+console.log('lazily loaded parts (gzip KB, with the chunks they import beyond the first load):');
+const lazyRows = [];
+for (const [key, chunk] of Object.entries(manifest)) {
+  if (!chunk.isDynamicEntry) continue;
+  const seen = new Set();
+  /** @param {string} k */
+  const walk = (k) => {
+    const c = manifest[k];
+    if (!c || seen.has(c.file) || firstLoad.has(c.file)) return;
+    seen.add(c.file);
+    for (const imported of c.imports ?? []) walk(imported);
+  };
+  walk(key);
+  lazyRows.push([[...seen].reduce((sum, file) => sum + gz(file), 0), key.replace(/^.*node_modules\//, '')]);
+}
+for (const [kb, name] of lazyRows.sort((a, b) => Number(b[0]) - Number(a[0])).slice(0, 10)) {
+  console.log(`  ${Number(kb).toFixed(1).padStart(7)} KB  ${name}`);
+}
 rmSync(outDir, { recursive: true, force: true });

@@ -69,16 +69,18 @@ test.describe('with Firebase initialisation failing', () => {
   test('still shows the root view and leaves one entry in the error log', async ({ page }) => {
     await page.goto(app.url);
     await expect(page.locator('#app-frame')).toBeVisible();
-    const log = await page.waitForFunction(async () => {
-      try {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tarvo');
-        const file = await (await dir.getFileHandle('error.log')).getFile();
-        return await file.text();
-      } catch {
-        return false;
-      }
-    });
-    const entries = Object.entries(JSON.parse((await log.jsonValue()) as string) as Record<string, string>);
+    const readLog = () =>
+      page.evaluate(async () => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tarvo');
+          return await (await (await dir.getFileHandle('error.log')).getFile()).text();
+        } catch {
+          return '';
+        }
+      });
+    // The file is created first and written once the report is ready.
+    await expect.poll(readLog).not.toBe('');
+    const entries = Object.entries(JSON.parse(await readLog()) as Record<string, string>);
     expect(entries).toHaveLength(1);
     expect(entries[0][0]).toMatch(/^[1-9][0-9]{15}$/);
     expect(entries[0][1]).toContain('JSON');

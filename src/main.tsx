@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPreferences } from './app/globals';
 import { MyApp } from './app/MyApp';
+import { preloadScreens } from './app/screens';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { runGuardedBlock, startupSteps } from './app/startup';
 import { openBrowserPreferences } from './platform/preferencesStore';
@@ -11,6 +12,7 @@ import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './pl
 /** Prepares the process, runs the guarded service steps, then starts the root view. */
 async function main(): Promise<void> {
   reloadOnceOnStaleChunk();
+  preloadScreens();
   void registerServiceWorker();
   void requestPersistentStorage();
   await lockPortrait();

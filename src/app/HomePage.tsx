@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { AuthenticationScreeen } from '../accounts/AuthenticationScreeen';
+import { Suspense, useEffect, useState } from 'react';
 import { type AccountUser, accounts } from '../platform/accounts';
-import { InfoScreen } from '../wallet/InfoScreen';
 import { AppAutoUpdate } from './appUpdate';
+import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
 
 /** The update check runs once per process, however often the home page is inserted. */
 let updateCheckStarted = false;
@@ -37,6 +36,9 @@ export function HomePage() {
   }, []);
 
   // Keyed by the user, so each switch builds the screen anew.
-  if (user) return <InfoScreen key={user.uid} />;
-  return <AuthenticationScreeen key="authentication" />;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      {user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />}
+    </Suspense>
+  );
 }

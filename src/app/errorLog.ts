@@ -1,4 +1,3 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { FilesPort } from '../platform/files';
 
 /** Errors whose text holds one of these words (as written or in capitals) are not logged. */
@@ -25,8 +24,11 @@ export interface ErrorLogDeps {
   debug: (line: string) => void;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+function isPlainObject(
+  value: unknown,
+  isNumber: (value: unknown) => boolean,
+): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isNumber(value);
 }
 
 /**
@@ -43,9 +45,11 @@ export function createErrorLog(deps: ErrorLogDeps) {
     const path = `${dir}/error.log`;
     await deps.files.ensureFile(path);
     const content = await deps.files.readText(path);
-    // lossless-json keeps whatever numbers the file already holds exactly as they were.
+    // lossless-json keeps whatever numbers the file already holds exactly as they were; it loads
+    // only when something is reported.
+    const { isLosslessNumber, parse, stringify } = await import('lossless-json');
     const log: unknown = content.trim() === '' ? {} : parse(content);
-    if (!isPlainObject(log)) throw new Error('error.log does not hold a JSON object');
+    if (!isPlainObject(log, isLosslessNumber)) throw new Error('error.log does not hold a JSON object');
     let micros = deps.nowMicros();
     while (Object.hasOwn(log, micros.toString())) micros++;
     log[micros.toString()] = text;

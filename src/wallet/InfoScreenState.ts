@@ -15,7 +15,8 @@ export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
 /** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
 export class InfoScreenState implements BannerHost {
   /** The current tab: "qr", "barre", "partage" or "cardes". */
-  type = 'partage';
+  // Read when the screen's state is created, so even the very first frame shows the stored tab.
+  type: string = readPreference('type');
   cards: myCard[] = [];
   readonly firstName = new TextController();
   readonly lastName = new TextController();
