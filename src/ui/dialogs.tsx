@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
@@ -232,5 +233,33 @@ export function suffixiconaction(props: { onPressed?: () => void; icon: ReactNod
     >
       {icon}
     </IconButton>
+  );
+}
+
+/** A dialog's action button: symbol and label in white on the given colour, with a white outline. */
+export function DialogActionButton(props: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={props.icon}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      sx={{
+        bgcolor: props.color,
+        color: Second_Color,
+        border: `1px solid ${Second_Color}`,
+        borderRadius: '20px',
+        textTransform: 'none',
+        '&.Mui-disabled': { bgcolor: '#9E9E9E', color: Second_Color },
+      }}
+    >
+      {props.label}
+    </Button>
   );
 }

@@ -12,9 +12,8 @@ import SaveIcon from '@mui/icons-material/Save';
 import WcIcon from '@mui/icons-material/Wc';
 import WomanIcon from '@mui/icons-material/Woman';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
@@ -23,6 +22,7 @@ import { accounts } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import {
   CustomAlertDialog,
+  DialogActionButton,
   FieldOptionItem,
   HeaderPieceItem,
   SelectFromFieldOptions,
@@ -73,7 +73,6 @@ function blurFocus(): void {
 }
 
 const blue = '#2196F3';
-const disabledGrey = '#9E9E9E';
 
 function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: () => void }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -200,7 +199,7 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
         </Box>
       }
       actions={[
-        <EditorButton
+        <DialogActionButton
           key="save"
           label={localization.Translate('Enregistrer')}
           icon={<SaveIcon />}
@@ -208,7 +207,7 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
           disabled={!canSaveProfile(state)}
           onClick={() => void save()}
         />,
-        <EditorButton
+        <DialogActionButton
           key="cancel"
           label={localization.Translate('Annuler')}
           icon={<CancelIcon />}
@@ -217,33 +216,6 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
         />,
       ]}
     />
-  );
-}
-
-function EditorButton(props: {
-  label: string;
-  icon: ReactNode;
-  color: string;
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <Button
-      variant="contained"
-      startIcon={props.icon}
-      disabled={props.disabled}
-      onClick={props.onClick}
-      sx={{
-        bgcolor: props.color,
-        color: Second_Color,
-        border: `1px solid ${Second_Color}`,
-        borderRadius: '20px',
-        textTransform: 'none',
-        '&.Mui-disabled': { bgcolor: disabledGrey, color: Second_Color },
-      }}
-    >
-      {props.label}
-    </Button>
   );
 }
 

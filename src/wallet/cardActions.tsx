@@ -5,13 +5,12 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import TollIcon from '@mui/icons-material/Toll';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { type ReactNode, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { getAppState, useAppState } from '../app/useAppState';
 import { openDialog } from '../ui/dialogHost';
-import { CustomAlertDialog, OptionItem, SelectFromOptions } from '../ui/dialogs';
+import { CustomAlertDialog, DialogActionButton, OptionItem, SelectFromOptions } from '../ui/dialogs';
 import { MyInput, TextController } from '../ui/MyInput';
 import { RegExp_int } from '../ui/patterns';
 import { ShowRedSnackBar } from '../ui/snackBars';
@@ -78,25 +77,6 @@ export function showCardShare(card: myCard): Promise<void> {
 }
 
 /** A dialog button: coloured, with its icon, white text and a white edge so it shows on the frame. */
-function DialogButton(props: { label: string; icon: ReactNode; color: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      startIcon={props.icon}
-      onClick={props.onClick}
-      sx={{
-        bgcolor: props.color,
-        color: Second_Color,
-        border: `1px solid ${Second_Color}`,
-        borderRadius: '20px',
-        textTransform: 'none',
-      }}
-    >
-      {props.label}
-    </Button>
-  );
-}
-
 function DialogTitle({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -162,14 +142,14 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
       actions={
         adding
           ? [
-              <DialogButton
+              <DialogActionButton
                 key="add"
                 label={localization.Translate('Ajouter')}
                 icon={<AddCircleOutlineIcon />}
                 color={blue}
                 onClick={confirm}
               />,
-              <DialogButton
+              <DialogActionButton
                 key="cancel"
                 label={localization.Translate('Annuler')}
                 icon={<CancelIcon />}
@@ -178,14 +158,14 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
               />,
             ]
           : [
-              <DialogButton
+              <DialogActionButton
                 key="subtract"
                 label={localization.Translate('Soustraire')}
                 icon={<RemoveCircleOutlineIcon />}
                 color={Default_Color}
                 onClick={confirm}
               />,
-              <DialogButton
+              <DialogActionButton
                 key="cancel"
                 label={localization.Translate('Annuler')}
                 icon={<CancelIcon />}
@@ -212,14 +192,14 @@ function DeleteConfirmation(props: { card: myCard; onDone: (yes?: boolean) => vo
         </Box>
       }
       actions={[
-        <DialogButton
+        <DialogActionButton
           key="delete"
           label={localization.Translate('Supprimer')}
           icon={<DeleteIcon />}
           color={Default_Color}
           onClick={() => onDone(true)}
         />,
-        <DialogButton
+        <DialogActionButton
           key="cancel"
           label={localization.Translate('Annuler')}
           icon={<CancelIcon />}
