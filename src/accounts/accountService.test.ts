@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountError, setAccountsPort, toAccountError } from '../platform/accounts';
+import { FakeAccounts } from '../testing/fakeAccounts';
 import * as service from './accountService';
-import { FakeAccounts } from './fakeAccounts';
 
 let fake: FakeAccounts;
 

@@ -4,10 +4,10 @@ import { readStoredPreference } from '../app/preferences';
 import { AccountError, setAccountsPort } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { setConnectivityPort } from '../services/InternetConnection';
+import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
 import { AuthenticationScreeenState } from './authenticationState';
-import { FakeAccounts } from './fakeAccounts';
 
 const second = 1_000_000n;
 const start = 1_900_000_000n * second;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAccounts } from '../accounts/fakeAccounts';
 import { setPreferences } from '../app/globals';
 import { readStoredPreference, writePreference } from '../app/preferences';
 import { setAccountsPort } from '../platform/accounts';
 import { setCloudDocumentPort } from '../platform/cloudDocument';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { setConnectivityPort } from '../services/InternetConnection';
+import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { MemoryCloudDocument } from '../testing/memoryCloudDocument';
 import { snackBarColors } from '../ui/snackBars';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAccounts } from '../accounts/fakeAccounts';
 import { setPreferences } from '../app/globals';
 import { type AccountUser, setAccountsPort } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
+import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { cardCodeData, cardShareData, codeDataFor, framedCode, shareName } from './codeTexts';
 

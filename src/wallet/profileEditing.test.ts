@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAccounts } from '../accounts/fakeAccounts';
 import { setPreferences } from '../app/globals';
 import { readStoredPreference } from '../app/preferences';
 import { setAccountsPort } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { setConnectivityPort } from '../services/InternetConnection';
+import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { TextController } from '../ui/textControllers';
 import {
