@@ -139,41 +139,23 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
           />
         </Box>
       }
-      actions={
-        adding
-          ? [
-              <DialogActionButton
-                key="add"
-                label={localization.Translate('Ajouter')}
-                icon={<AddCircleOutlineIcon />}
-                color={blue}
-                onClick={confirm}
-              />,
-              <DialogActionButton
-                key="cancel"
-                label={localization.Translate('Annuler')}
-                icon={<CancelIcon />}
-                color={Default_Color}
-                onClick={() => onDone()}
-              />,
-            ]
-          : [
-              <DialogActionButton
-                key="subtract"
-                label={localization.Translate('Soustraire')}
-                icon={<RemoveCircleOutlineIcon />}
-                color={Default_Color}
-                onClick={confirm}
-              />,
-              <DialogActionButton
-                key="cancel"
-                label={localization.Translate('Annuler')}
-                icon={<CancelIcon />}
-                color={blue}
-                onClick={() => onDone()}
-              />,
-            ]
-      }
+      actions={[
+        <DialogActionButton
+          key="confirm"
+          label={localization.Translate(adding ? 'Ajouter' : 'Soustraire')}
+          icon={adding ? <AddCircleOutlineIcon /> : <RemoveCircleOutlineIcon />}
+          color={adding ? blue : Default_Color}
+          onClick={confirm}
+        />,
+        // The colours swap between the two dialogs: the confirming button is blue only when adding.
+        <DialogActionButton
+          key="cancel"
+          label={localization.Translate('Annuler')}
+          icon={<CancelIcon />}
+          color={adding ? Default_Color : blue}
+          onClick={() => onDone()}
+        />,
+      ]}
     />
   );
 }
