@@ -27,6 +27,15 @@ test('an existing account signs in: the main screen replaces the authentication 
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
+test("the keyboard's Enter key on the password field signs in like the main button", async ({ page }) => {
+  const account = await createAccount();
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-password').press('Enter');
+  await expect(page.getByTestId('info-screen')).toBeVisible();
+});
+
 test('a restart with the account still signed in goes to the main screen by itself', async ({ page }) => {
   const account = await createAccount();
   await signInThroughApp(page, account);

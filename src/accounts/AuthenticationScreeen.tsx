@@ -66,7 +66,13 @@ export function AuthenticationScreeen() {
         </IconButton>
       </Box>
       <Box
-        component="main"
+        component="form"
+        noValidate
+        // The phone keyboard's Enter/Go key runs the main action, like the main button.
+        onSubmit={(event: React.FormEvent) => {
+          event.preventDefault();
+          void state.submit();
+        }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 2, pb: 4, gap: 0.5 }}
       >
         <Box
@@ -144,7 +150,7 @@ export function AuthenticationScreeen() {
         )}
         <Button
           data-testid="auth-submit"
-          onClick={() => void state.submit()}
+          type="submit"
           sx={{
             alignSelf: 'center',
             mt: 2,
