@@ -118,6 +118,8 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
       open={!entry.closing}
       fullScreen={fullScreen}
       maxWidth={false}
+      // A closed dialog fading out no longer takes taps: they reach what is under it.
+      sx={entry.closing ? { pointerEvents: 'none' } : undefined}
       onClose={(_event, reason) => {
         // Escape is the keyboard's back button.
         if (reason === 'backdropClick' ? dismissible : backCloses) entry.close(undefined);
