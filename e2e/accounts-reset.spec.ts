@@ -42,6 +42,8 @@ test('a reset mail is sent once a minute; a second request within 60 s is refuse
   expect(mails).toHaveLength(1);
   expect(new URL(mails[0].oobLink).searchParams.get('continueUrl')).toBe(`${baseURL}/`);
   const sentAt = await storedResetTime(page);
+  // Snack bars queue: let the first message go before asking again.
+  await expect(status).toHaveCount(0);
 
   await page.clock.setSystemTime(sentAt + 59_900);
   await link.click();
