@@ -3,8 +3,11 @@ import type { AppStateNotifier } from './AppStateNotifier';
 
 /**
  * Process-wide values that every part of the app reaches without passing them around.
- * The outside-service handles (accounts, cloud store, messaging, notifications) are created on
- * first use by their adapters in src/platform/.
+ * The outside-service handles are created on first use where their adapters live:
+ * `firebaseauth()` and `firestore()` in src/platform/firebase.ts, `googleSignIn()` in
+ * src/platform/accounts.ts, `messaging` in src/services/pushMessaging.ts and
+ * `localNotifications` in src/services/notifications.ts. The root snack-bar host
+ * (`scaffoldMessengerKey`'s role) is SnackBarHost in src/ui/snackBars.tsx.
  */
 
 /** The preferences store handle, set once at startup; absent when the store could not be opened. */

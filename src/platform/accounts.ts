@@ -83,6 +83,17 @@ async function rethrowing<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+let googleProvider: GoogleAuthProvider | undefined;
+
+/**
+ * The Google Sign-In client, created on first use: a personal Google account from Google's account
+ * picker, no scopes beyond the default profile and e-mail.
+ */
+export function googleSignIn(): GoogleAuthProvider {
+  googleProvider ??= new GoogleAuthProvider();
+  return googleProvider;
+}
+
 /** The browser adapter over firebase/auth. */
 export const browserAccounts: AccountsPort = {
   currentUser: () => toAccountUser(firebaseauth().currentUser),
@@ -108,7 +119,7 @@ export const browserAccounts: AccountsPort = {
   signInWithGoogle: () =>
     rethrowing(async () => {
       try {
-        return await signInWithPopup(firebaseauth(), new GoogleAuthProvider());
+        return await signInWithPopup(firebaseauth(), googleSignIn());
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return undefined;

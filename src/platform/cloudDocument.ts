@@ -1,4 +1,4 @@
-import { firestoreLite } from './firebase';
+import { firestore } from './firebase';
 
 /**
  * The user's cloud document: collection "users", one document per uid, holding the card list
@@ -17,12 +17,12 @@ export interface CloudDocumentPort {
 /** The browser adapter over firebase/firestore/lite, loaded on first use. */
 export const firestoreCloudDocument: CloudDocumentPort = {
   async readMycards(uid) {
-    const [db, { doc, getDoc }] = await Promise.all([firestoreLite(), import('firebase/firestore/lite')]);
+    const [db, { doc, getDoc }] = await Promise.all([firestore(), import('firebase/firestore/lite')]);
     const snapshot = await getDoc(doc(db, 'users', uid));
     return snapshot.exists() ? snapshot.get('mycards') : undefined;
   },
   async writeMycards(uid, text) {
-    const [db, { doc, setDoc }] = await Promise.all([firestoreLite(), import('firebase/firestore/lite')]);
+    const [db, { doc, setDoc }] = await Promise.all([firestore(), import('firebase/firestore/lite')]);
     // Without merge: the document is replaced, dropping any other field it held.
     await setDoc(doc(db, 'users', uid), { mycards: text });
   },

@@ -49,17 +49,19 @@ export function firebaseauth(): Auth {
   return auth;
 }
 
-let firestore: Promise<Firestore> | undefined;
+let firestoreInstance: Promise<Firestore> | undefined;
 
 /** The Cloud Firestore (lite) instance, loaded and created on first use. */
-export function firestoreLite(): Promise<Firestore> {
-  firestore ??= import('firebase/firestore/lite').then(({ getFirestore, connectFirestoreEmulator }) => {
-    const db = getFirestore(firebaseApp());
-    if (localMode) {
-      const cloud = new URL(localCloudUrl);
-      connectFirestoreEmulator(db, cloud.hostname, Number(cloud.port));
-    }
-    return db;
-  });
-  return firestore;
+export function firestore(): Promise<Firestore> {
+  firestoreInstance ??= import('firebase/firestore/lite').then(
+    ({ getFirestore, connectFirestoreEmulator }) => {
+      const db = getFirestore(firebaseApp());
+      if (localMode) {
+        const cloud = new URL(localCloudUrl);
+        connectFirestoreEmulator(db, cloud.hostname, Number(cloud.port));
+      }
+      return db;
+    },
+  );
+  return firestoreInstance;
 }
