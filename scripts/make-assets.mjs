@@ -1,4 +1,5 @@
 // Renders the app's packaged pictures from SVG with the local Chromium (run once; output committed).
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
@@ -21,7 +22,9 @@ const broken = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200">
 </svg>`;
 const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#C12B0D"/>${logo('#fff').replace(/<\/?svg[^>]*>/g, '')}</svg>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 async function render(svg, width, height, path, type = 'png', transparent = true) {
   await page.setViewportSize({ width, height });
