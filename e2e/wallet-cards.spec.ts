@@ -65,7 +65,8 @@ test.describe('card list', () => {
     await expect(pickerOption(page, 'Soustraire des points')).toHaveCount(0);
     await pickerOption(page, 'Ajouter des points').click();
     await page.getByTestId('points-field').fill('+12');
-    await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
+    // The keyboard's Enter key confirms like the dialog's button.
+    await page.getByTestId('points-field').press('Enter');
     await expect(bakery.getByTestId('card-points')).toHaveText('12');
     await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
     expect(await readPreference(page, 'mycards')).toContain('"id":"P-1","boutique":"Boulangerie","point":12');

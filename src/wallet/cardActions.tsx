@@ -125,7 +125,15 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
         />
       }
       content={
-        <Box>
+        <Box
+          component="form"
+          noValidate
+          // The keyboard's Enter/Go key confirms, like the dialog's first button.
+          onSubmit={(event: React.FormEvent) => {
+            event.preventDefault();
+            confirm();
+          }}
+        >
           <Divider sx={{ borderColor: Second_Color }} />
           <CardLine card={card} />
           <MyInput
