@@ -156,14 +156,25 @@ test('a dismissed wait overlay lets its operation run on, and its end closes not
   await page.evaluate(() => window.uiKit.wait('slow'));
   const overlay = page.getByTestId('wait-overlay');
   await expect(overlay).toBeVisible();
-  // The logo is one ninth of the screen height wide and pulses between 0.4 and 1.
+  // The logo is one ninth of the screen height wide; its opacity swings, 500 ms each way, between
+  // the ease-in curve's values at 0.4 (about 0.215) and at 1.
   const height = page.viewportSize()?.height ?? 0;
   expect((await overlay.boundingBox())?.width).toBeCloseTo(height / 9, 0);
   const animation = await overlay.evaluate((el) => {
     const style = getComputedStyle(el);
-    return [style.animationDuration, style.animationTimingFunction, style.animationDirection];
+    const frames =
+      el.getAnimations()[0]?.effect instanceof KeyframeEffect ? el.getAnimations()[0].effect : null;
+    const opacities =
+      (frames as KeyframeEffect | null)?.getKeyframes().map((frame) => Number(frame.opacity)) ?? [];
+    return {
+      timing: [style.animationDuration, style.animationDirection],
+      lowest: Math.min(...opacities),
+      highest: Math.max(...opacities),
+    };
   });
-  expect(animation).toEqual(['0.5s', 'cubic-bezier(0.42, 0, 1, 1)', 'alternate']);
+  expect(animation.timing).toEqual(['0.5s', 'alternate']);
+  expect(animation.lowest).toBeCloseTo(0.215, 2);
+  expect(animation.highest).toBe(1);
 
   // Above the overlay, a dialog of its own (as the consent dialog opens over a sign-up's wait).
   await page.evaluate(() => window.uiKit.openFrame('above'));

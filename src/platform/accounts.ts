@@ -110,9 +110,8 @@ export const browserAccounts: AccountsPort = {
     rethrowing(async () => {
       const user = firebaseauth().currentUser;
       if (!user) throw new Error('No signed-in user');
+      // The SDK also sets the name on the signed-in user, so later reads show it.
       await updateProfile(user, { displayName });
-      // Later reads of the current user show the new name.
-      await user.reload();
     }),
   sendPasswordReset: (email, settings) =>
     rethrowing(() => sendPasswordResetEmail(firebaseauth(), email, settings)),

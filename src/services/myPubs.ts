@@ -28,7 +28,7 @@ function promotionField(object: Record<string, unknown>, key: keyof myPub, index
  * promotion object; the promotions read before it stay in `into`.
  */
 export function readPromotions(text: string, into: myPub[]): void {
-  const list: unknown = JSON.parse(text.trim() === '' ? '[]' : text);
+  const list: unknown = JSON.parse(text === '' ? '[]' : text);
   if (!Array.isArray(list)) throw new PromotionsFormatError('The promotions are not a JSON array');
   list.forEach((item: unknown, index) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {

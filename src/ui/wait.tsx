@@ -4,11 +4,30 @@ import { useEffect } from 'react';
 import { useScreenSize } from '../app/useScreenSize';
 import { openDialog } from './dialogHost';
 
-/** Opacity swings between 0.4 and 1.0, 500 ms each way, on the standard ease-in curve. */
-const fade = keyframes`
-  from { opacity: 0.4; }
-  to { opacity: 1; }
-`;
+/** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1), as a function of its input. */
+export function easeIn(x: number): number {
+  const bezierX = (s: number) => 3 * (1 - s) ** 2 * s * 0.42 + 3 * (1 - s) * s ** 2 + s ** 3;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 40; step++) {
+    const mid = (low + high) / 2;
+    if (bezierX(mid) < x) low = mid;
+    else high = mid;
+  }
+  const s = (low + high) / 2;
+  return 3 * s ** 2 - 2 * s ** 3;
+}
+
+/**
+ * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
+ * opacity is that value passed through the ease-in curve (so it dims to about 0.22). The curve
+ * is laid down as keyframes, with straight steps between them.
+ */
+const fadeStops = Array.from({ length: 13 }, (_, index) => {
+  const driver = 0.4 + (0.6 * index) / 12;
+  return `${((index / 12) * 100).toFixed(2)}% { opacity: ${easeIn(driver).toFixed(4)}; }`;
+}).join('\n');
+const fade = keyframes`${fadeStops}`;
 
 /** Opens the pulsing-logo overlay, runs `operation` once after it is on screen, swallows its
  *  failure, closes itself; resolves when the overlay is gone. Tap outside / back closes it at
@@ -53,7 +72,7 @@ function CustomWait({ onFirstDraw }: { onFirstDraw: () => void }) {
         display: 'block',
         width: H / 9,
         height: 'auto',
-        animation: `${fade} 500ms cubic-bezier(0.42, 0, 1, 1) infinite alternate`,
+        animation: `${fade} 500ms linear infinite alternate`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
       }}
     />
