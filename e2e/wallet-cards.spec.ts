@@ -127,6 +127,12 @@ test.describe('card list', () => {
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await page.getByTestId('card-code').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Beside the buttons, the second row is still the tile: a tap there opens the card menu.
+    const tile = cardTile(page, 'Boulangerie');
+    const box = await tile.boundingBox();
+    await tile.click({ position: { x: 12, y: (box?.height ?? 100) - 30 } });
+    await expect(pickerOption(page, 'Ajouter des points')).toBeVisible();
   });
 
   test('a shop named like a catalogue key shows translated on its tile, as stored in its dialogs', async ({

@@ -118,6 +118,12 @@ export function CardListView(props: {
 }
 
 /** One tile; while the list only scrolls, tiles already drawn are not drawn again. */
+/** The code buttons take their own taps: a press on them neither opens the menu nor ripples the tile. */
+const ownTaps = {
+  onMouseDown: (event: React.SyntheticEvent) => event.stopPropagation(),
+  onTouchStart: (event: React.SyntheticEvent) => event.stopPropagation(),
+};
+
 const CardTile = memo(function CardTile(props: {
   card: myCard;
   top: number;
@@ -175,24 +181,26 @@ const CardTile = memo(function CardTile(props: {
         </Box>
       </Box>
       {!card.virtuel && (
-        <Box
-          sx={{ height: 48, display: 'flex', justifyContent: 'center', gap: 2 }}
-          // The two buttons take their own taps; they never open the menu.
-          onClick={(event) => event.stopPropagation()}
-          onMouseDown={(event) => event.stopPropagation()}
-          onTouchStart={(event) => event.stopPropagation()}
-        >
+        <Box sx={{ height: 48, display: 'flex', justifyContent: 'center', gap: 2 }}>
           <IconButton
             aria-label={localization.Translate('QRCode')}
             sx={{ color: Default_Color }}
-            onClick={() => void showCardCode(card)}
+            {...ownTaps}
+            onClick={(event) => {
+              event.stopPropagation();
+              void showCardCode(card);
+            }}
           >
             <QrCode2Icon />
           </IconButton>
           <IconButton
             aria-label={localization.Translate('Partager')}
             sx={{ color: Default_Color }}
-            onClick={() => void showCardShare(card)}
+            {...ownTaps}
+            onClick={(event) => {
+              event.stopPropagation();
+              void showCardShare(card);
+            }}
           >
             <ShareIcon />
           </IconButton>

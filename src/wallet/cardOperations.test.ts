@@ -39,7 +39,9 @@ function dialogs(answers: {
     },
     askPoints: async () => answers.amount,
     confirmDelete: async () => answers.confirm === true,
+    // As the wait overlay does, the operation starts a moment after the overlay is shown.
     wait: async (operation: () => Promise<void>) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
       await operation();
     },
     refuse: () => {
@@ -87,6 +89,16 @@ describe('points', () => {
     await runCardMenu(host, host.cards[0], dialogs({ action, amount }));
     expect(host.cards[0].point).toBe(expected);
     expect(host.submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws with the new points before saving, so a failed save still shows them', async () => {
+    const host = new FakeHost([card('a', 5n)]);
+    const shownPoints: bigint[] = [];
+    host.redraw.mockImplementation(() => shownPoints.push(host.cards[0].point));
+    // A save that fails reports it itself and does not redraw the list.
+    host.submit.mockImplementation(async () => {});
+    await runCardMenu(host, host.cards[0], dialogs({ action: 'coins+', amount: 3n }));
+    expect(shownPoints).toContain(8n);
   });
 
   it('after 5 of 5 points are subtracted the menu no longer offers subtraction', async () => {

@@ -63,6 +63,8 @@ export async function changePoints(
   });
   if (outcome === 'refused') refuse();
   if (outcome !== 'changed') return;
+  // The tile shows the new points even when the save below fails (the change stays in memory).
+  host.redraw();
   await host.submit();
 }
 
@@ -92,7 +94,7 @@ export async function runCardMenu(host: CardListHost, card: myCard, dialogs: Car
   const amount = await dialogs.askPoints(card, change);
   if (amount === undefined) return;
   const waiting = dialogs.wait(() => changePoints(host, card, change, amount, dialogs.refuse));
-  // The list shows the new points at once; the save redraws again when it succeeds.
+  // Redrawn right after the overlay shows, without waiting; the change redraws again once applied.
   host.redraw();
   await waiting;
 }

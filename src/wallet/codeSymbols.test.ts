@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { barRuns, code128Modules, pixelsPerModule, qrSymbol } from './codeSymbols';
+import { barcodeScale, barRuns, code128Modules, pixelsPerModule, qrSymbol } from './codeSymbols';
 
 /** Draws a symbol as an RGBA image, 4 pixels a module and a 4-module quiet zone, and decodes it. */
 function decodeQr(text: string): { data: string; bytes: number[]; version: number } | null {
@@ -78,5 +78,27 @@ describe('drawing on whole device pixels', () => {
       { start: 3, width: 1 },
       { start: 6, width: 1 },
     ]);
+  });
+});
+
+describe('barcodeScale', () => {
+  // A personal code of a 28-character account id is 420 modules wide.
+  it.each([
+    [412, 2.625, 2, 0.78],
+    [360, 3, 2, 0.78],
+    [393, 2.75, 2, 0.78],
+    [412, 3, 2, 0.68],
+    [412, 2, 1, 0.51],
+  ])(
+    'a %d px screen at pixel ratio %d gives %d device pixels per module (%d W)',
+    (W, ratio, scale, widthOfW) => {
+      const layout = barcodeScale(420, W, ratio);
+      expect(layout).toEqual({ scale, fits: true });
+      expect((layout.scale * 420) / ratio / W).toBeCloseTo(widthOfW, 2);
+    },
+  );
+
+  it('shrinks smoothly where one pixel per module does not fit the panel', () => {
+    expect(barcodeScale(420, 412, 1)).toEqual({ scale: 1, fits: false });
   });
 });

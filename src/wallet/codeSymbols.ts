@@ -59,6 +59,26 @@ export function pixelsPerModule(modules: number, targetPx: number, maxPx: number
   return nearer * modules <= maxPx ? nearer : below;
 }
 
+/** White modules kept on each side of the barcode's bars inside the code panel. */
+const marginModules = 4;
+
+/**
+ * Device pixels per module for a barcode of `modules` modules meant to be 0.7 W wide on a screen
+ * W CSS pixels wide at `ratio` device pixels per CSS pixel. The bars may run a little past 0.7 W
+ * into the panel (0.8 W) as long as a white margin of a few modules stays on each side: that
+ * keeps 2 device pixels per module on the common phones instead of dropping to 1, which would
+ * draw the code at half the width. `fits` is false when even one pixel per module is too wide
+ * (the symbol is then shrunk smoothly).
+ */
+export function barcodeScale(modules: number, W: number, ratio: number): { scale: number; fits: boolean } {
+  const panelPixels = Math.floor(0.8 * W * ratio);
+  const fitsPanel = (pixels: number) => pixels * (modules + 2 * marginModules) <= panelPixels;
+  const target = Math.round(0.7 * W * ratio);
+  const nearest = pixelsPerModule(modules, target, Number.MAX_SAFE_INTEGER);
+  const scale = fitsPanel(nearest) ? nearest : Math.max(1, Math.floor(target / modules));
+  return { scale, fits: fitsPanel(scale) };
+}
+
 /** The runs of bars in a module string: start module and width in modules. */
 export function barRuns(modules: string): { start: number; width: number }[] {
   const runs: { start: number; width: number }[] = [];

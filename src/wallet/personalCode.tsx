@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useScreenSize } from '../app/useScreenSize';
 import { openDialog } from '../ui/dialogHost';
-import { barRuns, code128Modules, pixelsPerModule, qrSymbol } from './codeSymbols';
+import { barcodeScale, barRuns, code128Modules, qrSymbol } from './codeSymbols';
 import { codeDataFor } from './codeTexts';
 import type { InfoScreenState } from './InfoScreenState';
 
@@ -132,8 +132,8 @@ export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testI
 /**
  * A Code 128 barcode of `text`, 0.7 W by 0.3 W, black bars on white, no text under it. A
  * personal code is some 450 modules wide, less than one CSS pixel each on a phone: every module
- * gets the same whole number of device pixels (the number that comes nearest 0.7 W, allowing a
- * little more), so the bars keep their exact width ratios for the till's scanner.
+ * gets the same whole number of device pixels (the number that comes nearest 0.7 W, as long as
+ * the bars stay inside the panel), so the bars keep their exact width ratios for the till's scanner.
  */
 export function Code128Canvas({ text, testId = 'barcode' }: { text: string; testId?: string }) {
   const { width: W } = useScreenSize();
@@ -143,14 +143,9 @@ export function Code128Canvas({ text, testId = 'barcode' }: { text: string; test
   const boxWidth = 0.7 * W;
   const boxHeight = 0.3 * W;
   const count = Math.max(1, modules.length);
-  // Up to 0.77 W: the panel (0.8 W) still leaves a white quiet zone on both sides.
-  const maxPixels = Math.floor(1.1 * boxWidth * ratio);
-  const scale = pixelsPerModule(count, Math.round(boxWidth * ratio), maxPixels);
+  const { scale, fits } = barcodeScale(count, W, ratio);
   const pixelWidth = scale * count;
   const pixelHeight = Math.round(boxHeight * ratio);
-  // A low-resolution screen cannot give every module a device pixel within the panel: the symbol
-  // is then shrunk to fit, smoothed, which is the best such a screen can show.
-  const fits = pixelWidth <= maxPixels;
   const cssWidth = fits ? pixelWidth / ratio : boxWidth;
 
   useLayoutEffect(() => {
