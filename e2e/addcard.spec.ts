@@ -161,12 +161,16 @@ test.describe('duplicates', () => {
   });
 });
 
+/** A fresh account's add-card dialog for a physical card, with the Web NFC stand-in when asked. */
+async function openPhysicalCardDialog(page: Page, options: { nfc?: { enabled?: boolean } }): Promise<void> {
+  if (options.nfc) await installNfcStandIn(page, options.nfc);
+  await openWallet(page, await createAccount());
+  await openAddCard(page, 'Carte physique');
+}
+
 test.describe('reading an NFC tag', () => {
   test('a tag held to the phone fills the code field while the countdown runs', async ({ page }) => {
-    await installNfcStandIn(page);
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, { nfc: {} });
 
     await page.getByTestId('nfc-control').click();
     await expect(page.getByTestId('nfc-countdown')).toHaveText('5');
@@ -180,10 +184,7 @@ test.describe('reading an NFC tag', () => {
   });
 
   test('with no tag the countdown ends after six seconds and the field stays as typed', async ({ page }) => {
-    await installNfcStandIn(page);
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, { nfc: {} });
     await codeField(page).fill('typed');
 
     await page.getByTestId('nfc-control').click();
@@ -194,10 +195,7 @@ test.describe('reading an NFC tag', () => {
   });
 
   test('stopping the countdown and then presenting a tag still fills the field', async ({ page }) => {
-    await installNfcStandIn(page);
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, { nfc: {} });
 
     await page.getByTestId('nfc-control').click();
     await expect(page.getByTestId('nfc-countdown')).toHaveText('5');
@@ -209,18 +207,13 @@ test.describe('reading an NFC tag', () => {
   });
 
   test('without Web NFC the control is hidden and the scan control stands alone', async ({ page }) => {
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, {});
     await expect(page.getByTestId('scan-control')).toBeVisible();
     await expect(page.getByTestId('nfc-control')).toHaveCount(0);
   });
 
   test('NFC switched off shows the notice for five seconds; the next tap tries again', async ({ page }) => {
-    await installNfcStandIn(page, { enabled: false });
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, { nfc: { enabled: false } });
 
     await page.getByTestId('nfc-control').click();
     const shownAt = Date.now();
@@ -240,10 +233,7 @@ test.describe('reading an NFC tag', () => {
   });
 
   test("a tap on the NFC notice asks for the phone's NFC settings", async ({ page }) => {
-    await installNfcStandIn(page, { enabled: false });
-    const account = await createAccount();
-    await openWallet(page, account);
-    await openAddCard(page, 'Carte physique');
+    await openPhysicalCardDialog(page, { nfc: { enabled: false } });
     await page.getByTestId('nfc-control').click();
     await expect(notice(page)).toContainText('Ouvrir');
 
