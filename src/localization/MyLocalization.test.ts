@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addedRows } from './addedTexts';
 import { catalogueRows } from './catalogueTable';
 import { LanguageCode, languageCodeFromText, languageCodeText } from './LanguageCode';
 import { MyLocalization } from './MyLocalization';
@@ -23,6 +24,14 @@ describe('catalogue table', () => {
   it('gives every entry three non-empty texts', () => {
     const empty = catalogueRows.filter(([key, a, e, f]) => key !== '' && (a === '' || e === '' || f === ''));
     expect(empty).toEqual([]);
+  });
+
+  it('adds texts under keys of their own, each in the three languages', () => {
+    const catalogueKeys = new Set(catalogueRows.map(([key]) => key));
+    const addedKeys = addedRows.map(([key]) => key);
+    expect(addedKeys.filter((key) => catalogueKeys.has(key) || key === '')).toEqual([]);
+    expect(new Set(addedKeys).size).toBe(addedKeys.length);
+    expect(addedRows.filter(([, a, e, f]) => a === '' || e === '' || f === '')).toEqual([]);
   });
 });
 

@@ -1,14 +1,15 @@
+import { addedRows } from './addedTexts';
 import { catalogueRows } from './catalogueTable';
 import { LanguageCode } from './LanguageCode';
 import { word } from './word';
 
 let table: Map<string, word> | undefined;
 
-/** The catalogue table, built once on first lookup and shared by every instance. */
+/** The catalogue table and the added texts, built once on first lookup and shared by every instance. */
 function catalogue(): Map<string, word> {
   if (!table) {
     table = new Map();
-    for (const [key, ar, en, fr] of catalogueRows) table.set(key, new word(ar, en, fr));
+    for (const [key, ar, en, fr] of [...catalogueRows, ...addedRows]) table.set(key, new word(ar, en, fr));
   }
   return table;
 }
