@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { deleteUser, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, runTransaction, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from './index.mjs';
 import {
@@ -91,6 +91,88 @@ describe('document store with the real SDK', () => {
     // The lite SDK names every HTTP 400 "failed-precondition"; the server said INVALID_ARGUMENT.
     expect(error).toMatchObject({ code: 'failed-precondition', message: expect.stringMatching(/maximum/) });
     expect((await getDoc(ref)).get('mycards')).toHaveLength(largest.length);
+  });
+});
+
+describe('transactions of the real SDK', () => {
+  it("retries a transaction that lost a race, so neither writer loses the other one's change", async () => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    await setDoc(ref, { mycards: '' });
+    // Both read the same version before either writes; the later commit is refused and rerun.
+    let bothRead: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      let reads = 0;
+      bothRead = () => {
+        reads += 1;
+        if (reads === 2) resolve();
+      };
+    });
+    let attempts = 0;
+    const append = (letter: string) =>
+      runTransaction(alice.db, async (transaction) => {
+        attempts += 1;
+        const text = (await transaction.get(ref)).get('mycards') as string;
+        bothRead();
+        await gate;
+        transaction.set(ref, { mycards: text + letter });
+      });
+    await Promise.all([append('a'), append('b')]);
+    expect(((await getDoc(ref)).get('mycards') as string).split('').sort()).toEqual(['a', 'b']);
+    expect(attempts).toBe(3);
+  });
+
+  it.each([
+    ['exists false on a stored document', { exists: false }, 409, 'ALREADY_EXISTS'],
+    [
+      'an update time that is not the stored one',
+      { updateTime: '2001-01-01T00:00:00.000000000Z' },
+      400,
+      'FAILED_PRECONDITION',
+    ],
+    ['an update time that is no timestamp', { updateTime: 'yesterday' }, 400, 'INVALID_ARGUMENT'],
+    ['two conditions at once', { exists: true, updateTime: '2001-01-01T00:00:00Z' }, 400, 'INVALID_ARGUMENT'],
+  ])(
+    'refuses a write whose precondition fails (%s) and keeps the stored document',
+    async (_, currentDocument, code, status) => {
+      const ref = doc(alice.db, 'users', aliceUid);
+      await setDoc(ref, { mycards: 'kept' });
+      const name = documentName(cloud, aliceUid);
+      const { status: httpStatus, json } = await firestoreCall(
+        cloud,
+        'commit',
+        {
+          writes: [{ update: { name, fields: { mycards: { stringValue: 'lost race' } } }, currentDocument }],
+        },
+        { Authorization: `Bearer ${await tokenOf(alice)}` },
+      );
+      expect({ httpStatus, json }).toMatchObject({ httpStatus: code, json: { error: { code, status } } });
+      expect((await getDoc(ref)).data()).toEqual({ mycards: 'kept' });
+    },
+  );
+
+  it('accepts the update time it last reported, in the nine fraction digits the SDK sends', async () => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    await setDoc(ref, { mycards: 'old' });
+    const name = documentName(cloud, aliceUid);
+    const headers = { Authorization: `Bearer ${await tokenOf(alice)}` };
+    const read = await firestoreCall(cloud, 'batchGet', { documents: [name] }, headers);
+    const updateTime = (read.json as { found: { updateTime: string } }[])[0].found.updateTime;
+    const nine = updateTime.replace(/\.(\d+)Z$/, (_m, digits: string) => `.${digits.padEnd(9, '0')}Z`);
+    const { status } = await firestoreCall(
+      cloud,
+      'commit',
+      {
+        writes: [
+          {
+            update: { name, fields: { mycards: { stringValue: 'new' } } },
+            currentDocument: { updateTime: nine },
+          },
+        ],
+      },
+      headers,
+    );
+    expect(status).toBe(200);
+    expect((await getDoc(ref)).data()).toEqual({ mycards: 'new' });
   });
 });
 

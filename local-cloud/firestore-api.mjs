@@ -1,9 +1,12 @@
 // @ts-check
 /**
- * The two Firestore REST calls the lite SDK makes for getDoc and setDoc, answered from the local
+ * The two Firestore REST calls the lite SDK makes for getDoc, setDoc and runTransaction (whose
+ * commit carries `currentDocument` preconditions and `verify` writes), answered from the local
  * document store under the same rule as firestore.rules: a signed-in user reads and replaces
  * `users/{uid}` of their own uid only, and that document holds exactly one string field `mycards`.
  */
+
+import { timestampNanos } from './document-store.mjs';
 import { ApiError, isPlainObject, readJsonObject, sendApiError, sendJson } from './http-util.mjs';
 import { verifyIdToken } from './id-token.mjs';
 
@@ -113,10 +116,18 @@ export function createFirestoreApi({ project, authUrl, store }) {
       assertOwnDocument(documentPath(write.delete), uid);
       throw new ApiError('PERMISSION_DENIED', DENIED);
     }
+    const precondition = readPrecondition(write.currentDocument);
+    if ('verify' in write) {
+      // A transaction's check of a document it read and did not write.
+      assertOnlyKeys(write, ['verify', 'currentDocument'], 'A verify write');
+      const docPath = documentPath(write.verify);
+      assertOwnDocument(docPath, uid);
+      return { path: docPath, name: /** @type {string} */ (write.verify), precondition };
+    }
     if (!('update' in write)) {
       throw new ApiError('INVALID_ARGUMENT', 'Only whole-document update writes are supported.');
     }
-    assertOnlyKeys(write, ['update'], 'A whole-document write (no mask, precondition or transform)');
+    assertOnlyKeys(write, ['update', 'currentDocument'], 'A whole-document write (no mask or transform)');
     const update = write.update;
     if (!isPlainObject(update)) throw new ApiError('INVALID_ARGUMENT', 'Write.update must be a document.');
     assertOnlyKeys(update, ['name', 'fields'], 'Write.update');
@@ -124,7 +135,12 @@ export function createFirestoreApi({ project, authUrl, store }) {
     assertOwnDocument(docPath, uid);
     const fields = update.fields ?? {};
     checkFields(/** @type {string} */ (update.name), docPath, fields);
-    return { path: docPath, fields: /** @type {DocumentWrite['fields']} */ (fields) };
+    return {
+      path: docPath,
+      name: /** @type {string} */ (update.name),
+      fields: /** @type {DocumentWrite['fields']} */ (fields),
+      precondition,
+    };
   }
 
   /**
@@ -161,6 +177,25 @@ export function createFirestoreApi({ project, authUrl, store }) {
   }
 
   return { handle };
+}
+
+/**
+ * A write's `currentDocument`: absent, `{"exists": true|false}` or `{"updateTime": "<timestamp>"}`.
+ * @param {unknown} value
+ * @returns {import('./document-store.mjs').Precondition | undefined}
+ */
+function readPrecondition(value) {
+  if (value === undefined) return undefined;
+  if (isPlainObject(value) && Object.keys(value).length === 1) {
+    if (typeof value.exists === 'boolean') return { exists: value.exists };
+    if (typeof value.updateTime === 'string' && timestampNanos(value.updateTime) !== undefined) {
+      return { updateTime: value.updateTime };
+    }
+  }
+  throw new ApiError(
+    'INVALID_ARGUMENT',
+    'Write.currentDocument must hold one of "exists" (a boolean) or "updateTime" (a timestamp).',
+  );
 }
 
 /**
