@@ -5,6 +5,7 @@ import { MyApp } from './app/MyApp';
 import { preloadScreens } from './app/screens';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { runGuardedBlock, startupSteps } from './app/startup';
+import { createBrowserAdapters } from './platform/adapters';
 import { openBrowserPreferences } from './platform/preferencesStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
@@ -18,12 +19,13 @@ async function main(): Promise<void> {
   await lockPortrait();
   await enterImmersiveMode();
   setPreferences(await openBrowserPreferences());
-  await runGuardedBlock(startupSteps());
+  const adapters = createBrowserAdapters();
+  await runGuardedBlock(startupSteps(adapters));
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp adapters={adapters} />
     </StrictMode>,
   );
 }

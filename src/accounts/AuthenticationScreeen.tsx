@@ -9,9 +9,12 @@ import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import { useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useAdapters } from '../app/adaptersContext';
 import { getAppState, useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
 import { SelectLanguage } from '../localization/SelectLanguage';
+import type { PlatformAdapters } from '../platform/adapters';
+import { internetConnection } from '../services/InternetConnection';
 import { MyInput } from '../ui/MyInput';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
 import { ShowRedSnackBar, ShowSnackBar } from '../ui/snackBars';
@@ -21,22 +24,26 @@ import { openConsentDialog } from './ConsentDialog';
 
 const assets = `${import.meta.env.BASE_URL}assets/`;
 
-function createState(): AuthenticationScreeenState {
-  return new AuthenticationScreeenState({
-    translate: (key) => getAppState().localization.Translate(key),
-    showSnackBar: (text) => ShowSnackBar(text, { context: 'AuthenticationScreeen' }),
-    showRedSnackBar: ShowRedSnackBar,
-    wait: ShowWait,
-    confirm: openConsentDialog,
-    nowMicros: () => BigInt(Date.now()) * 1000n,
-  });
+function createState(adapters: PlatformAdapters): AuthenticationScreeenState {
+  return new AuthenticationScreeenState(
+    {
+      translate: (key) => getAppState().localization.Translate(key),
+      showSnackBar: (text) => ShowSnackBar(text, { context: 'AuthenticationScreeen' }),
+      showRedSnackBar: ShowRedSnackBar,
+      wait: ShowWait,
+      confirm: openConsentDialog,
+      nowMicros: () => BigInt(Date.now()) * 1000n,
+    },
+    { accounts: adapters.accounts, connection: internetConnection(adapters.connectivity) },
+  );
 }
 
 /** Sign-in and sign-up in one screen; success is never announced here (the home page moves on). */
 export function AuthenticationScreeen() {
   const { localization } = useAppState();
   const { width: W } = useScreenSize();
-  const [state] = useState(createState);
+  const adapters = useAdapters();
+  const [state] = useState(() => createState(adapters));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const signIn = state.mode;
 

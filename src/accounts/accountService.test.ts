@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AccountError, setAccountsPort, toAccountError } from '../platform/accounts';
+import { AccountError, toAccountError } from '../platform/accounts';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import * as service from './accountService';
 
@@ -8,7 +8,6 @@ let fake: FakeAccounts;
 beforeEach(() => {
   fake = new FakeAccounts();
   fake.passwords.set('known@example.com', 'right-pass');
-  setAccountsPort(fake);
 });
 
 function slotCode(): string | undefined {
@@ -20,19 +19,19 @@ const operations = [
   {
     name: 'emailpass_sign_in',
     port: 'signInWithEmail',
-    run: () => service.emailpass_sign_in('known@example.com', 'right-pass'),
+    run: () => service.emailpass_sign_in(fake, 'known@example.com', 'right-pass'),
   },
   {
     name: 'emailpass_sign_up',
     port: 'createAccount',
-    run: () => service.emailpass_sign_up('new@example.com', 'new-pass', 'Ada Lovelace'),
+    run: () => service.emailpass_sign_up(fake, 'new@example.com', 'new-pass', 'Ada Lovelace'),
   },
   {
     name: 'send_mail_reset_password',
     port: 'sendPasswordReset',
-    run: () => service.send_mail_reset_password('known@example.com'),
+    run: () => service.send_mail_reset_password(fake, 'known@example.com'),
   },
-  { name: 'google_sign_in', port: 'signInWithGoogle', run: () => service.google_sign_in() },
+  { name: 'google_sign_in', port: 'signInWithGoogle', run: () => service.google_sign_in(fake) },
 ] as const;
 
 describe.each(operations)('$name', ({ port, run }) => {
@@ -65,7 +64,7 @@ describe('account service', () => {
     ['an unknown address', 'nobody@example.com', 'right-pass', 'user-not-found'],
     ['a wrong password', 'known@example.com', 'wrong', 'wrong-password'],
   ])('sign-in with %s leaves its code in the slot', async (_case, email, password, code) => {
-    await expect(service.emailpass_sign_in(email, password)).resolves.toBeUndefined();
+    await expect(service.emailpass_sign_in(fake, email, password)).resolves.toBeUndefined();
     expect(slotCode()).toBe(code);
   });
 
@@ -73,27 +72,27 @@ describe('account service', () => {
     const failure = new AccountError('network-request-failed', 'no network');
     fake.failNext('setDisplayName', failure);
     await expect(
-      service.emailpass_sign_up('new@example.com', 'new-pass', 'Ada Lovelace'),
+      service.emailpass_sign_up(fake, 'new@example.com', 'new-pass', 'Ada Lovelace'),
     ).resolves.toBeUndefined();
     expect(service.lastAuthError).toBe(failure);
     expect(fake.currentUser()?.email).toBe('new@example.com');
   });
 
   it('a sign-up gives the new account its display name', async () => {
-    await service.emailpass_sign_up('new@example.com', 'new-pass', 'Lovelace Ada');
+    await service.emailpass_sign_up(fake, 'new@example.com', 'new-pass', 'Lovelace Ada');
     expect(fake.currentUser()?.displayName).toBe('Lovelace Ada');
   });
 
   it('a closed Google account picker returns nothing with an empty slot', async () => {
     fake.googlePick = undefined;
-    await service.emailpass_sign_in('known@example.com', 'wrong');
-    await expect(service.google_sign_in()).resolves.toBeUndefined();
+    await service.emailpass_sign_in(fake, 'known@example.com', 'wrong');
+    await expect(service.google_sign_in(fake)).resolves.toBeUndefined();
     expect(service.lastAuthError).toBeUndefined();
   });
 
   it('the reset mail goes to the address exactly as given, with the deployment settings', async () => {
     fake.passwords.set(' spaced@example.com', 'x');
-    await expect(service.send_mail_reset_password(' spaced@example.com')).resolves.toBe(true);
+    await expect(service.send_mail_reset_password(fake, ' spaced@example.com')).resolves.toBe(true);
     expect(fake.resetMails).toEqual([' spaced@example.com']);
     expect(service.actionCodeSettings()).toMatchObject({
       handleCodeInApp: false,

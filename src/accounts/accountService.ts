@@ -1,5 +1,5 @@
 import { settings } from '../app/settings';
-import { type AccountActionCodeSettings, type AccountUser, accounts } from '../platform/accounts';
+import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
 
 /**
  * The account service: sign-in, sign-up, the password-reset mail and Google sign-in. None of the
@@ -40,8 +40,8 @@ async function recorded<T>(operation: () => Promise<T>): Promise<T | undefined> 
 }
 
 /** Signs in with e-mail and password, taken exactly as given. */
-export function emailpass_sign_in(email: string, password: string): Promise<unknown> {
-  return recorded(() => accounts().signInWithEmail(email, password));
+export function emailpass_sign_in(accounts: AccountsPort, email: string, password: string): Promise<unknown> {
+  return recorded(() => accounts.signInWithEmail(email, password));
 }
 
 /**
@@ -49,26 +49,27 @@ export function emailpass_sign_in(email: string, password: string): Promise<unkn
  * display-name step reports the whole operation as failed, although the account exists.
  */
 export function emailpass_sign_up(
+  accounts: AccountsPort,
   email: string,
   password: string,
   displayName: string,
 ): Promise<{ user: AccountUser | null } | undefined> {
   return recorded(async () => {
-    const credential = await accounts().createAccount(email, password);
-    if (credential.user) await accounts().setDisplayName(displayName);
+    const credential = await accounts.createAccount(email, password);
+    if (credential.user) await accounts.setDisplayName(displayName);
     return credential;
   });
 }
 
 /** Sends the password-reset mail; true once the service accepted it. */
-export function send_mail_reset_password(email: string): Promise<true | undefined> {
+export function send_mail_reset_password(accounts: AccountsPort, email: string): Promise<true | undefined> {
   return recorded(async () => {
-    await accounts().sendPasswordReset(email, actionCodeSettings());
+    await accounts.sendPasswordReset(email, actionCodeSettings());
     return true as const;
   });
 }
 
 /** Google's account picker, then sign-in; nothing with an empty slot when the user backed out. */
-export function google_sign_in(): Promise<unknown> {
-  return recorded(() => accounts().signInWithGoogle());
+export function google_sign_in(accounts: AccountsPort): Promise<unknown> {
+  return recorded(() => accounts.signInWithGoogle());
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
 import { readStoredPreference } from '../app/preferences';
-import { AccountError, setAccountsPort } from '../platform/accounts';
+import { AccountError } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
-import { setConnectivityPort } from '../services/InternetConnection';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
@@ -20,16 +19,19 @@ let shown: { text: string; red: boolean }[];
 
 function screen(initial: Record<string, string> = {}): AuthenticationScreeenState {
   setPreferences(new MemoryBackedPreferences(new MemoryBackend(initial)));
-  const state = new AuthenticationScreeenState({
-    translate: (key) => `«${key}»`,
-    showSnackBar: (text) => shown.push({ text, red: false }),
-    showRedSnackBar: (text) => shown.push({ text, red: true }),
-    wait: async (operation) => {
-      await operation();
+  const state = new AuthenticationScreeenState(
+    {
+      translate: (key) => `«${key}»`,
+      showSnackBar: (text) => shown.push({ text, red: false }),
+      showRedSnackBar: (text) => shown.push({ text, red: true }),
+      wait: async (operation) => {
+        await operation();
+      },
+      confirm: async () => consent,
+      nowMicros: () => now,
     },
-    confirm: async () => consent,
-    nowMicros: () => now,
-  });
+    { accounts: fake, connection: { available: async () => online } },
+  );
   // The fields that the view shows register with the form, as they do on screen.
   const field = (controller: typeof state.email, pattern?: RegExp) =>
     state.form.register(() => ({ controller, obligatoir: true, pattern }));
@@ -55,9 +57,7 @@ function fillSignUp(state: AuthenticationScreeenState): void {
 
 beforeEach(() => {
   fake = new FakeAccounts();
-  setAccountsPort(fake);
   online = true;
-  setConnectivityPort({ probe: async () => online });
   consent = true;
   now = start;
   shown = [];

@@ -1,5 +1,6 @@
 import { readPreference, writePreference } from '../app/preferences';
-import { InternetConnection } from '../services/InternetConnection';
+import type { AccountsPort } from '../platform/accounts';
+import type { InternetConnection } from '../services/InternetConnection';
 import { FormController, TextController } from '../ui/textControllers';
 import * as service from './accountService';
 
@@ -46,11 +47,18 @@ export class AuthenticationScreeenState {
   /** When the last reset mail was asked for, in microseconds since 1970. */
   date_reset_pass: bigint;
   private readonly ui: AuthenticationInterface;
+  private readonly accounts: AccountsPort;
+  private readonly connection: InternetConnection;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(ui: AuthenticationInterface) {
+  constructor(
+    ui: AuthenticationInterface,
+    ports: { accounts: AccountsPort; connection: InternetConnection },
+  ) {
     this.ui = ui;
+    this.accounts = ports.accounts;
+    this.connection = ports.connection;
     this.date_reset_pass = readPreference('date_reset_pass');
   }
 
@@ -77,9 +85,9 @@ export class AuthenticationScreeenState {
   async email_Authentication(): Promise<void> {
     const { ui } = this;
     if (!this.form.validate()) return ui.showSnackBar(ui.translate('SvpVerifierVosInformation'));
-    if (!(await InternetConnection.available()))
+    if (!(await this.connection.available()))
       return ui.showSnackBar(ui.translate('ConnectionInternetRequise'));
-    await service.emailpass_sign_in(this.email.text, this.password.text);
+    await service.emailpass_sign_in(this.accounts, this.email.text, this.password.text);
     // Success is not announced: the sign-in state change replaces this screen.
     const failure = service.lastAuthError;
     if (failure !== undefined) ui.showSnackBar(ui.translate(errorCode(failure)));
@@ -91,12 +99,12 @@ export class AuthenticationScreeenState {
     if (!this.form.validate()) return ui.showSnackBar(ui.translate('SvpVerifierVosInformation'));
     if (this.password.text !== this.confirmation.text)
       return ui.showSnackBar(ui.translate('MotDePasseIncorrect'));
-    if (!(await InternetConnection.available()))
+    if (!(await this.connection.available()))
       return ui.showSnackBar(ui.translate('ConnectionInternetRequise'));
     if ((await this.ShowConfirmation()) !== true) return;
     const nom = this.nom.text;
     const prenom = this.prenom.text;
-    await service.emailpass_sign_up(this.email.text, this.password.text, `${prenom} ${nom}`);
+    await service.emailpass_sign_up(this.accounts, this.email.text, this.password.text, `${prenom} ${nom}`);
     const failure = service.lastAuthError;
     if (failure !== undefined) return ui.showSnackBar(ui.translate(errorCode(failure)));
     void writePreference('FirstName', nom);
@@ -108,7 +116,7 @@ export class AuthenticationScreeenState {
     const { ui } = this;
     // Only emptiness is checked here: the mail goes to the trimmed address.
     if (this.email.text === '') return ui.showSnackBar(ui.translate('SvpVerifierVosInformation'));
-    if (!(await InternetConnection.available()))
+    if (!(await this.connection.available()))
       return ui.showSnackBar(ui.translate('ConnectionInternetRequise'));
     // Whole seconds, fractions dropped; a clock set back keeps refusing until a minute past the stored time.
     const elapsed = (ui.nowMicros() - this.date_reset_pass) / microsPerSecond;
@@ -121,7 +129,7 @@ export class AuthenticationScreeenState {
   /** Sends the reset mail and reports the outcome. */
   async reset_pass(): Promise<void> {
     const { ui } = this;
-    await service.send_mail_reset_password(this.email.text.trim());
+    await service.send_mail_reset_password(this.accounts, this.email.text.trim());
     const failure = service.lastAuthError;
     ui.showSnackBar(
       ui.translate(failure === undefined ? 'VeuillezVerifierVotreBoiteEmail' : errorCode(failure)),
@@ -136,10 +144,10 @@ export class AuthenticationScreeenState {
   /** Google sign-in after the consent; a closed account picker shows nothing. */
   async google_Authentication(): Promise<void> {
     const { ui } = this;
-    if (!(await InternetConnection.available()))
+    if (!(await this.connection.available()))
       return ui.showSnackBar(ui.translate('ConnectionInternetRequise'));
     if ((await this.ShowConfirmation()) !== true) return;
-    const credential = await service.google_sign_in();
+    const credential = await service.google_sign_in(this.accounts);
     const failure = service.lastAuthError;
     // The error's own text form, untranslated.
     if (credential === undefined && failure !== undefined) ui.showSnackBar(String(failure));

@@ -1,6 +1,5 @@
-import { LanguageCode, languageCodeFromText } from '../localization/LanguageCode';
+import { LanguageCode } from '../localization/LanguageCode';
 import { MyLocalization } from '../localization/MyLocalization';
-import { readPreference } from './preferences';
 
 /** The application state: interface language, its catalogue and the dark-mode flag. */
 export class AppStateNotifier {
@@ -28,10 +27,4 @@ export class AppStateNotifier {
     this.version++;
     for (const listener of this.listeners) listener();
   }
-}
-
-/** Restores the saved language and dark-mode flag without telling the listeners. */
-export function Set_App_State(state: AppStateNotifier): void {
-  state.updateLanguage(languageCodeFromText(readPreference('LanguageCode')), { notify: false });
-  state.darkMode = readPreference('isDarkModeON') === true;
 }

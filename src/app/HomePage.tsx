@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
-import { type AccountUser, accounts } from '../platform/accounts';
+import type { AccountsPort, AccountUser } from '../platform/accounts';
+import { useAdapters } from './adaptersContext';
 import { AppAutoUpdate } from './appUpdate';
 import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
 
@@ -7,16 +8,16 @@ import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
 let updateCheckStarted = false;
 
 /** The latest sign-in state: undefined until the first one arrives, null with nobody signed in. */
-function useSignInState(): AccountUser | null | undefined {
+function useSignInState(accounts: AccountsPort): AccountUser | null | undefined {
   const [user, setUser] = useState<AccountUser | null | undefined>(undefined);
   useEffect(() => {
     try {
-      return accounts().onAuthStateChanged(setUser);
+      return accounts.onAuthStateChanged(setUser);
     } catch {
       // Without an account service (Firebase failed to start) nobody can sign in.
       return undefined;
     }
-  }, []);
+  }, [accounts]);
   return user;
 }
 
@@ -26,14 +27,15 @@ function useSignInState(): AccountUser | null | undefined {
  * is open).
  */
 export function HomePage() {
-  const user = useSignInState();
+  const adapters = useAdapters();
+  const user = useSignInState(adapters.accounts);
 
   useEffect(() => {
     if (updateCheckStarted) return;
     updateCheckStarted = true;
     // Nobody waits for the outcome.
-    void AppAutoUpdate();
-  }, []);
+    void AppAutoUpdate(adapters.inAppUpdate);
+  }, [adapters]);
 
   // Keyed by the user, so each switch builds the screen anew.
   return (

@@ -5,12 +5,14 @@ import { arSD, enUS, frFR } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { LanguageCode, localeOf } from '../localization/LanguageCode';
+import type { PlatformAdapters } from '../platform/adapters';
 import { DialogHost } from '../ui/dialogHost';
 import { SnackBarHost } from '../ui/snackBars';
 import { capitalize } from '../ui/textHelpers';
-import { Set_App_State } from './AppStateNotifier';
+import { AdaptersProvider } from './adaptersContext';
 import { setScreenSize } from './globals';
 import { HomePage } from './HomePage';
+import { Set_App_State } from './restoreAppState';
 import { useAppState } from './useAppState';
 
 /** Saved language and dark-mode flag are restored once, during the very first drawing. */
@@ -29,11 +31,13 @@ function cacheFor(rtl: boolean): EmotionCache {
 const muiLocales = { ar: arSD, fr: frFR, en: enUS };
 
 /** The root view: title, theme, locale, direction, the message hosts and the home page. */
-export function MyApp() {
+export function MyApp({ adapters }: { adapters: PlatformAdapters }) {
   return (
-    <AppProviders>
-      <HomePage />
-    </AppProviders>
+    <AdaptersProvider value={adapters}>
+      <AppProviders>
+        <HomePage />
+      </AppProviders>
+    </AdaptersProvider>
   );
 }
 

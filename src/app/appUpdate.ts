@@ -1,11 +1,11 @@
-import { type InAppUpdatePort, inAppUpdate } from '../platform/inAppUpdate';
+import type { InAppUpdatePort } from '../platform/inAppUpdate';
 
 /**
  * Asks whether a newer version of the app is published and, if so, has it installed, the
  * immediate way where allowed. A refused or failed update closes the app, so an out-of-date
  * version cannot be used; the offer comes again at the next start.
  */
-export async function AppAutoUpdate(port: InAppUpdatePort = inAppUpdate()): Promise<void> {
+export async function AppAutoUpdate(port: InAppUpdatePort): Promise<void> {
   try {
     const info = await port.checkForUpdate();
     if (info.updateAvailability !== 'updateAvailable') return;
@@ -21,6 +21,6 @@ export async function AppAutoUpdate(port: InAppUpdatePort = inAppUpdate()): Prom
 }
 
 /** Asks the platform to close the app; returns at once. */
-export function quitApp(port: InAppUpdatePort = inAppUpdate()): void {
+export function quitApp(port: InAppUpdatePort): void {
   port.closeApp();
 }

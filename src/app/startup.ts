@@ -1,7 +1,9 @@
+import type { PlatformAdapters } from '../platform/adapters';
 import { initAds } from '../platform/ads';
 import { initFirebase } from '../platform/firebase';
-import { myPubs } from '../services/myPubs';
-import { nfc } from '../services/nfc';
+import { internetConnection } from '../services/InternetConnection';
+import { myPubs, promotionsSource } from '../services/myPubs';
+import * as nfc from '../services/nfc';
 import { notifications } from '../services/notifications';
 import { pushMessaging } from '../services/pushMessaging';
 import { ReportError } from './tools';
@@ -25,13 +27,17 @@ export async function runGuardedBlock(steps: readonly StartupStep[], report = Re
 }
 
 /** The steps of the guarded block, in order. */
-export function startupSteps(): StartupStep[] {
+export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
   return [
     initFirebase,
-    () => notifications.init(NotificationCallBack),
-    () => pushMessaging.init(),
+    () =>
+      notifications.init(NotificationCallBack, {
+        facility: adapters.localNotifications,
+        getBytes: adapters.httpGetBytes,
+      }),
+    () => pushMessaging.init(adapters.pushMessaging(), internetConnection(adapters.connectivity)),
     initAds,
-    () => nfc.init(),
-    () => myPubs.load(),
+    () => nfc.init(adapters.nfc),
+    () => myPubs.load(promotionsSource),
   ];
 }

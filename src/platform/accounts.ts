@@ -126,14 +126,3 @@ export const browserAccounts: AccountsPort = {
       }
     }),
 };
-
-let port: AccountsPort = browserAccounts;
-
-/** The accounts adapter in use (tests hand in a fake with setAccountsPort). */
-export function accounts(): AccountsPort {
-  return port;
-}
-
-export function setAccountsPort(next: AccountsPort): void {
-  port = next;
-}

@@ -27,14 +27,3 @@ export const firestoreCloudDocument: CloudDocumentPort = {
     await setDoc(doc(db, 'users', uid), { mycards: text });
   },
 };
-
-let port: CloudDocumentPort = firestoreCloudDocument;
-
-/** The cloud-document adapter in use (tests hand in a fake with setCloudDocumentPort). */
-export function cloudDocument(): CloudDocumentPort {
-  return port;
-}
-
-export function setCloudDocumentPort(next: CloudDocumentPort): void {
-  port = next;
-}

@@ -133,14 +133,3 @@ export const browserInAppUpdate: InAppUpdatePort = {
     showClosedScreen();
   },
 };
-
-let port: InAppUpdatePort = browserInAppUpdate;
-
-/** The in-app update adapter in use (tests hand in a fake with setInAppUpdatePort). */
-export function inAppUpdate(): InAppUpdatePort {
-  return port;
-}
-
-export function setInAppUpdatePort(next: InAppUpdatePort): void {
-  port = next;
-}

@@ -1,17 +1,11 @@
-import { settings } from '../app/settings';
-import { type ConnectivityPort, createBrowserConnectivity } from '../platform/connectivity';
-
-let port: ConnectivityPort | undefined;
-
-/** Replaces the connectivity adapter (tests). */
-export function setConnectivityPort(next: ConnectivityPort): void {
-  port = next;
-}
+import type { ConnectivityPort } from '../platform/connectivity';
 
 /** Whether the device can reach the internet right now; asks anew at every call. */
-export const InternetConnection = {
-  available(): Promise<boolean> {
-    port ??= createBrowserConnectivity(settings.connectivityProbeUrl);
-    return port.probe();
-  },
-};
+export interface InternetConnection {
+  available(): Promise<boolean>;
+}
+
+/** The connectivity check over the probe adapter that startup created. */
+export function internetConnection(port: ConnectivityPort): InternetConnection {
+  return { available: () => port.probe() };
+}

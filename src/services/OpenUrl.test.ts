@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OpenUrl, openableUrl, setUrlOpener } from './OpenUrl';
+import { OpenUrl, openableUrl } from './OpenUrl';
 
 describe('OpenUrl', () => {
   it.each([
@@ -19,9 +19,9 @@ describe('OpenUrl', () => {
     ['', false],
   ])('%j opens: %s', async (text, opens) => {
     const opened: string[] = [];
-    setUrlOpener({ open: async (url) => void opened.push(url.href) });
+    const opener = { open: async (url: URL) => void opened.push(url.href) };
     expect(openableUrl(text) !== undefined).toBe(opens);
-    await OpenUrl(text);
+    await OpenUrl(opener, text);
     expect(opened).toHaveLength(opens ? 1 : 0);
   });
 });

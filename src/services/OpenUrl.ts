@@ -1,11 +1,4 @@
-import { browserUrlOpener, type UrlOpenerPort } from '../platform/urlOpener';
-
-let opener: UrlOpenerPort = browserUrlOpener;
-
-/** Replaces the URL opener (tests). */
-export function setUrlOpener(next: UrlOpenerPort): void {
-  opener = next;
-}
+import type { UrlOpenerPort } from '../platform/urlOpener';
 
 /**
  * The address to open, or undefined when it must not be opened: only web pages (http and https)
@@ -19,7 +12,7 @@ export function openableUrl(text: string): URL | undefined {
 }
 
 /** Opens a web address outside the app; anything else does nothing. */
-export async function OpenUrl(url: string): Promise<void> {
+export async function OpenUrl(opener: UrlOpenerPort, url: string): Promise<void> {
   const address = openableUrl(url);
   if (address) await opener.open(address);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadedBannerAd } from '../platform/bannerAd';
-import { type Banner, type BannerHost, loadBannerUntilShown } from './banner';
+import { type Banner, type BannerHost, loadBannerUntilShown } from './bannerLoading';
 
 function fakeHost() {
   const host = {

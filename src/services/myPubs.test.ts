@@ -3,7 +3,7 @@ import { setPreferences } from '../app/globals';
 import { readStoredPreference } from '../app/preferences';
 import { MemoryBackedPreferences, type PreferencesStore } from '../platform/preferencesStore';
 import { MemoryBackend } from '../testing/memoryBackend';
-import { myPubs, PromotionsFormatError, setPromotionsSource } from './myPubs';
+import { myPubs, PromotionsFormatError, type PromotionsSource } from './myPubs';
 
 const coffee = { raison: 'Coffee', photo: 'https://img.test/c.png', url: 'https://shop.test/c' };
 const books = { raison: 'Books', photo: 'https://img.test/b.png', url: 'https://shop.test/b' };
@@ -11,16 +11,17 @@ const feed = JSON.stringify([coffee, books]);
 
 let store: PreferencesStore;
 let download: () => Promise<string>;
+let source: PromotionsSource;
 
 beforeEach(() => {
   store = new MemoryBackedPreferences(new MemoryBackend());
   setPreferences(store);
   download = async () => feed;
-  setPromotionsSource({
+  source = {
     url: 'https://promotions.test/list',
     fetchText: () => download(),
     store: (text) => store.setString('myPubs', text),
-  });
+  };
 });
 
 describe('myPubs.load', () => {
@@ -39,7 +40,7 @@ describe('myPubs.load', () => {
     ],
   ])('reads %s', async (_, stored, expected) => {
     if (stored !== undefined) await store.setString('myPubs', stored);
-    await myPubs.load();
+    await myPubs.load(source);
     expect(myPubs.pubs).toEqual(expected);
   });
 
@@ -58,38 +59,38 @@ describe('myPubs.load', () => {
     ],
   ])('fails on %s, keeping the promotions read before the fault', async (_, stored, kept) => {
     await store.setString('myPubs', stored);
-    await expect(myPubs.load()).rejects.toThrow();
+    await expect(myPubs.load(source)).rejects.toThrow();
     expect(myPubs.pubs).toEqual(kept);
   });
 
   it('fails when the stored value is not a text', async () => {
     await store.setBool('myPubs', true);
-    await expect(myPubs.load()).rejects.toBeInstanceOf(PromotionsFormatError);
+    await expect(myPubs.load(source)).rejects.toBeInstanceOf(PromotionsFormatError);
     expect(myPubs.pubs).toEqual([]);
   });
 
   it('starts from an empty list at every load', async () => {
     download = () => Promise.reject(new TypeError('Failed to fetch'));
     await store.setString('myPubs', JSON.stringify([coffee]));
-    await myPubs.load();
-    await myPubs.load();
+    await myPubs.load(source);
+    await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee]);
   });
 });
 
 describe('the downloaded promotions', () => {
   it('are kept for the next start, not shown in this one', async () => {
-    await myPubs.load();
+    await myPubs.load(source);
     expect(await myPubs.download).toBe(true);
     expect(myPubs.pubs).toEqual([]);
     expect(JSON.parse(readStoredPreference('myPubs') ?? '')).toEqual([coffee, books]);
-    await myPubs.load();
+    await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee, books]);
   });
 
   it('are kept in the stored form, other keys dropped', async () => {
     download = async () => '[{"raison":"A","extra":true}]';
-    await myPubs.load();
+    await myPubs.load(source);
     await myPubs.download;
     expect(readStoredPreference('myPubs')).toBe('[{"raison":"A","photo":"","url":""}]');
   });
@@ -103,7 +104,7 @@ describe('the downloaded promotions', () => {
     const good = JSON.stringify([books]);
     await store.setString('myPubs', good);
     download = failing;
-    await myPubs.load();
+    await myPubs.load(source);
     expect(await myPubs.download).toBe(false);
     expect(readStoredPreference('myPubs')).toBe(good);
     expect(myPubs.pubs).toEqual([books]);
@@ -111,9 +112,9 @@ describe('the downloaded promotions', () => {
 
   it('replace a broken stored list, which still fails this start', async () => {
     await store.setString('myPubs', 'broken');
-    await expect(myPubs.load()).rejects.toThrow();
+    await expect(myPubs.load(source)).rejects.toThrow();
     await myPubs.download;
-    await myPubs.load();
+    await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee, books]);
   });
 });

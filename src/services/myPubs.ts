@@ -62,22 +62,18 @@ async function fetchText(url: string): Promise<string> {
   return response.text();
 }
 
-let source: PromotionsSource = {
+/** The deployment's promotions list, kept in the "myPubs" preference. */
+export const promotionsSource: PromotionsSource = {
   url: settings.promotionsUrl,
   fetchText,
   store: (text) => writePreference('myPubs', text),
 };
 
-/** Replaces where the promotions come from and where they are kept (tests). */
-export function setPromotionsSource(next: PromotionsSource): void {
-  source = next;
-}
-
 /**
  * Downloads the promotions list and keeps it for the next start. A download that fails or is not
  * a valid list leaves the stored list as it is.
  */
-export async function downloadPromotions(from: PromotionsSource = source): Promise<boolean> {
+export async function downloadPromotions(from: PromotionsSource): Promise<boolean> {
   if (!from.url) return false;
   const downloaded: myPub[] = [];
   try {
@@ -96,11 +92,11 @@ export const myPubs = {
   download: Promise.resolve(false) as Promise<boolean>,
 
   /** Rebuilds `pubs` from the stored list, then starts downloading the list for the next start. */
-  async load(): Promise<void> {
+  async load(source: PromotionsSource): Promise<void> {
     myPubs.pubs = [];
     const stored = readStoredPreference('myPubs');
     // Read first: the download replaces the stored list only for the next start.
-    myPubs.download = downloadPromotions().catch(() => false);
+    myPubs.download = downloadPromotions(source).catch(() => false);
     if (stored === undefined && storedAsOtherType()) {
       throw new PromotionsFormatError('The stored promotions are not a text');
     }

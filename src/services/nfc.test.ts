@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type NdefReaderLike, NfcReadFailure, webNfcReader } from '../platform/nfc';
+import { type NdefReaderLike, NfcReadFailure, type NfcTagReader, webNfcReader } from '../platform/nfc';
 import * as nfc from './nfc';
 
 /** Behaves as Chrome's NDEFReader: scan() starts listening, an abort ends it. */
@@ -26,11 +26,13 @@ class FakeReader extends EventTarget implements NdefReaderLike {
   }
 }
 
+let reader: NfcTagReader;
+
 beforeEach(() => {
   FakeReader.readers = [];
   FakeReader.refuseWith = undefined;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  nfc.setNfcReader(webNfcReader({ NDEFReader: FakeReader }));
+  reader = webNfcReader({ NDEFReader: FakeReader });
 });
 
 afterEach(() => {
@@ -40,7 +42,7 @@ afterEach(() => {
 
 describe('read', () => {
   it('gives the tag serial number exactly as the reader reports it and ends the scan', async () => {
-    const reading = nfc.read();
+    const reading = nfc.read(reader);
     await vi.waitFor(() => expect(FakeReader.readers[0]?.signal).toBeDefined());
     FakeReader.present(' 04:a2:5B:ff ');
     await expect(reading).resolves.toBe(' 04:a2:5B:ff ');
@@ -50,7 +52,7 @@ describe('read', () => {
   it('gives a time-out failure after six seconds and aborts the scan', async () => {
     vi.useFakeTimers();
     let result: unknown = 'pending';
-    void nfc.read().then((value) => {
+    void nfc.read(reader).then((value) => {
       result = value;
     });
     await vi.advanceTimersByTimeAsync(5999);
@@ -67,26 +69,26 @@ describe('read', () => {
     ['NetworkError', 'other'],
   ])('returns a scan refused with %s as a failure instead of throwing', async (name, kind) => {
     FakeReader.refuseWith = new DOMException('refused', name);
-    const result = await nfc.read();
+    const result = await nfc.read(reader);
     expect(result).toBeInstanceOf(NfcReadFailure);
     expect((result as NfcReadFailure).kind).toBe(kind);
   });
 
   it('returns a tag that cannot be read as a failure', async () => {
-    const reading = nfc.read();
+    const reading = nfc.read(reader);
     await vi.waitFor(() => expect(FakeReader.readers[0]?.signal).toBeDefined());
     FakeReader.readers[0].dispatchEvent(new Event('readingerror'));
     expect(await reading).toMatchObject({ kind: 'unreadableTag' });
   });
 
   it('returns a reader that throws as a failure', async () => {
-    nfc.setNfcReader({
+    reader = {
       state: async () => 'available',
       read: async () => {
         throw new Error('reader gone');
       },
-    });
-    const result = await nfc.read();
+    };
+    const result = await nfc.read(reader);
     expect(result).toBeInstanceOf(NfcReadFailure);
     expect((result as NfcReadFailure).cause).toEqual(new Error('reader gone'));
   });
@@ -94,40 +96,39 @@ describe('read', () => {
 
 describe('getAvailability', () => {
   it('answers available where Web NFC exists, notSupported where it does not', async () => {
-    await nfc.getAvailability();
+    await nfc.getAvailability(reader);
     expect(nfc.available).toBe(nfc.NfcState.available);
     expect(console.debug).toHaveBeenLastCalledWith('NFC Availability : available');
 
-    nfc.setNfcReader(webNfcReader({}));
-    await nfc.init();
-    expect(nfc.nfc.available).toBe(nfc.NfcState.notSupported);
+    await nfc.init(webNfcReader({}));
+    expect(nfc.nfcWith(reader).available).toBe(nfc.NfcState.notSupported);
   });
 
   it('turns disabled when a scan is refused because NFC is off, and asks again at the next query', async () => {
-    await nfc.getAvailability();
+    await nfc.getAvailability(reader);
     FakeReader.refuseWith = new DOMException('NFC setting is disabled.', 'NotReadableError');
-    await nfc.read();
+    await nfc.read(reader);
     expect(nfc.available).toBe(nfc.NfcState.disabled);
 
-    await nfc.getAvailability();
+    await nfc.getAvailability(reader);
     expect(nfc.available).toBe(nfc.NfcState.available);
   });
 
   it('turns notSupported for good when the phone turns out to have no NFC hardware', async () => {
     FakeReader.refuseWith = new DOMException('No NFC adapter', 'NotSupportedError');
-    await nfc.read();
+    await nfc.read(reader);
     expect(nfc.available).toBe(nfc.NfcState.notSupported);
-    await nfc.getAvailability();
+    await nfc.getAvailability(reader);
     expect(nfc.available).toBe(nfc.NfcState.notSupported);
   });
 
   it('keeps the last state when the query fails', async () => {
-    await nfc.getAvailability();
-    nfc.setNfcReader({
+    await nfc.getAvailability(reader);
+    reader = {
       state: async () => 'broken' as never,
       read: async () => 'x',
-    });
-    await expect(nfc.getAvailability()).rejects.toThrow('Unknown NFC state');
+    };
+    await expect(nfc.getAvailability(reader)).rejects.toThrow('Unknown NFC state');
     expect(nfc.available).toBe(nfc.NfcState.available);
   });
 });

@@ -1,4 +1,4 @@
-import { browserNfc, NfcReadFailure, type NfcTagReader } from '../platform/nfc';
+import { NfcReadFailure, type NfcTagReader } from '../platform/nfc';
 
 export { NfcReadFailure } from '../platform/nfc';
 
@@ -11,13 +11,6 @@ export enum NfcState {
 
 /** How long one reading waits for a tag. */
 export const readTimeoutMs = 6000;
-
-let reader: NfcTagReader = browserNfc;
-
-/** Replaces the platform's reader (tests). */
-export function setNfcReader(next: NfcTagReader): void {
-  reader = next;
-}
 
 /**
  * The last known state, shared by the whole app. Until the first query has answered the app
@@ -35,15 +28,15 @@ function store(state: NfcState): void {
 }
 
 /** Asks the reader for its state and keeps it in `available`. A failed query leaves it as it was. */
-export async function getAvailability(): Promise<void> {
+export async function getAvailability(reader: NfcTagReader): Promise<void> {
   const state = await reader.state();
   if (!isNfcState(state)) throw new Error(`Unknown NFC state: ${String(state)}`);
   store(state);
 }
 
 /** Once, at startup. */
-export async function init(): Promise<void> {
-  await getAvailability();
+export async function init(reader: NfcTagReader): Promise<void> {
+  await getAvailability(reader);
 }
 
 /**
@@ -51,7 +44,7 @@ export async function init(): Promise<void> {
  * failure as the result (never thrown). The browser cannot tell beforehand that NFC is off or
  * missing, so a read refused for that reason updates `available`.
  */
-export async function read(): Promise<string | NfcReadFailure> {
+export async function read(reader: NfcTagReader): Promise<string | NfcReadFailure> {
   let result: string | NfcReadFailure;
   try {
     result = await reader.read(readTimeoutMs);
@@ -69,15 +62,16 @@ export async function read(): Promise<string | NfcReadFailure> {
 /** Ends a reading session; Web NFC's scan ends with its own abort, so there is nothing to call. */
 export async function terminate(): Promise<void> {}
 
-/** The module as one object, for callers that take it as a collaborator. */
-export const nfc = {
-  get available(): NfcState {
-    return available;
-  },
-  init,
-  getAvailability,
-  read,
-  terminate,
-};
+/** The module over one reader, as one object, for callers that take it as a collaborator. */
+export function nfcWith(reader: NfcTagReader) {
+  return {
+    get available(): NfcState {
+      return available;
+    },
+    getAvailability: () => getAvailability(reader),
+    read: () => read(reader),
+    terminate,
+  };
+}
 
-export type NfcModule = typeof nfc;
+export type NfcModule = ReturnType<typeof nfcWith>;

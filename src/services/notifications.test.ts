@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage, PushMessagingPort } from '../platform/messaging';
 import type { LocalNotificationsPort, NotificationDetails } from '../platform/notifications';
-import { setConnectivityPort } from './InternetConnection';
-import { notifications, setNotificationPorts } from './notifications';
-import { pushMessaging, setPushMessagingPort } from './pushMessaging';
+import { notifications } from './notifications';
+import { pushMessaging } from './pushMessaging';
 
 interface Shown {
   id: string;
@@ -22,7 +21,7 @@ let downloadFails: boolean;
 /** Lets the notification that `push` hands on without waiting reach the fake. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
   shown = [];
   downloads = [];
   downloadFails = false;
@@ -31,7 +30,7 @@ beforeEach(() => {
     initialize: async () => {},
     show: async (id, title, body, details, payload) => void shown.push({ id, title, body, details, payload }),
   };
-  setNotificationPorts({
+  await notifications.init(() => {}, {
     facility,
     getBytes: async (url) => {
       downloads.push(url);
@@ -104,10 +103,11 @@ describe('PushFromFirebaseMessagin', () => {
 describe('pushMessaging.init', () => {
   let deliver: (message: PushMessage) => void;
   let tokenRequests: number;
+  let messaging: PushMessagingPort;
 
   beforeEach(() => {
     tokenRequests = 0;
-    const port: PushMessagingPort = {
+    messaging = {
       requestPermission: async () => {},
       getToken: async () => {
         tokenRequests += 1;
@@ -119,24 +119,20 @@ describe('pushMessaging.init', () => {
         return () => {};
       },
     };
-    setPushMessagingPort(port);
   });
 
   it('asks for the token only when online', async () => {
-    setConnectivityPort({ probe: async () => false });
-    await pushMessaging.init();
+    await pushMessaging.init(messaging, { available: async () => false });
     expect(tokenRequests).toBe(0);
-    setConnectivityPort({ probe: async () => true });
-    await pushMessaging.init();
+    await pushMessaging.init(messaging, { available: async () => true });
     expect(tokenRequests).toBe(1);
     expect(pushMessaging.token).toBe('device-token');
   });
 
   it('ignores data-only messages and keeps listening after one that fails', async () => {
-    setConnectivityPort({ probe: async () => false });
-    await pushMessaging.init();
+    await pushMessaging.init(messaging, { available: async () => false });
     deliver({ data: { only: 'data' } });
-    setNotificationPorts({
+    await notifications.init(() => {}, {
       facility: {
         requestPermission: async () => {},
         initialize: async () => {},
@@ -146,13 +142,14 @@ describe('pushMessaging.init', () => {
     });
     deliver({ notification: { title: 'Lost', image: 'https://img.test/x.png' } });
     await settle();
-    setNotificationPorts({
+    await notifications.init(() => {}, {
       facility: {
         requestPermission: async () => {},
         initialize: async () => {},
         show: async (id, title, body, details, payload) =>
           void shown.push({ id, title, body, details, payload }),
       },
+      getBytes: () => Promise.reject(new Error('unreachable')),
     });
     deliver({ notification: { title: 'Next' }, data: { k: 'v' } });
     await settle();

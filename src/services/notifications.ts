@@ -1,32 +1,26 @@
 /** Local notifications: shows foreground push messages on the phone. */
 import type { PushMessage } from '../platform/messaging';
-import {
-  createBrowserNotifications,
-  getBytes,
-  type LocalNotificationsPort,
-  type NotificationDetails,
-  type NotificationPicture,
+import type {
+  LocalNotificationsPort,
+  NotificationDetails,
+  NotificationPicture,
 } from '../platform/notifications';
 
 /** The app's default notification icon. */
 export const defaultNotificationIcon = '/icons/logo.png';
 
-let localNotifications: LocalNotificationsPort | undefined;
-let httpGetBytes: (url: string) => Promise<Uint8Array> = getBytes;
-
-/** The local notification facility, created on first use. */
-function facility(): LocalNotificationsPort {
-  localNotifications ??= createBrowserNotifications();
-  return localNotifications;
+/** What notifications are shown with; handed in by `init` at startup. */
+export interface NotificationPorts {
+  facility: LocalNotificationsPort;
+  /** An HTTP GET yielding the body's bytes, for a message's picture. */
+  getBytes(url: string): Promise<Uint8Array>;
 }
 
-/** Replaces the notification facility and the HTTP client (tests). */
-export function setNotificationPorts(ports: {
-  facility: LocalNotificationsPort;
-  getBytes?: (url: string) => Promise<Uint8Array>;
-}): void {
-  localNotifications = ports.facility;
-  httpGetBytes = ports.getBytes ?? getBytes;
+let ports: NotificationPorts | undefined;
+
+function initialized(): NotificationPorts {
+  if (!ports) throw new Error('Local notifications are not set up');
+  return ports;
 }
 
 /** Tells notifications apart, also from those an earlier run left in the tray. */
@@ -78,10 +72,10 @@ function pictureDetails(picture: NotificationPicture, title: string, body: strin
 
 export const notifications = {
   /** Asks for the permission to notify and sets the facility up; `onTap` gets a tapped notification's payload. */
-  async init(onTap: (payload: string) => void): Promise<void> {
-    const local = facility();
-    await local.requestPermission();
-    await local.initialize({ defaultIcon: defaultNotificationIcon, onTap });
+  async init(onTap: (payload: string) => void, given: NotificationPorts): Promise<void> {
+    ports = given;
+    await given.facility.requestPermission();
+    await given.facility.initialize({ defaultIcon: defaultNotificationIcon, onTap });
   },
 
   /** Shows one received push message as a local notification, with its picture when it names one. */
@@ -120,8 +114,8 @@ export const notifications = {
     title: string | undefined,
   ): void {
     const shownDetails = details ?? notifications.notificationDetails();
-    facility()
-      .show(id, title, body, shownDetails, payload)
+    Promise.resolve()
+      .then(() => initialized().facility.show(id, title, body, shownDetails, payload))
       .catch((error: unknown) => console.debug(`Notification not shown: ${String(error)}`));
   },
 
@@ -132,6 +126,6 @@ export const notifications = {
 
   /** The body of an HTTP GET of `url`, whatever the response's status. */
   getByteArrayFromUrl(url: string): Promise<Uint8Array> {
-    return httpGetBytes(url);
+    return initialized().getBytes(url);
   },
 };

@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
+import { useAdapters } from '../app/adaptersContext';
 import { useScreenSize } from '../app/useScreenSize';
 import type { myPub } from './myPubs';
 import { OpenUrl } from './OpenUrl';
@@ -62,11 +63,12 @@ export function pubTile(pub: myPub) {
 
 function PubTile({ pub }: { pub: myPub }) {
   const { width } = useScreenSize();
+  const { urlOpener } = useAdapters();
   return (
     <button
       type="button"
       data-testid="promotion"
-      onClick={() => void OpenUrl(pub.url)}
+      onClick={() => void OpenUrl(urlOpener, pub.url)}
       style={{
         display: 'flex',
         flexDirection: 'column',

@@ -1,14 +1,7 @@
 /** Push messaging: permission, device token and the foreground message listener. */
-import { type PushMessage, type PushMessagingPort, pushMessagingPort } from '../platform/messaging';
-import { InternetConnection } from './InternetConnection';
+import type { PushMessage, PushMessagingPort } from '../platform/messaging';
+import type { InternetConnection } from './InternetConnection';
 import { notifications } from './notifications';
-
-let messaging: PushMessagingPort | undefined;
-
-/** Replaces the push messaging service (tests). */
-export function setPushMessagingPort(next: PushMessagingPort): void {
-  messaging = next;
-}
 
 /** Shows one foreground message; whatever happens to it, the listener stays for the next one. */
 function onForegroundMessage(message: PushMessage): void {
@@ -23,10 +16,9 @@ export const pushMessaging = {
   /** The device's push token once fetched; only printed, sent nowhere. */
   token: undefined as string | undefined,
 
-  async init(): Promise<void> {
-    messaging ??= pushMessagingPort();
+  async init(messaging: PushMessagingPort, connection: InternetConnection): Promise<void> {
     await messaging.requestPermission();
-    if (await InternetConnection.available()) {
+    if (await connection.available()) {
       pushMessaging.token = await messaging.getToken();
       if (pushMessaging.token) {
         console.debug('-------fcm token--------');

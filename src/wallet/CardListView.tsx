@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { memo, type UIEvent, useRef, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
 import { myPubs } from '../services/myPubs';
@@ -134,6 +135,7 @@ const CardTile = memo(function CardTile(props: {
 }) {
   const { card, top, height, row, onTap } = props;
   const { localization } = useAppState();
+  const { accounts } = useAdapters();
   const { width: W } = useScreenSize();
   const fontSize = W / 22;
   return (
@@ -199,7 +201,7 @@ const CardTile = memo(function CardTile(props: {
             {...ownTaps}
             onClick={(event) => {
               event.stopPropagation();
-              void showCardShare(card);
+              void showCardShare(card, accounts.currentUser());
             }}
           >
             <ShareIcon />

@@ -18,7 +18,7 @@ import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
 import { SelectDate } from '../localization/SelectDate';
-import { accounts } from '../platform/accounts';
+import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import {
   CustomAlertDialog,
@@ -101,17 +101,17 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
 
   const save = async () => {
     blurFocus();
-    fillEmptyNames(state);
+    fillEmptyNames(state, state.profilePorts());
     if (!isProfileValid(state)) {
       ShowSnackBar(localization.Translate('SvpVerifierVosInformation'), { context: 'EditProfil' });
       return;
     }
-    await ShowWait(() => storeProfile(state));
+    await ShowWait(() => storeProfile(state, state.profilePorts()));
     onClose();
   };
 
   const cancel = () => {
-    cancelProfileEdits(state);
+    cancelProfileEdits(state, state.profilePorts());
     onClose();
   };
 
@@ -120,7 +120,7 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
 
   return (
     <CustomAlertDialog
-      title={<ProfileTitle />}
+      title={<ProfileTitle user={state.currentUser()} />}
       content={
         <Box data-testid="profile-editor" sx={{ display: 'flex', flexDirection: 'column' }}>
           <MyInput
@@ -220,8 +220,7 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
 }
 
 /** The user's photo tile beside the display name and the e-mail address. */
-function ProfileTitle() {
-  const user = accounts().currentUser();
+function ProfileTitle({ user }: { user: AccountUser | null }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <PhotoTile url={user?.photoURL ?? null} />

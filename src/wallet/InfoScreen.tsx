@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
+import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
 import { useScreenSize } from '../app/useScreenSize';
 import { SelectLanguage } from '../localization/SelectLanguage';
@@ -21,8 +22,9 @@ import { PromotionsStrip } from '../services/PromotionsStrip';
 import { FitText } from '../ui/FitText';
 import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
+import { infoScreenPorts } from './infoScreenPorts';
 import type { myCard } from './myCard';
-import { openCodeDialog } from './personalCode';
+import { codeView, openCodeDialog } from './personalCode';
 
 const BarcodeIcon = createSvgIcon(
   <path d="M2 4h2v16H2zm3 0h1v16H5zm2 0h3v16H7zm4 0h1v16h-1zm2 0h2v16h-2zm3 0h1v16h-1zm2 0h1v16h-1zm2 0h2v16h-2z" />,
@@ -47,8 +49,9 @@ const navigationHeight = 56;
  * neither starts it twice nor disposes it under a screen that stays.
  */
 function useScreenState(): InfoScreenState {
+  const adapters = useAdapters();
   const [holder] = useState(() => ({
-    state: new InfoScreenState(),
+    state: new InfoScreenState(infoScreenPorts(adapters)),
     started: false,
     pendingDispose: undefined as ReturnType<typeof setTimeout> | undefined,
   }));
@@ -223,7 +226,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
   const { width: W, height: H } = useScreenSize();
   const label = tabs.find((tab) => tab.type === state.type)?.label ?? 'Partager';
   const panelHeight = (state.type === 'barre' ? 0.2 : 0.4) * H;
-  const enlarge = () => void openCodeDialog(state.codeView());
+  const enlarge = () => void openCodeDialog(codeView(state));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 0.17 * H, flexShrink: 0 }} />
@@ -245,7 +248,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
         }}
       >
         <ButtonBase onClick={enlarge} aria-label={localization.Translate(label)} sx={{ display: 'block' }}>
-          {state.codeView()}
+          {codeView(state)}
         </ButtonBase>
       </Box>
     </Box>

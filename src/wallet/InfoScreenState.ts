@@ -1,16 +1,31 @@
-import type { ReactNode } from 'react';
 import { readPreference, writePreference } from '../app/preferences';
-import { type Banner, type BannerHost, loadbannerAd } from '../services/banner';
-import { TextController } from '../ui/MyInput';
-import { runAddCart } from './addCard/AddCart';
-import { cardtap } from './cardActions';
+import type { AccountUser } from '../platform/accounts';
+import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../services/bannerLoading';
+import { TextController } from '../ui/textControllers';
 import { findSameCard } from './cardListText';
-import { appWalletPorts, CardSync, type WalletPorts } from './cardSync';
-import { EditProfil } from './EditProfil';
+import { CardSync, type WalletPorts } from './cardSync';
+import { codeDataFor } from './codeTexts';
 import type { myCard } from './myCard';
-import { codeView, getcodedata } from './personalCode';
+import type { ProfilePorts } from './profileEditing';
 
 export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
+
+/**
+ * The dialogs and editors the main screen's operations open. The screen hands them in, so the
+ * state object carries the operations without drawing anything itself.
+ */
+export interface InfoScreenViews {
+  EditProfil(state: InfoScreenState): Promise<void>;
+  cardtap(state: InfoScreenState, card: myCard): Promise<void>;
+  AddCart(state: InfoScreenState): Promise<void>;
+}
+
+/** Everything the main screen's state reaches outside itself. */
+export interface InfoScreenPorts {
+  wallet: WalletPorts;
+  banner: BannerLoading;
+  views: InfoScreenViews;
+}
 
 /** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
 export class InfoScreenState implements BannerHost {
@@ -35,10 +50,11 @@ export class InfoScreenState implements BannerHost {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly sync: CardSync;
+  private readonly ports: InfoScreenPorts;
 
-  /** `ports` replaces the app's adapters (tests). */
-  constructor(ports: Partial<WalletPorts> = {}) {
-    this.sync = new CardSync(this, { ...appWalletPorts, ...ports });
+  constructor(ports: InfoScreenPorts) {
+    this.ports = ports;
+    this.sync = new CardSync(this, ports.wallet);
   }
 
   get disposed(): boolean {
@@ -132,27 +148,34 @@ export class InfoScreenState implements BannerHost {
     return found;
   }
 
-  getcodedata(): string {
-    return getcodedata(this);
+  /** The signed-in user, read anew at each call. */
+  currentUser(): AccountUser | null {
+    return this.ports.wallet.accounts().currentUser();
   }
 
-  codeView(): ReactNode {
-    return codeView(this);
+  /** What the profile editor saves and restores the profile through. */
+  profilePorts(): ProfilePorts {
+    return { accounts: this.ports.wallet.accounts(), online: () => this.ports.wallet.online() };
+  }
+
+  /** The text of the current tab: the personal code on "qr" and "barre", the profile share text otherwise. */
+  getcodedata(): string {
+    return codeDataFor(this.type, this.currentUser());
   }
 
   cardtap(card: myCard): Promise<void> {
-    return cardtap(this, card);
+    return this.ports.views.cardtap(this, card);
   }
 
   EditProfil(): Promise<void> {
-    return EditProfil(this);
+    return this.ports.views.EditProfil(this);
   }
 
   AddCart(): Promise<void> {
-    return runAddCart(this);
+    return this.ports.views.AddCart(this);
   }
 
   loadbannerAd(): void {
-    loadbannerAd(this);
+    loadbannerAd(this, this.ports.banner);
   }
 }

@@ -9,6 +9,7 @@ import Divider from '@mui/material/Divider';
 import { type ReactNode, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { getAppState, useAppState } from '../app/useAppState';
+import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import { CustomAlertDialog, DialogActionButton, OptionItem, SelectFromOptions } from '../ui/dialogs';
 import { MyInput, TextController } from '../ui/MyInput';
@@ -60,8 +61,8 @@ export function getcardcodedata(card: myCard): string {
 }
 
 /** The card's share text with the user's details, built when its dialog opens. */
-export function getcardsharedata(card: myCard): string {
-  return cardShareData(card);
+export function getcardsharedata(card: myCard, user: AccountUser | null): string {
+  return cardShareData(card, user);
 }
 
 /** Shows the card's code as a QR code; a tap on it or outside closes it. */
@@ -71,8 +72,8 @@ export function showCardCode(card: myCard): Promise<void> {
 }
 
 /** Shows the card's share text as a QR code; a tap on it or outside closes it. */
-export function showCardShare(card: myCard): Promise<void> {
-  const text = getcardsharedata(card);
+export function showCardShare(card: myCard, user: AccountUser | null): Promise<void> {
+  const text = getcardsharedata(card, user);
   return openCodeDialog(<QrCodeCanvas text={text} testId="card-share" />);
 }
 

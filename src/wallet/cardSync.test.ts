@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
 import { readStoredPreference, writePreference } from '../app/preferences';
-import { setAccountsPort } from '../platform/accounts';
-import { setCloudDocumentPort } from '../platform/cloudDocument';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
-import { setConnectivityPort } from '../services/InternetConnection';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { MemoryCloudDocument } from '../testing/memoryCloudDocument';
 import { snackBarColors } from '../ui/snackBars';
+import type { WalletPorts } from './cardSync';
 import { InfoScreenState } from './InfoScreenState';
 import { myCard } from './myCard';
 
@@ -39,25 +37,38 @@ beforeEach(() => {
   setPreferences(new MemoryBackedPreferences(new MemoryBackend()));
   accounts = new FakeAccounts();
   accounts.user = signedIn(null);
-  setAccountsPort(accounts);
   online = true;
-  setConnectivityPort({ probe: async () => online });
   cloud = new MemoryCloudDocument();
-  setCloudDocumentPort(cloud);
   snacks = [];
   timers = [];
   editorOpenings = 0;
   redraws = 0;
-  state = new InfoScreenState({
-    showSnackBar: (text, options) => snacks.push({ text, color: options?.color }),
-    translate: (key) => key,
-    later: (ms, action) => timers.push({ ms, action }),
-  });
-  state.EditProfil = async () => {
-    editorOpenings++;
-  };
+  state = screenState();
   state.subscribe(() => redraws++);
 });
+
+/** A main screen's state over the fakes; `wallet` replaces some of them. */
+function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
+  return new InfoScreenState({
+    wallet: {
+      online: async () => online,
+      accounts: () => accounts,
+      cloud: () => cloud,
+      showSnackBar: (text, options) => snacks.push({ text, color: options?.color }),
+      translate: (key) => key,
+      later: (ms, action) => timers.push({ ms, action }),
+      ...wallet,
+    },
+    banner: { ads: undefined, sleep: async () => {} },
+    views: {
+      EditProfil: async () => {
+        editorOpenings++;
+      },
+      cardtap: async () => {},
+      AddCart: async () => {},
+    },
+  });
+}
 
 const ids = () => state.cards.map((card) => `${card.id}:${card.point}`);
 const deviceText = () => readStoredPreference('mycards');
@@ -216,7 +227,7 @@ describe('submit', () => {
     expect(deviceText()).toContain('"point":50');
     expect(cloud.documents.get(uid)).toBe(three);
 
-    const nextStart = new InfoScreenState({ showSnackBar: () => {}, later: () => {} });
+    const nextStart = screenState({ showSnackBar: () => {}, later: () => {} });
     await nextStart.loadData();
     expect(cloud.documents.get(uid)).toContain('"point":50');
     expect(flag()).toBe(true);
@@ -327,7 +338,7 @@ describe('the rest of the load', () => {
     timers[0].action();
     expect(editorOpenings).toBe(1);
 
-    const later = new InfoScreenState({ later: (ms, action) => timers.push({ ms, action }) });
+    const later = screenState();
     await later.loadData();
     expect(timers).toHaveLength(1);
   });

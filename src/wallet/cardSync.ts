@@ -1,9 +1,7 @@
-import { myAppState } from '../app/globals';
 import { readPreference, removePreference, writePreference } from '../app/preferences';
-import { type AccountsPort, accounts } from '../platform/accounts';
-import { type CloudDocumentPort, cloudDocument } from '../platform/cloudDocument';
-import { InternetConnection } from '../services/InternetConnection';
-import { ShowSnackBar, snackBarColors } from '../ui/snackBars';
+import type { AccountsPort } from '../platform/accounts';
+import type { CloudDocumentPort } from '../platform/cloudDocument';
+import { snackBarColors } from '../ui/snackBars';
 import { CardListBuilder, cardListText, parseCardList, readCard, readCardList } from './cardListText';
 import type { myCard } from './myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from './profileStore';
@@ -19,18 +17,6 @@ export interface WalletPorts {
   /** Runs `action` once after `ms` milliseconds. */
   later(ms: number, action: () => void): void;
 }
-
-/** The app's own adapters, looked up at each call so that tests can swap them. */
-export const appWalletPorts: WalletPorts = {
-  online: () => InternetConnection.available(),
-  accounts: () => accounts(),
-  cloud: () => cloudDocument(),
-  showSnackBar: (text, options) => ShowSnackBar(text, options),
-  translate: (key) => myAppState?.localization.Translate(key) ?? key,
-  later: (ms, action) => {
-    setTimeout(action, ms);
-  },
-};
 
 /** The main screen's side of the synchronisation. */
 export interface CardSyncHost extends ProfileFields {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
-import { type AccountUser, setAccountsPort } from '../platform/accounts';
+import type { AccountUser } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
-import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { cardCodeData, cardShareData, codeDataFor, framedCode, shareName } from './codeTexts';
 
@@ -15,10 +14,10 @@ const user: AccountUser = {
   providerData: [],
 };
 
+let account: AccountUser | null = null;
+
 function signIn(changes: Partial<AccountUser> = {}): void {
-  const fake = new FakeAccounts();
-  fake.user = { ...user, ...changes };
-  setAccountsPort(fake);
+  account = { ...user, ...changes };
 }
 
 function store(values: Record<string, string>): void {
@@ -39,8 +38,8 @@ describe('personal code', () => {
     [new Date(2026, 0, 31, 0, 0), '8795U1879531'],
     [new Date(2026, 1, 9, 12), '8795U1879509'],
   ])('on %s is "8795", the uid, "8795" and the local day', (now, expected) => {
-    expect(codeDataFor('qr', now)).toBe(expected);
-    expect(codeDataFor('barre', now)).toBe(expected);
+    expect(codeDataFor('qr', account, now)).toBe(expected);
+    expect(codeDataFor('barre', account, now)).toBe(expected);
   });
 
   it('frames a card code the same way', () => {
@@ -71,7 +70,7 @@ describe('profile share text', () => {
       address: '12 rue ^ des #Arts',
       birthday: '1815-12-10',
     });
-    expect(codeDataFor('partage', fifth)).toBe(
+    expect(codeDataFor('partage', account, fifth)).toBe(
       'uid=U1^name=Ada Lovelace^mail=ada@example.com^phone=+44 20^mobile=07^sex=w' +
         '^address=12 rue ^ des #Arts^birthday=1815-12-10#',
     );
@@ -79,18 +78,20 @@ describe('profile share text', () => {
 
   it('leaves absent values empty', () => {
     signIn({ email: null, displayName: null });
-    expect(codeDataFor('partage', fifth)).toBe('uid=U1^name=^mail=^phone=^mobile=^sex=^address=^birthday=#');
+    expect(codeDataFor('partage', account, fifth)).toBe(
+      'uid=U1^name=^mail=^phone=^mobile=^sex=^address=^birthday=#',
+    );
   });
 
   it('is the text of every tab but "qr" and "barre"', () => {
-    expect(codeDataFor('cardes', fifth)).toBe(codeDataFor('partage', fifth));
+    expect(codeDataFor('cardes', account, fifth)).toBe(codeDataFor('partage', account, fifth));
   });
 });
 
 describe('card share text', () => {
   it('carries the card code as uid and the display name as boutique, one value a line', () => {
     store({ FirstName: 'Ada', phone: '1', mobile: '2', sex: 'w', address: 'a^b#c', birthday: '1815-12-10' });
-    expect(cardShareData({ id: 'C-9' })).toBe(
+    expect(cardShareData({ id: 'C-9' }, account)).toBe(
       'uid=C-9\nboutique=Lovelace Ada\nmail=ada@example.com\nphone=1\nmobile=2\nsex=w' +
         '\naddress=a^b#c\nbirthday=1815-12-10#',
     );
@@ -98,7 +99,7 @@ describe('card share text', () => {
 
   it('has empty values for a user without a display name or e-mail', () => {
     signIn({ displayName: null, email: null });
-    expect(cardShareData({ id: 'C' })).toBe(
+    expect(cardShareData({ id: 'C' }, account)).toBe(
       'uid=C\nboutique=\nmail=\nphone=\nmobile=\nsex=\naddress=\nbirthday=#',
     );
   });

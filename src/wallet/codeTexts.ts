@@ -1,5 +1,5 @@
 import { readStoredPreference } from '../app/preferences';
-import { accounts } from '../platform/accounts';
+import type { AccountUser } from '../platform/accounts';
 
 /**
  * The texts a shop's till scans: the personal code, the profile share text, and a single card's
@@ -93,14 +93,13 @@ export function readStoredProfile(): StoredProfile {
   };
 }
 
-function signedInAccount(): ShareAccount {
-  const user = accounts().currentUser();
+function shareAccount(user: AccountUser | null): ShareAccount {
   return { uid: user?.uid ?? '', email: user?.email ?? null, displayName: user?.displayName ?? null };
 }
 
 /** The text of a code tab: the personal code on "qr" and "barre", the profile share text otherwise. */
-export function codeDataFor(type: string, now: Date = new Date()): string {
-  const account = signedInAccount();
+export function codeDataFor(type: string, user: AccountUser | null, now: Date = new Date()): string {
+  const account = shareAccount(user);
   if (type === 'qr' || type === 'barre') return framedCode(account.uid, now);
   return profileShareText(account, readStoredProfile());
 }
@@ -111,6 +110,6 @@ export function cardCodeData(card: { id: string }, now: Date = new Date()): stri
 }
 
 /** A card's share text, with the signed-in user's details. */
-export function cardShareData(card: { id: string }): string {
-  return cardShareText(card.id, signedInAccount(), readStoredProfile());
+export function cardShareData(card: { id: string }, user: AccountUser | null): string {
+  return cardShareText(card.id, shareAccount(user), readStoredProfile());
 }

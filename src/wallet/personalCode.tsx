@@ -3,17 +3,11 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore 
 import { useScreenSize } from '../app/useScreenSize';
 import { openDialog } from '../ui/dialogHost';
 import { barcodeScale, barRuns, code128Modules, qrSymbol } from './codeSymbols';
-import { codeDataFor } from './codeTexts';
 import type { InfoScreenState } from './InfoScreenState';
-
-/** The text of the current tab: the personal code on "qr" and "barre", the profile share text otherwise. */
-export function getcodedata(state: InfoScreenState): string {
-  return codeDataFor(state.type);
-}
 
 /** The current tab's code, built anew from `getcodedata` at each call: a QR code or a Code 128 barcode. */
 export function codeView(state: InfoScreenState): ReactNode {
-  const text = getcodedata(state);
+  const text = state.getcodedata();
   return state.type === 'qr' || state.type === 'partage' ? (
     <QrCodeCanvas text={text} />
   ) : (

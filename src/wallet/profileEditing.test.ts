@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
 import { readStoredPreference } from '../app/preferences';
-import { setAccountsPort } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
-import { setConnectivityPort } from '../services/InternetConnection';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { TextController } from '../ui/textControllers';
@@ -12,6 +10,7 @@ import {
   canSaveProfile,
   fillEmptyNames,
   type ProfileHost,
+  type ProfilePorts,
   pickBirthday,
   pickSex,
   storeProfile,
@@ -63,6 +62,7 @@ class SlowStore extends MemoryBackedPreferences {
 let store: SlowStore;
 let fake: FakeAccounts;
 let online: boolean;
+let ports: ProfilePorts;
 
 beforeEach(() => {
   store = new SlowStore(new MemoryBackend());
@@ -75,9 +75,8 @@ beforeEach(() => {
     photoURL: null,
     providerData: [{ uid: 'ada@example.com', displayName: 'de la Tour Ada' }],
   };
-  setAccountsPort(fake);
   online = true;
-  setConnectivityPort({ probe: async () => online });
+  ports = { accounts: fake, online: async () => online };
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -96,7 +95,7 @@ describe('saving the profile', () => {
     await store.setBool('updateDisplayName', true);
     store.writes.length = 0;
 
-    await storeProfile(host);
+    await storeProfile(host, ports);
     await settle();
 
     expect(store.writes).toEqual([
@@ -130,7 +129,7 @@ describe('saving the profile', () => {
       if (failure) fake.failNext('setDisplayName', failure);
       const host = profile();
       host.firstName.setText(firstName);
-      await storeProfile(host);
+      await storeProfile(host, ports);
       await settle();
       expect(fake.user?.displayName).toBe('Ada');
       expect(readStoredPreference('updateDisplayName')).toBe(owed);
@@ -138,17 +137,17 @@ describe('saving the profile', () => {
   );
 
   it('stores "" for a cleared birthday', async () => {
-    await storeProfile(profile());
+    await storeProfile(profile(), ports);
     expect(readStoredPreference('birthday')).toBe('');
   });
 
   it('fills both empty names from the first sign-in entry: last word first, the rest as last name', () => {
     const host = profile();
-    fillEmptyNames(host);
+    fillEmptyNames(host, ports);
     expect([host.firstName.text, host.lastName.text]).toEqual(['Ada', 'de la Tour']);
     host.firstName.setText('Kept');
     host.lastName.setText('');
-    fillEmptyNames(host);
+    fillEmptyNames(host, ports);
     expect([host.firstName.text, host.lastName.text]).toEqual(['Kept', '']);
   });
 });
@@ -194,7 +193,7 @@ describe('editing', () => {
     host.birthday = new Date(1990, 0, 2);
     host.profileChanged = true;
 
-    cancelProfileEdits(host);
+    cancelProfileEdits(host, ports);
 
     expect(host.phone.text).toBe('01');
     expect(host.sex).toBe('');

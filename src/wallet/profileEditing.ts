@@ -1,7 +1,6 @@
 import { firstNameFromDisplayName, withoutFirstName } from '../app/displayNames';
 import { removePreference, writePreference } from '../app/preferences';
-import { accounts } from '../platform/accounts';
-import { InternetConnection } from '../services/InternetConnection';
+import type { AccountsPort } from '../platform/accounts';
 import { RegExp_NoCaretNoHash, RegExp_Phone } from '../ui/patterns';
 import { DateTimeToDateFormat } from '../ui/textHelpers';
 import { validateText } from '../ui/validation';
@@ -11,6 +10,12 @@ import { fillProfileFromStore, type ProfileFields } from './profileStore';
 export interface ProfileHost extends ProfileFields {
   profileChanged: boolean;
   redraw(action?: () => void): void;
+}
+
+/** What saving and restoring the profile reach outside the device's store. */
+export interface ProfilePorts {
+  accounts: AccountsPort;
+  online(): Promise<boolean>;
 }
 
 /** The five text fields of the form, in order, with the check each one runs. */
@@ -78,9 +83,9 @@ export function clearBirthday(host: ProfileHost): void {
  * With both names empty, takes them from the display name of the account's first sign-in
  * method: its last word as first name, the rest as last name.
  */
-export function fillEmptyNames(host: ProfileHost): void {
+export function fillEmptyNames(host: ProfileHost, { accounts }: ProfilePorts): void {
   if (`${host.firstName.text} ${host.lastName.text}`.trim() !== '') return;
-  const displayName = accounts().currentUser()?.providerData[0]?.displayName ?? '';
+  const displayName = accounts.currentUser()?.providerData[0]?.displayName ?? '';
   const firstName = firstNameFromDisplayName(displayName);
   host.firstName.setText(firstName);
   host.lastName.setText(withoutFirstName(displayName, firstName).trim());
@@ -91,8 +96,8 @@ export function fillEmptyNames(host: ProfileHost): void {
  * name (last name, blank, first name) when online, or leaves it owed for the next online start.
  * A failing step ends the sequence there; what was stored stays stored.
  */
-export async function storeProfile(host: ProfileHost): Promise<void> {
-  const user = accounts().currentUser();
+export async function storeProfile(host: ProfileHost, { accounts, online }: ProfilePorts): Promise<void> {
+  const user = accounts.currentUser();
   const providerUid = user?.providerData[0]?.uid;
   // An account without a sign-in method entry has no such identifier; the profile is stored all the same.
   if (providerUid !== undefined) await writePreference('uid', providerUid);
@@ -105,10 +110,10 @@ export async function storeProfile(host: ProfileHost): Promise<void> {
   await writePreference('LastName', host.lastName.text);
   const first = host.firstName.text;
   const last = host.lastName.text;
-  if (await InternetConnection.available()) {
+  if (await online()) {
     if (first.trim() !== '' || last.trim() !== '') {
       try {
-        await accounts().setDisplayName(`${last} ${first}`);
+        await accounts.setDisplayName(`${last} ${first}`);
         void removePreference('updateDisplayName').catch(() => {});
       } catch {
         void writePreference('updateDisplayName', true).catch(() => {});
@@ -123,6 +128,6 @@ export async function storeProfile(host: ProfileHost): Promise<void> {
 }
 
 /** Puts the stored profile back on screen; a birthday picked while none is stored stays. */
-export function cancelProfileEdits(host: ProfileHost): void {
-  host.redraw(() => fillProfileFromStore(host, accounts().currentUser()?.displayName ?? null));
+export function cancelProfileEdits(host: ProfileHost, { accounts }: ProfilePorts): void {
+  host.redraw(() => fillProfileFromStore(host, accounts.currentUser()?.displayName ?? null));
 }

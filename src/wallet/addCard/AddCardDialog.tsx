@@ -14,7 +14,7 @@ import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { useScreenSize } from '../../app/useScreenSize';
 import { openNfcSettings } from '../../platform/settingsOpener';
-import { NfcState, nfc } from '../../services/nfc';
+import * as nfc from '../../services/nfc';
 import { CustomAlertDialog } from '../../ui/dialogs';
 import { MyInput } from '../../ui/MyInput';
 import { Stringformat } from '../../ui/textHelpers';
@@ -63,7 +63,7 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
           <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
             {physical && (
               <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, mb: 1 }}>
-                {nfc.available !== NfcState.notSupported && (
+                {nfc.available !== nfc.NfcState.notSupported && (
                   <IconButton
                     data-testid="nfc-control"
                     onClick={() => void state.nfcTap()}

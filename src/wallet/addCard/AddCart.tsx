@@ -1,8 +1,8 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import { Second_Color } from '../../app/AppConfig';
 import { getAppState } from '../../app/useAppState';
-import { accounts } from '../../platform/accounts';
-import { nfc } from '../../services/nfc';
+import type { AccountUser } from '../../platform/accounts';
+import type { NfcModule } from '../../services/nfc';
 import { openDialog } from '../../ui/dialogHost';
 import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
 import { ShowSnackBar } from '../../ui/snackBars';
@@ -21,6 +21,8 @@ export interface AddCartHost {
   submit(): Promise<void>;
   /** Redraws the main screen. */
   redraw(): void;
+  /** The signed-in user, whose identifier a virtual card carries. */
+  currentUser(): AccountUser | null;
 }
 
 function blurFocusedField(): void {
@@ -29,7 +31,7 @@ function blurFocusedField(): void {
 }
 
 /** Lets the user add one card: kind picker, then the add-card dialog; returns once it has closed. */
-export async function runAddCart(host: AddCartHost): Promise<void> {
+export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<void> {
   const { localization } = getAppState();
   const icon = <CreditCardIcon />;
   const kind = await SelectFromOptions<CardKind>([
@@ -42,7 +44,7 @@ export async function runAddCart(host: AddCartHost): Promise<void> {
     nfc,
     scanQrCode,
     cards: () => host.cards,
-    uid: accounts().currentUser()?.uid ?? '',
+    uid: host.currentUser()?.uid ?? '',
     showInvalidForm: () => ShowSnackBar(getAppState().localization.SvpVerifierVosInformation),
     blur: blurFocusedField,
   });

@@ -1,0 +1,46 @@
+import { settings } from '../app/settings';
+import { type AccountsPort, browserAccounts } from './accounts';
+import { type BannerAdPort, bannerAdPort } from './bannerAd';
+import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
+import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
+import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
+import { type PushMessagingPort, pushMessagingPort } from './messaging';
+import { browserNfc, type NfcTagReader } from './nfc';
+import { createBrowserNotifications, getBytes, type LocalNotificationsPort } from './notifications';
+import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
+
+/**
+ * Every outside facility the app reaches, one port each. Startup creates them once and hands
+ * them to the modules that use them; unit tests hand those modules fakes instead.
+ */
+export interface PlatformAdapters {
+  accounts: AccountsPort;
+  cloudDocument: CloudDocumentPort;
+  connectivity: ConnectivityPort;
+  inAppUpdate: InAppUpdatePort;
+  urlOpener: UrlOpenerPort;
+  /** Push messages; created when push messaging starts, as it opens a connection. */
+  pushMessaging(): PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
+  /** An HTTP GET yielding the body's bytes (notification pictures). */
+  httpGetBytes(url: string): Promise<Uint8Array>;
+  nfc: NfcTagReader;
+  /** The banner ads; undefined when this deployment shows none. */
+  bannerAds: BannerAdPort | undefined;
+}
+
+/** The browser's adapters; called once, at startup. */
+export function createBrowserAdapters(): PlatformAdapters {
+  return {
+    accounts: browserAccounts,
+    cloudDocument: firestoreCloudDocument,
+    connectivity: createBrowserConnectivity(settings.connectivityProbeUrl),
+    inAppUpdate: browserInAppUpdate,
+    urlOpener: browserUrlOpener,
+    pushMessaging: pushMessagingPort,
+    localNotifications: createBrowserNotifications(),
+    httpGetBytes: getBytes,
+    nfc: browserNfc,
+    bannerAds: bannerAdPort(),
+  };
+}

@@ -1,0 +1,38 @@
+import { myAppState } from '../app/globals';
+import type { PlatformAdapters } from '../platform/adapters';
+import { bannerLoading } from '../services/bannerLoading';
+import { nfcWith } from '../services/nfc';
+import { ShowSnackBar } from '../ui/snackBars';
+import { runAddCart } from './addCard/AddCart';
+import { cardtap } from './cardActions';
+import type { WalletPorts } from './cardSync';
+import { EditProfil } from './EditProfil';
+import type { InfoScreenPorts } from './InfoScreenState';
+
+/** The card list's synchronisation over the adapters that startup created. */
+export function walletPorts(adapters: PlatformAdapters): WalletPorts {
+  return {
+    online: () => adapters.connectivity.probe(),
+    accounts: () => adapters.accounts,
+    cloud: () => adapters.cloudDocument,
+    showSnackBar: (text, options) => ShowSnackBar(text, options),
+    translate: (key) => myAppState?.localization.Translate(key) ?? key,
+    later: (ms, action) => {
+      setTimeout(action, ms);
+    },
+  };
+}
+
+/** What the main screen hands its state object: the adapters, and the dialogs it opens. */
+export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
+  const nfc = nfcWith(adapters.nfc);
+  return {
+    wallet: walletPorts(adapters),
+    banner: bannerLoading(adapters.bannerAds),
+    views: {
+      EditProfil,
+      cardtap,
+      AddCart: (state) => runAddCart(state, nfc),
+    },
+  };
+}
