@@ -147,3 +147,55 @@ test.describe('card list', () => {
     await expect(page.getByRole('dialog').getByText('Card : Carte')).toBeVisible();
   });
 });
+
+test('the second tap of a double tap on a dialog button acts on nothing, neither the dialog nor the page', async ({
+  page,
+}) => {
+  // Enough cards that a tile lies under the dialog's buttons.
+  const shops = ['Boulangerie', 'Pharmacie', 'Librairie', 'Fleuriste', 'Épicerie', 'Primeur', 'Cordonnier'];
+  await seedPreferences(page, {
+    mycards: cardListText(
+      shops.map((shop, n) => ({ id: `C-${n}`, boutique: shop, point: 5, virtuel: true })),
+    ),
+    from_firebase: false,
+    fisrt_time: false,
+    type: 'cardes',
+  });
+  await signInThroughApp(page, await createAccount());
+  const bakery = cardTile(page, 'Boulangerie');
+  await bakery.click({ position: { x: 30, y: 20 } });
+  await pickerOption(page, 'Ajouter des points').click();
+  await page.getByTestId('points-field').fill('3');
+  const box = await page
+    .getByRole('dialog')
+    .getByRole('button', { name: 'Ajouter', exact: true })
+    .boundingBox();
+  if (!box) throw new Error('The add button has no box');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const tileUnder = () =>
+    page.evaluate(
+      (point) =>
+        document.elementFromPoint(point.x, point.y)?.closest('[data-testid="card-tile"]')?.textContent ??
+        null,
+      { x, y },
+    );
+
+  // The page's clock stands still, so the second tap comes 150 ms after the first, whatever the machine's speed.
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.mouse.click(x, y);
+  await page.clock.runFor(20);
+  // The save is done and the wait overlay closed before the second tap lands.
+  await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+  await expect(bakery.getByTestId('card-points')).toHaveText('8');
+  await page.clock.runFor(130);
+  await page.mouse.click(x, y);
+  await page.clock.runFor(400);
+
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await readPreference(page, 'mycards')).toContain('"boutique":"Boulangerie","point":8');
+  // A card's tile is under the button's place: once the dialog has gone, a tap there reaches it at once.
+  expect(await tileUnder()).not.toBeNull();
+  await page.mouse.click(x, y);
+  await expect(pickerOption(page, 'Ajouter des points')).toBeVisible();
+});

@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { useAppState } from '../app/useAppState';
 import { installBackGuard } from './backGuard';
+import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
 
 export interface DialogOptions {
   /** A tap outside closes the dialog with `undefined`. Default true. */
@@ -21,6 +22,10 @@ interface DialogEntry {
   readonly options: DialogOptions;
   /** Closed, still on screen while its exit transition runs. */
   closing: boolean;
+  /** When the last press on this dialog began (performance.now()). */
+  lastPressAt?: number;
+  /** Set on a close within a double tap of a press: the taps held back, and the exit as long. */
+  holdMs: number;
   readonly close: (value?: unknown) => void;
 }
 
@@ -56,10 +61,14 @@ export function openDialog<T>(
       render: render as DialogEntry['render'],
       options,
       closing: false,
+      holdMs: 0,
       // Closing twice, or after the user already dismissed it, does nothing.
       close: (value?: unknown) => {
         if (entry.closing) return;
         entry.closing = true;
+        // A second tap of the tap that closed it must not land on what lies beneath.
+        entry.holdMs = tapHoldMs(entry.lastPressAt, performance.now());
+        holdTaps(entry.holdMs, id);
         if (mountedHosts > 0) publish([...entries]);
         else removeEntry(id);
         resolve(value as T | undefined);
@@ -96,8 +105,10 @@ export function DialogHost() {
   useEffect(() => {
     mountedHosts++;
     const uninstall = installBackGuard(handleBack);
+    const uninstallShield = installTapShield();
     return () => {
       uninstall();
+      uninstallShield();
       mountedHosts--;
     };
   }, []);
@@ -111,6 +122,9 @@ export function DialogHost() {
   );
 }
 
+/** MUI's own exit time for a dialog (the theme's leavingScreen). */
+const exitMs = 195;
+
 function HostedDialog({ entry }: { entry: DialogEntry }) {
   const { dismissible = true, backCloses = true, fullScreen = false } = entry.options;
   return (
@@ -118,7 +132,13 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
       open={!entry.closing}
       fullScreen={fullScreen}
       maxWidth={false}
-      // A closed dialog fading out no longer takes taps: they reach what is under it.
+      {...{ [dialogIdAttribute]: entry.id }}
+      onPointerDownCapture={() => {
+        entry.lastPressAt = performance.now();
+      }}
+      // Taps held back after a closing tap: the dialog stays visible until the hold ends.
+      transitionDuration={{ enter: 225, exit: Math.max(exitMs, entry.holdMs) }}
+      // A closed dialog fading out no longer takes taps: once the hold is over they reach what is under it.
       sx={entry.closing ? { pointerEvents: 'none' } : undefined}
       onClose={(_event, reason) => {
         // Escape is the keyboard's back button.
@@ -150,5 +170,10 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
 }
 
 function DialogContent({ entry }: { entry: DialogEntry }) {
-  return <>{entry.render(entry.close)}</>;
+  // A closed dialog's buttons and fields take no further action, from a tap or a key.
+  return (
+    <div inert={entry.closing} style={{ display: 'contents' }}>
+      {entry.render(entry.close)}
+    </div>
+  );
 }
