@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { deleteUser, signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, runTransaction, setDoc } from 'firebase/firestore/lite';
+import { deleteDoc, doc, getDoc, runTransaction, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from './index.mjs';
 import {
@@ -178,14 +178,22 @@ describe('transactions of the real SDK', () => {
 
 describe('document store refusals on the wire', () => {
   it.each([
-    ['an extra field', { mycards: { stringValue: 'x' }, other: { stringValue: 'y' } }],
-    ['no mycards field', { cards: { stringValue: 'x' } }],
-    ['no fields at all', {}],
-    ['mycards that is not text', { mycards: { integerValue: '5' } }],
-    ['mycards with two values', { mycards: { stringValue: 'x', nullValue: null } }],
-  ])('refuses a document with %s as INVALID_ARGUMENT and keeps the stored one', async (_, fields) => {
+    // The rule refuses these (Firestore answers a rule's refusal with 403)...
+    [
+      'an extra field',
+      { mycards: { stringValue: 'x' }, other: { stringValue: 'y' } },
+      403,
+      'PERMISSION_DENIED',
+    ],
+    ['no mycards field', { cards: { stringValue: 'x' } }, 403, 'PERMISSION_DENIED'],
+    ['no fields at all', {}, 403, 'PERMISSION_DENIED'],
+    ['mycards that is not text', { mycards: { integerValue: '5' } }, 403, 'PERMISSION_DENIED'],
+    // ...and these are not Firestore documents at all.
+    ['mycards with two values', { mycards: { stringValue: 'x', nullValue: null } }, 400, 'INVALID_ARGUMENT'],
+    ['mycards of an unknown kind', { mycards: { textValue: 'x' } }, 400, 'INVALID_ARGUMENT'],
+  ])('refuses a document with %s and keeps the stored one', async (_, fields, code, status) => {
     await setDoc(doc(alice.db, 'users', aliceUid), { mycards: 'kept' });
-    const { status, json } = await firestoreCall(
+    const { status: httpStatus, json } = await firestoreCall(
       cloud,
       'commit',
       updateWrite(documentName(cloud, aliceUid), fields),
@@ -193,10 +201,7 @@ describe('document store refusals on the wire', () => {
         Authorization: `Bearer ${await tokenOf(alice)}`,
       },
     );
-    expect({ status, json }).toMatchObject({
-      status: 400,
-      json: { error: { code: 400, status: 'INVALID_ARGUMENT' } },
-    });
+    expect({ httpStatus, json }).toMatchObject({ httpStatus: code, json: { error: { code, status } } });
     expect((await getDoc(doc(alice.db, 'users', aliceUid))).data()).toEqual({ mycards: 'kept' });
   });
 
@@ -254,14 +259,58 @@ describe('document store refusals on the wire', () => {
     expect(status).toBe(401);
   });
 
-  it('refuses a delete as PERMISSION_DENIED, since it leaves no card list', async () => {
-    const { status, json } = await firestoreCall(
-      cloud,
-      'commit',
-      { writes: [{ delete: documentName(cloud, aliceUid) }] },
-      { Authorization: `Bearer ${await tokenOf(alice)}` },
+  it("deletes the owner's own document and no other", async () => {
+    const { user: carol, uid: carolUid } = await newUser();
+    await setDoc(doc(carol.db, 'users', carolUid), { mycards: 'carol' });
+    await setDoc(doc(bob.db, 'users', bobUid), { mycards: 'bob' });
+
+    await expect(deleteDoc(doc(carol.db, 'users', bobUid))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(deleteDoc(doc(carol.db, 'users', carolUid, 'cards', 'one'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await deleteDoc(doc(carol.db, 'users', carolUid));
+    expect((await getDoc(doc(carol.db, 'users', carolUid))).exists()).toBe(false);
+    // Deleting what is already gone succeeds, as in Firestore.
+    await deleteDoc(doc(carol.db, 'users', carolUid));
+    expect((await getDoc(doc(bob.db, 'users', bobUid))).data()).toEqual({ mycards: 'bob' });
+  });
+
+  it('answers a malformed path or document name with 400 and keeps running', async () => {
+    const authorization = { Authorization: `Bearer ${await tokenOf(alice)}` };
+    const badEscape = await fetch(
+      `${cloud.cloudUrl}/v1/projects/%E0%A4%A/databases/(default)/documents:batchGet`,
+      {
+        method: 'POST',
+        headers: authorization,
+        body: '{"documents": []}',
+      },
     );
-    expect({ status, json }).toMatchObject({ status: 403, json: { error: { status: 'PERMISSION_DENIED' } } });
+    expect(badEscape.status).toBe(400);
+    const depth = 100000;
+    const nested = `{"documents": [${'['.repeat(depth)}"x"${']'.repeat(depth)}]}`;
+    const { status, json } = await firestoreCall(cloud, 'batchGet', nested, authorization);
+    expect({ status, json }).toMatchObject({ status: 400, json: { error: { status: 'INVALID_ARGUMENT' } } });
+    expect((await fetch(`${cloud.cloudUrl}/ping`)).status).toBe(204);
+  });
+
+  it('answers a name repeated many times once, and refuses more distinct names than its cap', async () => {
+    const authorization = { Authorization: `Bearer ${await tokenOf(alice)}` };
+    const name = documentName(cloud, aliceUid);
+    await setDoc(doc(alice.db, 'users', aliceUid), { mycards: 'x'.repeat(1000000) });
+    const repeated = await firestoreCall(
+      cloud,
+      'batchGet',
+      { documents: Array(10000).fill(name) },
+      authorization,
+    );
+    expect(repeated.status).toBe(200);
+    expect(repeated.json).toHaveLength(1);
+
+    const distinct = Array.from({ length: 101 }, (_, i) => `${name}${i}`);
+    const { status, json } = await firestoreCall(cloud, 'batchGet', { documents: distinct }, authorization);
+    expect({ status, json }).toMatchObject({ status: 400, json: { error: { status: 'INVALID_ARGUMENT' } } });
   });
 
   it.each([
@@ -282,6 +331,99 @@ describe('document store refusals on the wire', () => {
     });
     expect((await fetch(`${cloud.cloudUrl}/ping`)).status).toBe(204);
   });
+});
+
+describe('update times and existence', () => {
+  async function storedUpdateTime(uid: string, user: Client): Promise<string> {
+    const { json } = await firestoreCall(
+      cloud,
+      'batchGet',
+      { documents: [documentName(cloud, uid)] },
+      { Authorization: `Bearer ${await tokenOf(user)}` },
+    );
+    return (json as Array<{ found: { updateTime: string } }>)[0].found.updateTime;
+  }
+
+  it.each([
+    ['exists: true', () => ({ exists: true })],
+    ['the stored update time', (stored: string) => ({ updateTime: stored })],
+    ['an empty precondition, which is none', () => ({})],
+  ])('applies a write whose precondition holds (%s)', async (_, precondition) => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    await setDoc(ref, { mycards: 'before' });
+    const stored = await storedUpdateTime(aliceUid, alice);
+    const { status, json } = await firestoreCall(
+      cloud,
+      'commit',
+      {
+        writes: [
+          {
+            update: { name: documentName(cloud, aliceUid), fields: { mycards: { stringValue: 'after' } } },
+            currentDocument: precondition(stored),
+          },
+        ],
+      },
+      { Authorization: `Bearer ${await tokenOf(alice)}` },
+    );
+    expect({ status, json }).toMatchObject({
+      status: 200,
+      json: { writeResults: [{ updateTime: expect.any(String) }] },
+    });
+    expect((await getDoc(ref)).data()).toEqual({ mycards: 'after' });
+  });
+
+  it('refuses exists: true on a missing document with NOT_FOUND and creates nothing', async () => {
+    const { user, uid } = await newUser();
+    const { status, json } = await firestoreCall(
+      cloud,
+      'commit',
+      {
+        writes: [
+          {
+            update: { name: documentName(cloud, uid), fields: { mycards: { stringValue: 'x' } } },
+            currentDocument: { exists: true },
+          },
+        ],
+      },
+      { Authorization: `Bearer ${await tokenOf(user)}` },
+    );
+    expect({ status, json }).toMatchObject({ status: 404, json: { error: { status: 'NOT_FOUND' } } });
+    expect((await getDoc(doc(user.db, 'users', uid))).exists()).toBe(false);
+  });
+
+  it('keeps the update time of a write that changes nothing, so a transaction that read it still holds', async () => {
+    const ref = doc(alice.db, 'users', aliceUid);
+    await setDoc(ref, { mycards: 'same' });
+    const before = await storedUpdateTime(aliceUid, alice);
+    await setDoc(ref, { mycards: 'same' });
+    expect(await storedUpdateTime(aliceUid, alice)).toBe(before);
+  });
+
+  it.each([
+    ['a stored document', true],
+    ['a document not yet created', false],
+  ])(
+    'makes the lite SDK run a transaction again when another phone wrote meanwhile (%s)',
+    async (_, storedFirst) => {
+      const { user: phoneA, uid } = await newUser();
+      // The other phone's write lands between this transaction's read and its commit.
+      const refA = doc(phoneA.db, 'users', uid);
+      if (storedFirst) await setDoc(refA, { mycards: 'base' });
+      let attempts = 0;
+      const result = await runTransaction(phoneA.db, async (transaction) => {
+        attempts += 1;
+        const snapshot = await transaction.get(refA);
+        const seen = snapshot.exists() ? String(snapshot.get('mycards')) : '';
+        if (attempts === 1) await setDoc(refA, { mycards: `${seen}+other` });
+        transaction.set(refA, { mycards: `${seen}+mine` });
+        return seen;
+      });
+      expect(attempts).toBe(2);
+      const base = storedFirst ? 'base' : '';
+      expect(result).toBe(`${base}+other`);
+      expect((await getDoc(refA)).data()).toEqual({ mycards: `${base}+other+mine` });
+    },
+  );
 });
 
 describe('push channel', () => {

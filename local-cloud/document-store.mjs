@@ -7,34 +7,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { ApiError, isPlainObject } from './http-util.mjs';
+import { isPlainObject } from './http-util.mjs';
+import { applyWrites } from './writes.mjs';
 
-/**
- * A Firestore value in its REST JSON form (`{"stringValue": "..."}`, ...).
- * @typedef {Record<string, unknown>} FirestoreValue
- */
-
-/**
- * @typedef {object} StoredDocument
- * @property {Record<string, FirestoreValue>} fields
- * @property {string} createTime
- * @property {string} updateTime
- */
-
-/**
- * What a write requires of the document as stored, as a transaction sends it: that it exists or
- * not, or that it was last written at exactly this time.
- * @typedef {{ exists: boolean } | { updateTime: string }} Precondition
- */
-
-/**
- * @typedef {object} DocumentWrite
- * @property {string} path document path inside the database, e.g. `users/abc`
- * @property {Record<string, FirestoreValue>} [fields] the whole new content; absent for a write
- *   that only verifies its precondition
- * @property {Precondition} [precondition]
- * @property {string} name the full document name, for error messages
- */
+/** @typedef {import('./writes.mjs').StoredDocument} StoredDocument */
+/** @typedef {import('./writes.mjs').DocumentWrite} DocumentWrite */
 
 export class CorruptStoreError extends Error {}
 
@@ -132,29 +109,29 @@ class DocumentStore {
   }
 
   /**
-   * Applies all writes or none: memory changes only once the new file is safely on disk.
+   * Applies all writes or none (a failed precondition refuses the commit): memory changes only once
+   * the new file is safely on disk.
    * @param {DocumentWrite[]} writes
-   * @returns {Promise<{ commitTime: string }>}
+   * @returns {Promise<{ commitTime: string, writeResults: { updateTime?: string }[] }>}
    */
   commit(writes) {
     const run = this.queue.then(async () => {
-      // Checked against the documents as they are before this commit, inside the queue, so a
-      // transaction that lost a race to another commit is refused and its client retries.
-      for (const write of writes) checkPrecondition(write, this.documents.get(write.path));
       const commitTime = this.clock.next();
-      const next = new Map(this.documents);
-      for (const write of writes) {
-        if (write.fields === undefined) continue;
-        const previous = next.get(write.path);
-        next.set(write.path, {
-          fields: write.fields,
-          createTime: previous?.createTime ?? commitTime,
-          updateTime: commitTime,
-        });
+      const { changes, writeResults } = applyWrites(
+        writes,
+        (docPath) => this.documents.get(docPath),
+        commitTime,
+      );
+      if (changes.size > 0) {
+        const next = new Map(this.documents);
+        for (const [docPath, doc] of changes) {
+          if (doc === undefined) next.delete(docPath);
+          else next.set(docPath, doc);
+        }
+        await this.persist(next);
+        this.documents = next;
       }
-      await this.persist(next);
-      this.documents = next;
-      return { commitTime };
+      return { commitTime, writeResults };
     });
     this.queue = run.then(
       () => undefined,
@@ -188,44 +165,6 @@ class DocumentStore {
       await dir.close();
     }
   }
-}
-
-/**
- * Refuses a write whose precondition the stored document does not meet, with Firestore's answers.
- * @param {DocumentWrite} write
- * @param {StoredDocument | undefined} stored
- */
-function checkPrecondition(write, stored) {
-  const condition = write.precondition;
-  if (condition === undefined) return;
-  if ('exists' in condition) {
-    if (condition.exists && stored === undefined) {
-      throw new ApiError('NOT_FOUND', `No document to update: ${write.name}`);
-    }
-    if (!condition.exists && stored !== undefined) {
-      throw new ApiError('ALREADY_EXISTS', `Document already exists: ${write.name}`);
-    }
-    return;
-  }
-  if (stored === undefined || timestampNanos(stored.updateTime) !== timestampNanos(condition.updateTime)) {
-    throw new ApiError(
-      'FAILED_PRECONDITION',
-      `the stored version (${stored?.updateTime ?? 'none'}) does not match the required base version (${condition.updateTime})`,
-    );
-  }
-}
-
-/**
- * A timestamp as nanoseconds since 1970, whatever number of fraction digits it is written with
- * (the store writes 6, the SDK sends 9); undefined when it is no timestamp.
- * @param {string} text
- */
-export function timestampNanos(text) {
-  const match = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?Z$/.exec(text);
-  if (match === null) return undefined;
-  const millis = Date.parse(`${match[1]}Z`);
-  if (Number.isNaN(millis)) return undefined;
-  return BigInt(millis) * 1000000n + BigInt((match[2] ?? '').padEnd(9, '0'));
 }
 
 /** Timestamps in Firestore's form (microseconds, UTC), strictly increasing within a run. */

@@ -1,24 +1,53 @@
 // @ts-check
 /**
- * The two Firestore REST calls the lite SDK makes for getDoc, setDoc and runTransaction (whose
- * commit carries `currentDocument` preconditions and `verify` writes), answered from the local
- * document store under the same rule as firestore.rules: a signed-in user reads and replaces
- * `users/{uid}` of their own uid only, and that document holds exactly one string field `mycards`.
+ * The two Firestore REST calls the lite SDK makes (`documents:batchGet` for getDoc and a
+ * transaction's reads, `documents:commit` for setDoc, deleteDoc and a transaction's writes with
+ * their preconditions), answered from the local document store under the same rule as
+ * firestore.rules: a signed-in user reads, replaces and deletes `users/{uid}` of their own uid only,
+ * and that document holds exactly one string field `mycards`.
  */
-
-import { timestampNanos } from './document-store.mjs';
 import { ApiError, isPlainObject, readJsonObject, sendApiError, sendJson } from './http-util.mjs';
 import { verifyIdToken } from './id-token.mjs';
+import { isTimestamp } from './writes.mjs';
 
 /** Firestore's maximum document size. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** Firestore's maximum number of writes in one commit. */
+export const MAX_WRITES = 500;
+/**
+ * Names one batchGet may carry. Repeated names are answered once, as Firestore does, so an answer
+ * holds at most this many documents of at most 1 MiB each.
+ */
+export const MAX_BATCH_GET_NAMES = 100;
 
 const ONLY_FIELD = 'mycards';
 const DENIED = 'Missing or insufficient permissions.';
 const ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:(batchGet|commit)$/;
+/** The kinds of a Firestore value in its JSON form; a value has exactly one of them. */
+const VALUE_KINDS = new Set([
+  'nullValue',
+  'booleanValue',
+  'integerValue',
+  'doubleValue',
+  'timestampValue',
+  'stringValue',
+  'bytesValue',
+  'referenceValue',
+  'geoPointValue',
+  'arrayValue',
+  'mapValue',
+]);
 
-/** @typedef {import('./document-store.mjs').DocumentWrite} DocumentWrite */
-/** @typedef {Awaited<ReturnType<typeof import('./document-store.mjs').openDocumentStore>>} DocumentStore */
+/** @typedef {import('./writes.mjs').DocumentWrite} DocumentWrite */
+/** @typedef {import('./writes.mjs').Precondition} Precondition */
+
+/**
+ * What the API needs of a document store.
+ * @typedef {object} DocumentStore
+ * @property {(path: string) => import('./writes.mjs').StoredDocument | undefined} get
+ * @property {() => string} now the time to report as a read's `readTime`
+ * @property {(writes: DocumentWrite[]) => Promise<{ commitTime: string, writeResults: { updateTime?: string }[] }>} commit
+ */
 
 /**
  * @param {{ project: string, authUrl: string, store: DocumentStore }} options
@@ -31,13 +60,23 @@ export function createFirestoreApi({ project, authUrl, store }) {
    * @param {unknown} name
    */
   function documentPath(name) {
-    if (typeof name !== 'string' || !name.startsWith(documentsPrefix)) {
-      throw new ApiError('INVALID_ARGUMENT', `Document name "${String(name)}" is not in ${documentsPrefix}`);
+    if (typeof name !== 'string') {
+      // Never turned into text: a deeply nested list would overflow the stack doing so.
+      throw new ApiError('INVALID_ARGUMENT', 'A document name must be a string.');
+    }
+    if (!name.startsWith(documentsPrefix)) {
+      throw new ApiError(
+        'INVALID_ARGUMENT',
+        `Document name "${name.slice(0, 200)}" is not in ${documentsPrefix}`,
+      );
     }
     const docPath = name.slice(documentsPrefix.length);
     const segments = docPath.split('/');
     if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
-      throw new ApiError('INVALID_ARGUMENT', `Document name "${name}" does not name a document.`);
+      throw new ApiError(
+        'INVALID_ARGUMENT',
+        `Document name "${name.slice(0, 200)}" does not name a document.`,
+      );
     }
     return docPath;
   }
@@ -76,14 +115,26 @@ export function createFirestoreApi({ project, authUrl, store }) {
     if (!Array.isArray(names) || names.length === 0) {
       throw new ApiError('INVALID_ARGUMENT', 'BatchGetDocumentsRequest.documents must be a non-empty list.');
     }
-    const paths = names.map(documentPath);
+    const distinct = [...new Set(names)];
+    if (distinct.length > MAX_BATCH_GET_NAMES) {
+      throw new ApiError(
+        'INVALID_ARGUMENT',
+        `A batchGet may name at most ${MAX_BATCH_GET_NAMES} documents; it named ${distinct.length}.`,
+      );
+    }
+    const paths = distinct.map(documentPath);
     for (const docPath of paths) assertOwnDocument(docPath, uid);
     const readTime = store.now();
     return paths.map((docPath, i) => {
       const doc = store.get(docPath);
-      if (doc === undefined) return { missing: names[i], readTime };
+      if (doc === undefined) return { missing: distinct[i], readTime };
       return {
-        found: { name: names[i], fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime },
+        found: {
+          name: distinct[i],
+          fields: doc.fields,
+          createTime: doc.createTime,
+          updateTime: doc.updateTime,
+        },
         readTime,
       };
     });
@@ -98,49 +149,69 @@ export function createFirestoreApi({ project, authUrl, store }) {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes))
       throw new ApiError('INVALID_ARGUMENT', 'CommitRequest.writes must be a list.');
-    /** @type {DocumentWrite[]} */
-    const accepted = writes.map((write) => checkWrite(write, uid));
-    const { commitTime } = await store.commit(accepted);
-    return { writeResults: accepted.map(() => ({ updateTime: commitTime })), commitTime };
+    if (writes.length > MAX_WRITES) {
+      throw new ApiError('INVALID_ARGUMENT', `A commit may hold at most ${MAX_WRITES} writes.`);
+    }
+    const parsed = writes.map(parseWrite);
+    for (const write of parsed) authorize(write, uid);
+    const { commitTime, writeResults } = await store.commit(parsed);
+    return writeResults.length === 0 ? { commitTime } : { writeResults, commitTime };
   }
 
   /**
+   * The shape of one write; refusals here are the request's fault (400), whoever sends it.
    * @param {unknown} write
-   * @param {string} uid
    * @returns {DocumentWrite}
    */
-  function checkWrite(write, uid) {
+  function parseWrite(write) {
     if (!isPlainObject(write)) throw new ApiError('INVALID_ARGUMENT', 'Each write must be an object.');
-    if ('delete' in write) {
-      // The rule allows only writes that leave a valid document; a delete leaves none.
-      assertOwnDocument(documentPath(write.delete), uid);
-      throw new ApiError('PERMISSION_DENIED', DENIED);
+    const kinds = ['update', 'delete', 'verify'].filter((kind) => kind in write);
+    if (kinds.length !== 1) {
+      throw new ApiError('INVALID_ARGUMENT', 'Each write must be exactly one of update, delete or verify.');
     }
-    const precondition = readPrecondition(write.currentDocument);
-    if ('verify' in write) {
-      // A transaction's check of a document it read and did not write.
-      assertOnlyKeys(write, ['verify', 'currentDocument'], 'A verify write');
-      const docPath = documentPath(write.verify);
-      assertOwnDocument(docPath, uid);
-      return { path: docPath, name: /** @type {string} */ (write.verify), precondition };
+    const kind = /** @type {'update' | 'delete' | 'verify'} */ (kinds[0]);
+    // Masks and transforms are refused: the app replaces its document whole, and a partial write
+    // could leave a document the rule forbids without the rule seeing it.
+    assertOnlyKeys(write, [kind, 'currentDocument'], `A ${kind} write`);
+    const precondition = parsePrecondition(write.currentDocument);
+    if (kind === 'verify' && precondition === undefined) {
+      throw new ApiError('INVALID_ARGUMENT', 'A verify write needs a precondition.');
     }
-    if (!('update' in write)) {
-      throw new ApiError('INVALID_ARGUMENT', 'Only whole-document update writes are supported.');
+    if (kind !== 'update') {
+      const name = write[kind];
+      return { kind, path: documentPath(name), name: /** @type {string} */ (name), precondition };
     }
-    assertOnlyKeys(write, ['update', 'currentDocument'], 'A whole-document write (no mask or transform)');
     const update = write.update;
     if (!isPlainObject(update)) throw new ApiError('INVALID_ARGUMENT', 'Write.update must be a document.');
     assertOnlyKeys(update, ['name', 'fields'], 'Write.update');
     const docPath = documentPath(update.name);
-    assertOwnDocument(docPath, uid);
+    const name = /** @type {string} */ (update.name);
     const fields = update.fields ?? {};
-    checkFields(/** @type {string} */ (update.name), docPath, fields);
+    if (!isPlainObject(fields)) throw new ApiError('INVALID_ARGUMENT', 'Document.fields must be a map.');
+    for (const value of Object.values(fields)) assertValue(value);
+    assertSize(name, docPath, fields);
     return {
+      kind,
       path: docPath,
-      name: /** @type {string} */ (update.name),
-      fields: /** @type {DocumentWrite['fields']} */ (fields),
+      name,
+      fields: /** @type {Record<string, Record<string, unknown>>} */ (fields),
       precondition,
     };
+  }
+
+  /**
+   * The rule: the owner's own document, and an update leaves exactly one string field.
+   * @param {DocumentWrite} write
+   * @param {string} uid
+   */
+  function authorize(write, uid) {
+    assertOwnDocument(write.path, uid);
+    if (write.kind !== 'update') return;
+    const keys = Object.keys(write.fields);
+    const value = write.fields[ONLY_FIELD];
+    if (keys.length !== 1 || value === undefined || typeof value.stringValue !== 'string') {
+      throw new ApiError('PERMISSION_DENIED', DENIED);
+    }
   }
 
   /**
@@ -153,7 +224,7 @@ export function createFirestoreApi({ project, authUrl, store }) {
     const route = ROUTE.exec(pathname);
     if (route === null) return false;
     try {
-      const [urlProject, database, method] = route.slice(1).map(decodeURIComponent);
+      const [urlProject, database, method] = route.slice(1).map(decodeSegment);
       if (req.method !== 'POST') throw new ApiError('NOT_FOUND', `${req.method} is not supported here.`);
       if (urlProject !== project) {
         throw new ApiError('PERMISSION_DENIED', `Permission denied on resource project ${urlProject}.`);
@@ -179,44 +250,61 @@ export function createFirestoreApi({ project, authUrl, store }) {
   return { handle };
 }
 
+/** @param {string} segment */
+function decodeSegment(segment) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new ApiError('INVALID_ARGUMENT', 'The request path holds a malformed %-escape.');
+  }
+}
+
 /**
- * A write's `currentDocument`: absent, `{"exists": true|false}` or `{"updateTime": "<timestamp>"}`.
- * @param {unknown} value
- * @returns {import('./document-store.mjs').Precondition | undefined}
+ * @param {unknown} currentDocument
+ * @returns {Precondition}
  */
-function readPrecondition(value) {
-  if (value === undefined) return undefined;
-  if (isPlainObject(value) && Object.keys(value).length === 1) {
-    if (typeof value.exists === 'boolean') return { exists: value.exists };
-    if (typeof value.updateTime === 'string' && timestampNanos(value.updateTime) !== undefined) {
-      return { updateTime: value.updateTime };
-    }
+function parsePrecondition(currentDocument) {
+  if (currentDocument === undefined) return undefined;
+  if (!isPlainObject(currentDocument)) {
+    throw new ApiError('INVALID_ARGUMENT', 'Write.currentDocument must be an object.');
+  }
+  const keys = Object.keys(currentDocument);
+  if (keys.length === 0) return undefined;
+  if (keys.length === 1 && typeof currentDocument.exists === 'boolean') {
+    return { exists: currentDocument.exists };
+  }
+  if (keys.length === 1 && isTimestamp(currentDocument.updateTime)) {
+    return { updateTime: currentDocument.updateTime };
   }
   throw new ApiError(
     'INVALID_ARGUMENT',
-    'Write.currentDocument must hold one of "exists" (a boolean) or "updateTime" (a timestamp).',
+    'Write.currentDocument must be {"exists": true|false} or {"updateTime": "<RFC 3339 time>"}.',
   );
+}
+
+/** @param {unknown} value */
+function assertValue(value) {
+  if (!isPlainObject(value)) throw new ApiError('INVALID_ARGUMENT', 'A field value must be an object.');
+  const keys = Object.keys(value);
+  if (keys.length !== 1 || !VALUE_KINDS.has(keys[0])) {
+    throw new ApiError('INVALID_ARGUMENT', 'A field value must hold exactly one kind of value.');
+  }
 }
 
 /**
  * @param {string} name full document name
  * @param {string} docPath
- * @param {unknown} fields
+ * @param {Record<string, unknown>} fields
  */
-function checkFields(name, docPath, fields) {
-  if (!isPlainObject(fields)) throw new ApiError('INVALID_ARGUMENT', 'Document.fields must be a map.');
-  const keys = Object.keys(fields);
-  if (keys.length !== 1 || keys[0] !== ONLY_FIELD) {
-    throw new ApiError(
-      'INVALID_ARGUMENT',
-      `A document must hold exactly one field "${ONLY_FIELD}"; got ${JSON.stringify(keys)}.`,
-    );
+function assertSize(name, docPath, fields) {
+  /** @type {Record<string, string>} */
+  const strings = {};
+  for (const [key, value] of Object.entries(fields)) {
+    const text = /** @type {Record<string, unknown>} */ (value).stringValue;
+    // Other kinds of values are refused by the rule whatever their size.
+    if (typeof text === 'string') strings[key] = text;
   }
-  const value = fields[ONLY_FIELD];
-  if (!isPlainObject(value) || Object.keys(value).length !== 1 || typeof value.stringValue !== 'string') {
-    throw new ApiError('INVALID_ARGUMENT', `Field "${ONLY_FIELD}" must be a string.`);
-  }
-  const size = documentSize(docPath, { [ONLY_FIELD]: value.stringValue });
+  const size = documentSize(docPath, strings);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new ApiError(
       'INVALID_ARGUMENT',
@@ -250,7 +338,7 @@ function assertOnlyKeys(object, allowed, what) {
   if (extra.length > 0) {
     throw new ApiError(
       'INVALID_ARGUMENT',
-      `${what} does not support ${extra.join(', ')} in the local cloud.`,
+      `${what} does not support ${extra.map((key) => key.slice(0, 40)).join(', ')} in the local cloud.`,
     );
   }
 }
