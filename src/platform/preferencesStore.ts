@@ -1,3 +1,5 @@
+import { isInt64 } from '../app/int64';
+
 /**
  * The key-value preferences store: text, flag and 64-bit whole number values, loaded into memory
  * when opened. The browser adapter keeps them in localStorage; a stored value that does not decode
@@ -30,7 +32,7 @@ export function decodeStored(raw: string): Stored | undefined {
   if (tag === 'b:' && (body === 'true' || body === 'false')) return { type: 'b', value: body === 'true' };
   if (tag === 'i:' && /^-?[0-9]+$/.test(body)) {
     const value = BigInt(body);
-    if (value >= -(2n ** 63n) && value < 2n ** 63n) return { type: 'i', value };
+    if (isInt64(value)) return { type: 'i', value };
   }
   return undefined;
 }

@@ -1,4 +1,5 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { int64Max, int64Min } from '../app/int64';
 import { myCard } from './myCard';
 
 /**
@@ -15,9 +16,6 @@ export class CardListError extends Error {
     this.name = 'CardListError';
   }
 }
-
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
 
 /** The card list text of `cards`, in list order. */
 export function cardListText(cards: readonly myCard[]): string {

@@ -1,3 +1,4 @@
+import { int64Max } from '../app/int64';
 import { readPreference, removePreference, writePreference } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
 import type { CloudDocumentPort } from '../platform/cloudDocument';
@@ -26,8 +27,6 @@ export interface CardSyncHost extends ProfileFields {
   redraw(action?: () => void): void;
   EditProfil(): Promise<void>;
 }
-
-const int64Max = 2n ** 63n - 1n;
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

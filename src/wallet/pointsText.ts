@@ -1,10 +1,8 @@
+import { int64Max, int64Min } from '../app/int64';
 /**
  * Points typed in the points dialogs. Points are 64-bit signed whole numbers; a card's balance
  * never goes below 0 and never wraps past the 64-bit range.
  */
-
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
 
 /**
  * The typed text as a whole decimal number: an optional sign and digits only, within 64 bits.
