@@ -4,14 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
-import { Default_Color, Second_Color } from '../app/AppConfig';
+import { actionBlue, Default_Color, inactiveGrey, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
 import { openDialog } from '../ui/dialogHost';
 import { CustomAlertDialog } from '../ui/dialogs';
 
-const blue = '#2196F3';
 const red = '#F44336';
-const grey = '#9E9E9E';
 
 /**
  * Asks the user to let the app keep their personal information. Yes, no, or undefined when closed
@@ -58,9 +56,9 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
           onClick={() => close(true)}
           sx={{
             textTransform: 'none',
-            bgcolor: blue,
+            bgcolor: actionBlue,
             color: Second_Color,
-            '&.Mui-disabled': { bgcolor: grey, color: Second_Color },
+            '&.Mui-disabled': { bgcolor: inactiveGrey, color: Second_Color },
           }}
         >
           {localization.Accepter}

@@ -1,3 +1,2 @@
-/** The application's colours. */
-export const Default_Color = '#C12B0D';
-export const Second_Color = '#FFFFFF';
+/** The application's colours. The interface kit holds them, so that it draws them without the app. */
+export { actionBlue, Default_Color, inactiveGrey, Second_Color } from '../ui/colors';

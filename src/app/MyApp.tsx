@@ -7,10 +7,11 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { LanguageCode, localeOf } from '../localization/LanguageCode';
 import type { PlatformAdapters } from '../platform/adapters';
 import { DialogHost } from '../ui/dialogHost';
+import { KitLanguageProvider } from '../ui/kitLanguage';
+import { setScreenSize } from '../ui/screenSize';
 import { SnackBarHost } from '../ui/snackBars';
 import { capitalize } from '../ui/textHelpers';
 import { AdaptersProvider } from './adaptersContext';
-import { setScreenSize } from './globals';
 import { HomePage } from './HomePage';
 import { Set_App_State } from './restoreAppState';
 import { useAppState } from './useAppState';
@@ -54,6 +55,11 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   const locale = localeOf(state.language);
   const rtl = state.language === LanguageCode.lcAR;
   const title = capitalize(state.localization.AppName);
+  const { localization } = state;
+  const kitLanguage = useMemo(
+    () => ({ translate: (key: string) => localization.Translate(key) }),
+    [localization],
+  );
 
   const theme = useMemo(
     () =>
@@ -79,12 +85,14 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <CacheProvider value={cacheFor(rtl)}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <AppFrame>
-          {children}
-          <DialogHost />
-          <SnackBarHost />
-        </AppFrame>
+        <KitLanguageProvider value={kitLanguage}>
+          <CssBaseline />
+          <AppFrame>
+            {children}
+            <DialogHost />
+            <SnackBarHost />
+          </AppFrame>
+        </KitLanguageProvider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -7,7 +7,8 @@ import type { AppStateNotifier } from './AppStateNotifier';
  * `firebaseauth()` and `firestore()` in src/platform/firebase.ts, `googleSignIn()` in
  * src/platform/accounts.ts, `messaging` in src/services/pushMessaging.ts and
  * `localNotifications` in src/services/notifications.ts. The root snack-bar host
- * (`scaffoldMessengerKey`'s role) is SnackBarHost in src/ui/snackBars.tsx.
+ * (`scaffoldMessengerKey`'s role) is SnackBarHost in src/ui/snackBars.tsx, and `ScreenSize`
+ * lives with the interface kit that sizes everything by it (src/ui/screenSize.ts).
  */
 
 /** The preferences store handle, set once at startup; absent when the store could not be opened. */
@@ -22,30 +23,4 @@ export let myAppState: AppStateNotifier | undefined;
 
 export function setMyAppState(state: AppStateNotifier): void {
   myAppState = state;
-}
-
-/** The app frame's logical size; every screen sizes its parts as fractions of it. */
-export const ScreenSize = {
-  width: typeof window === 'undefined' ? 412 : window.innerWidth,
-  height: typeof window === 'undefined' ? 915 : window.innerHeight,
-};
-
-const screenSizeListeners = new Set<() => void>();
-let screenSizeSnapshot = { ...ScreenSize };
-
-export function setScreenSize(width: number, height: number): void {
-  if (width === ScreenSize.width && height === ScreenSize.height) return;
-  ScreenSize.width = width;
-  ScreenSize.height = height;
-  screenSizeSnapshot = { width, height };
-  for (const listener of screenSizeListeners) listener();
-}
-
-export function subscribeScreenSize(listener: () => void): () => void {
-  screenSizeListeners.add(listener);
-  return () => screenSizeListeners.delete(listener);
-}
-
-export function getScreenSizeSnapshot(): { width: number; height: number } {
-  return screenSizeSnapshot;
 }

@@ -5,10 +5,8 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { Default_Color as mainColour, Second_Color as white } from '../ui/colors';
 import { openDialog } from '../ui/dialogHost';
-
-const mainColour = '#C12B0D';
-const white = '#FFFFFF';
 
 interface UpdateTexts {
   title: string;

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { useAdapters } from '../app/adaptersContext';
-import { useScreenSize } from '../app/useScreenSize';
+import { useScreenSize } from '../ui/screenSize';
 import type { myPub } from './myPubs';
 import { OpenUrl } from './OpenUrl';
 

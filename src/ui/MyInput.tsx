@@ -2,9 +2,9 @@ import ClearIcon from '@mui/icons-material/Clear';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Second_Color } from '../app/AppConfig';
-import { useAppState } from '../app/useAppState';
+import { Second_Color } from './colors';
 import { suffixiconaction } from './dialogs';
+import { useKitLanguage } from './kitLanguage';
 import type { FormController, TextController } from './textControllers';
 import { validateText } from './validation';
 
@@ -89,7 +89,7 @@ export function MyInput(props: {
     RegExpValidation,
     testId,
   } = props;
-  const { localization } = useAppState();
+  const language = useKitLanguage();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [obscuretext, setObscuretext] = useState(ispassword);
 
@@ -102,7 +102,7 @@ export function MyInput(props: {
   }, [controller]);
 
   const messageKey = validateText(text, obligatoir, RegExpValidation);
-  const message = messageKey === undefined ? undefined : localization.Translate(messageKey);
+  const message = messageKey === undefined ? undefined : language.translate(messageKey);
   const kind = keyboards[keyboard];
 
   const clear = () => {

@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { useAppState } from '../app/useAppState';
 import { installBackGuard } from './backGuard';
+import { useKitLanguage } from './kitLanguage';
 import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
 
 export interface DialogOptions {
@@ -99,7 +99,7 @@ function handleBack(): void {
  *  (the home page never leaves). The guard history entry is pushed after the user's first tap. */
 export function DialogHost() {
   // Dialog contents read their texts at draw time; a language change redraws them all.
-  useAppState();
+  useKitLanguage();
   const stack = useSyncExternalStore(subscribe, () => entries);
 
   useEffect(() => {

@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
-import { Default_Color, Second_Color } from '../app/AppConfig';
-import { useScreenSize } from '../app/useScreenSize';
+import { Default_Color, inactiveGrey, Second_Color } from './colors';
 import { openDialog } from './dialogHost';
 import { FitText } from './FitText';
+import { useScreenSize } from './screenSize';
 
 /** Flutter-sized dialog insets: 40 at the sides, 24 above and below. */
 const insetMargins = {
@@ -256,7 +256,7 @@ export function DialogActionButton(props: {
         border: `1px solid ${Second_Color}`,
         borderRadius: '20px',
         textTransform: 'none',
-        '&.Mui-disabled': { bgcolor: '#9E9E9E', color: Second_Color },
+        '&.Mui-disabled': { bgcolor: inactiveGrey, color: Second_Color },
       }}
     >
       {props.label}

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { useScreenSize } from '../app/useScreenSize';
 import { openDialog } from './dialogHost';
+import { useScreenSize } from './screenSize';
 
 /** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1), as a function of its input. */
 export function easeIn(x: number): number {

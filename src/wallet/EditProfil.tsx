@@ -14,9 +14,8 @@ import WomanIcon from '@mui/icons-material/Woman';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, useSyncExternalStore } from 'react';
-import { Default_Color, Second_Color } from '../app/AppConfig';
+import { actionBlue, Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
-import { useScreenSize } from '../app/useScreenSize';
 import { SelectDate } from '../localization/SelectDate';
 import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
@@ -30,6 +29,7 @@ import {
 } from '../ui/dialogs';
 import { MyInput } from '../ui/MyInput';
 import { RegExp_NoCaretNoHash, RegExp_Phone } from '../ui/patterns';
+import { useScreenSize } from '../ui/screenSize';
 import { ShowSnackBar } from '../ui/snackBars';
 import { DateTimeToDateFormat } from '../ui/textHelpers';
 import { ShowWait } from '../ui/wait';
@@ -71,8 +71,6 @@ export function EditProfil(state: InfoScreenState): Promise<void> {
 function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
-
-const blue = '#2196F3';
 
 function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: () => void }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -203,7 +201,7 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
           key="save"
           label={localization.Translate('Enregistrer')}
           icon={<SaveIcon />}
-          color={blue}
+          color={actionBlue}
           disabled={!canSaveProfile(state)}
           onClick={() => void save()}
         />,

@@ -11,15 +11,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Default_Color, Second_Color } from '../app/AppConfig';
+import { Default_Color, inactiveGrey, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
-import { useScreenSize } from '../app/useScreenSize';
 import { SelectLanguage } from '../localization/SelectLanguage';
 import { BannerView } from '../services/banner';
 import { myPubs } from '../services/myPubs';
 import { PromotionsStrip } from '../services/PromotionsStrip';
 import { FitText } from '../ui/FitText';
+import { useScreenSize } from '../ui/screenSize';
 import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import { infoScreenPorts } from './infoScreenPorts';
@@ -39,7 +39,6 @@ const tabs: { type: TabType; label: string; icon: ReactNode }[] = [
   { type: 'cardes', label: 'Cartes', icon: <CreditCardIcon /> },
 ];
 
-const unselectedGrey = '#9E9E9E';
 const headerHeight = 56;
 const navigationHeight = 56;
 
@@ -132,7 +131,7 @@ export function InfoScreen() {
             // A tap on the current tab stores it again, so the tap is taken here, not as a change.
             onClick={() => void state.changeTab(tab.type)}
             sx={{
-              color: unselectedGrey,
+              color: inactiveGrey,
               minWidth: 0,
               px: 0.5,
               '&.Mui-selected': { color: Second_Color, pt: '6px' },

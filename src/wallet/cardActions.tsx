@@ -7,7 +7,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { type ReactNode, useState } from 'react';
-import { Default_Color, Second_Color } from '../app/AppConfig';
+import { actionBlue, Default_Color, Second_Color } from '../app/AppConfig';
 import { getAppState, useAppState } from '../app/useAppState';
 import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
@@ -22,8 +22,6 @@ import type { InfoScreenState } from './InfoScreenState';
 import type { myCard } from './myCard';
 import { openCodeDialog, QrCodeCanvas } from './personalCode';
 import { changedBalance, type PointsChange, readPointsText } from './pointsText';
-
-const blue = '#2196F3';
 
 function translate(key: string): string {
   return getAppState().localization.Translate(key);
@@ -153,7 +151,7 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
           key="confirm"
           label={localization.Translate(adding ? 'Ajouter' : 'Soustraire')}
           icon={adding ? <AddCircleOutlineIcon /> : <RemoveCircleOutlineIcon />}
-          color={adding ? blue : Default_Color}
+          color={adding ? actionBlue : Default_Color}
           onClick={confirm}
         />,
         // The colours swap between the two dialogs: the confirming button is blue only when adding.
@@ -161,7 +159,7 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
           key="cancel"
           label={localization.Translate('Annuler')}
           icon={<CancelIcon />}
-          color={adding ? Default_Color : blue}
+          color={adding ? Default_Color : actionBlue}
           onClick={() => onDone()}
         />,
       ]}
@@ -194,7 +192,7 @@ function DeleteConfirmation(props: { card: myCard; onDone: (yes?: boolean) => vo
           key="cancel"
           label={localization.Translate('Annuler')}
           icon={<CancelIcon />}
-          color={blue}
+          color={actionBlue}
           onClick={() => onDone()}
         />,
       ]}

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { useScreenSize } from '../app/useScreenSize';
 import { openDialog } from '../ui/dialogHost';
+import { useScreenSize } from '../ui/screenSize';
 import { barcodeScale, barRuns, code128Modules, qrSymbol } from './codeSymbols';
 import type { InfoScreenState } from './InfoScreenState';
 

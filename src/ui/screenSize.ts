@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+
+/** The app frame's logical size; every screen sizes its parts as fractions of it. */
+export const ScreenSize = {
+  width: typeof window === 'undefined' ? 412 : window.innerWidth,
+  height: typeof window === 'undefined' ? 915 : window.innerHeight,
+};
+
+const screenSizeListeners = new Set<() => void>();
+let screenSizeSnapshot = { ...ScreenSize };
+
+export function setScreenSize(width: number, height: number): void {
+  if (width === ScreenSize.width && height === ScreenSize.height) return;
+  ScreenSize.width = width;
+  ScreenSize.height = height;
+  screenSizeSnapshot = { width, height };
+  for (const listener of screenSizeListeners) listener();
+}
+
+export function subscribeScreenSize(listener: () => void): () => void {
+  screenSizeListeners.add(listener);
+  return () => screenSizeListeners.delete(listener);
+}
+
+export function getScreenSizeSnapshot(): { width: number; height: number } {
+  return screenSizeSnapshot;
+}
+
+/** The app frame's size (W, H), redrawing the caller when it changes. */
+export function useScreenSize(): { width: number; height: number } {
+  return useSyncExternalStore(subscribeScreenSize, getScreenSizeSnapshot);
+}
