@@ -1,6 +1,6 @@
 import { readPreference, writePreference } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
-import type { InternetConnection } from '../services/InternetConnection';
+import type { InternetConnection } from '../services';
 import { FormController, TextController } from '../ui/textControllers';
 import * as service from './accountService';
 

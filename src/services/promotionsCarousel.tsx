@@ -4,7 +4,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { useAppState } from '../app/useAppState';
-import { isRightToLeft } from '../localization/LanguageCode';
+import { isRightToLeft } from '../localization';
 import { carouselPages, pageScale, pageTurnCurve, pageTurnEveryMs, pageTurnMs } from './carouselMotion';
 import type { myPub } from './myPubs';
 import { pubTile } from './pubTile';

@@ -9,7 +9,7 @@ import { memo, type UIEvent, useRef, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
-import { myPubs } from '../services/myPubs';
+import { myPubs } from '../services';
 import { useScreenSize } from '../ui/screenSize';
 import { showCardCode, showCardShare } from './cardActions';
 import type { myCard } from './myCard';

@@ -16,7 +16,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState, useSyncExternalStore } from 'react';
 import { actionBlue, Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
-import { SelectDate } from '../localization/SelectDate';
+import { SelectDate } from '../localization';
 import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import {

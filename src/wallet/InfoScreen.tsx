@@ -14,10 +14,8 @@ import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 
 import { Default_Color, inactiveGrey, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
-import { SelectLanguage } from '../localization/SelectLanguage';
-import { BannerView } from '../services/banner';
-import { myPubs } from '../services/myPubs';
-import { PromotionsStrip } from '../services/PromotionsStrip';
+import { SelectLanguage } from '../localization';
+import { BannerView, myPubs, PromotionsStrip } from '../services';
 import { FitText } from '../ui/FitText';
 import { useScreenSize } from '../ui/screenSize';
 import { CardListView } from './CardListView';

@@ -1,6 +1,6 @@
 import { readPreference, writePreference } from '../app/preferences';
 import type { AccountUser } from '../platform/accounts';
-import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../services/bannerLoading';
+import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../services';
 import { TextController } from '../ui/textControllers';
 import { findSameCard } from './cardListText';
 import { CardSync, type WalletPorts } from './cardSync';

@@ -1,7 +1,6 @@
 import { myAppState } from '../app/globals';
 import type { PlatformAdapters } from '../platform/adapters';
-import { bannerLoading } from '../services/bannerLoading';
-import { nfcWith } from '../services/nfc';
+import { bannerLoading, nfcWith } from '../services';
 import { ShowSnackBar } from '../ui/snackBars';
 import { runAddCart } from './addCard/AddCart';
 import { cardtap } from './cardActions';

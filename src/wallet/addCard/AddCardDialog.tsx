@@ -13,7 +13,6 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { openNfcSettings } from '../../platform/settingsOpener';
-import * as nfc from '../../services/nfc';
 import { CustomAlertDialog } from '../../ui/dialogs';
 import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
@@ -63,7 +62,7 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
           <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
             {physical && (
               <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2, mb: 1 }}>
-                {nfc.available !== nfc.NfcState.notSupported && (
+                {state.offersNfc && (
                   <IconButton
                     data-testid="nfc-control"
                     onClick={() => void state.nfcTap()}

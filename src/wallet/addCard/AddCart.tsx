@@ -2,7 +2,7 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import { Second_Color } from '../../app/AppConfig';
 import { getAppState } from '../../app/useAppState';
 import type { AccountUser } from '../../platform/accounts';
-import type { NfcModule } from '../../services/nfc';
+import type { NfcModule } from '../../services';
 import { openDialog } from '../../ui/dialogHost';
 import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
 import { ShowSnackBar } from '../../ui/snackBars';

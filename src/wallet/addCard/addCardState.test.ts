@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NfcReadFailure, NfcState } from '../../services/nfc';
+import { NfcReadFailure, NfcState } from '../../services';
 import { myCard } from '../myCard';
 import { type AddCardCollaborators, AddCardDialogState, type CardKind, findDuplicate } from './addCardState';
 

@@ -1,4 +1,4 @@
-import { type NfcReadFailure, NfcState } from '../../services/nfc';
+import { type NfcReadFailure, NfcState } from '../../services';
 import { RegExp_int } from '../../ui/patterns';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
@@ -172,6 +172,11 @@ export class AddCardDialogState {
       // The scan was refused because NFC is switched off.
       this.showNotice({ kind: 'nfc' });
     }
+  }
+
+  /** The NFC control shows unless the phone is known to have no NFC. */
+  get offersNfc(): boolean {
+    return this.nfcState() !== NfcState.notSupported;
   }
 
   /** Read afresh each time: a query or a refused scan changes it. */
