@@ -56,6 +56,7 @@ export function createErrorLog(deps: ErrorLogDeps) {
     await deps.files.writeText(path, stringify(log) ?? '{}');
   }
 
+  // biome-ignore lint/correctness/noComponentHookFactories: ReportError is the tools module's name for the log's entry point, not a component.
   return function ReportError(error: unknown): Promise<void> {
     const text = errorText(error);
     if (isIgnoredError(text)) return Promise.resolve();

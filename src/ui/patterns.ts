@@ -3,6 +3,7 @@
  * (`pattern.test(text)`, never global), so the anchored ones must match the whole text while
  * `RegExp_int` accepts any text holding a digit.
  */
+// biome-ignore-all lint/complexity/useRegexLiterals: raw strings keep each pattern character for character as the field rules give it, with no escaping of "/" to get wrong.
 
 /** An e-mail address: dotted local part or quoted string, "@", then a domain or a bracketed IPv4. */
 export const RegExp_Mail = new RegExp(
