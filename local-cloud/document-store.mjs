@@ -1,39 +1,100 @@
 // @ts-check
 /**
- * The documents of one project, kept in memory and in one JSON file that is replaced atomically on
- * every commit (temporary file, fsync, rename), so a killed process leaves either the old or the new
- * file, never half of one.
+ * The documents of one project in SQLite: one row per document, one transaction per commit, in
+ * WAL mode with synchronous writes, so a commit that was answered is on disk and a killed process
+ * leaves the old or the new document, never half of one. A write costs the rows it touches, however
+ * large the store grows.
+ *
+ * A store file of the earlier format (one JSON file of all documents) is imported once, in one
+ * transaction, and kept beside the database as it was.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { isPlainObject } from './http-util.mjs';
-import { applyWrites } from './writes.mjs';
+import { applyWrites, timestampNanos } from './writes.mjs';
 
 /** @typedef {import('./writes.mjs').StoredDocument} StoredDocument */
 /** @typedef {import('./writes.mjs').DocumentWrite} DocumentWrite */
 
 export class CorruptStoreError extends Error {}
 
-const FILE_VERSION = 1;
+const JSON_FILE_VERSION = 1;
+const IMPORTED_KEY = 'imported-json-store';
 
 /**
- * Opens (or creates on first write) the store file. A file that cannot be read as a store is an
- * error: it is reported and left as it is, never replaced by an empty store.
- * @param {string} file
+ * Opens (or creates) `<dir>/<project>.sqlite`, importing `<dir>/<project>.json` when the database
+ * has not imported it yet. A file that cannot be read as a store is an error: it is reported and
+ * left as it is, never replaced by an empty store.
+ * @param {string} dir
+ * @param {string} project
  */
-export async function openDocumentStore(file) {
-  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  await removeLeftoverTempFiles(file);
-  /** @type {string | undefined} */
-  let text;
+export async function openDocumentStore(dir, project) {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, `${project}.sqlite`);
+  const legacyFile = path.join(dir, `${project}.json`);
+  /** @type {import('better-sqlite3').Database | undefined} */
+  let db;
   try {
-    text = await readFile(file, 'utf8');
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // FULL: a commit is answered only once its WAL frames are synced.
+    db.pragma('synchronous = FULL');
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        fields TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+    `);
   } catch (error) {
-    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ENOENT') throw error;
+    db?.close();
+    throw new CorruptStoreError(
+      `The document store ${file} cannot be opened (${error instanceof Error ? error.message : error}). ` +
+        'It was left unchanged: repair it or move it away, then start again.',
+    );
   }
-  const documents = text === undefined ? new Map() : parseStoreFile(file, text);
-  return new DocumentStore(file, documents);
+  try {
+    const imported = db.prepare('SELECT value FROM meta WHERE key = ?').get(IMPORTED_KEY);
+    if (imported === undefined) importJsonStore(db, legacyFile, await readIfPresent(legacyFile));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new DocumentStore(db);
+}
+
+/** @param {string} file */
+async function readIfPresent(file) {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} file
+ * @param {string | undefined} text
+ */
+function importJsonStore(db, file, text) {
+  const documents = text === undefined ? new Map() : parseJsonStore(file, text);
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO documents (path, fields, create_time, update_time) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const [docPath, doc] of documents) {
+      insert.run(docPath, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    }
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+      IMPORTED_KEY,
+      text === undefined ? 'none' : `${documents.size} documents from ${path.basename(file)}`,
+    );
+  })();
 }
 
 /**
@@ -41,7 +102,7 @@ export async function openDocumentStore(file) {
  * @param {string} text
  * @returns {Map<string, StoredDocument>}
  */
-function parseStoreFile(file, text) {
+function parseJsonStore(file, text) {
   /** @param {string} reason */
   const corrupt = (reason) =>
     new CorruptStoreError(
@@ -55,8 +116,8 @@ function parseStoreFile(file, text) {
   } catch (error) {
     throw corrupt(error instanceof Error ? error.message : String(error));
   }
-  if (!isPlainObject(data) || data.version !== FILE_VERSION || !isPlainObject(data.documents)) {
-    throw corrupt(`expected {"version": ${FILE_VERSION}, "documents": {...}}`);
+  if (!isPlainObject(data) || data.version !== JSON_FILE_VERSION || !isPlainObject(data.documents)) {
+    throw corrupt(`expected {"version": ${JSON_FILE_VERSION}, "documents": {...}}`);
   }
   const documents = new Map();
   for (const [docPath, doc] of Object.entries(data.documents)) {
@@ -73,26 +134,28 @@ function parseStoreFile(file, text) {
   return documents;
 }
 
-/** @param {string} file */
-async function removeLeftoverTempFiles(file) {
-  const prefix = `${path.basename(file)}.tmp-`;
-  const dir = path.dirname(file);
-  for (const name of await readdir(dir)) {
-    if (name.startsWith(prefix)) await unlink(path.join(dir, name));
-  }
-}
+/**
+ * @typedef {object} DocumentRow
+ * @property {string} fields
+ * @property {string} create_time
+ * @property {string} update_time
+ */
 
 class DocumentStore {
-  /**
-   * @param {string} file
-   * @param {Map<string, StoredDocument>} documents
-   */
-  constructor(file, documents) {
-    this.file = file;
-    this.documents = documents;
-    /** Commits run one after another so two writers never interleave their files. */
-    this.queue = Promise.resolve();
-    this.clock = new MicrosecondClock();
+  /** @param {import('better-sqlite3').Database} db */
+  constructor(db) {
+    this.db = db;
+    this.select = db.prepare('SELECT fields, create_time, update_time FROM documents WHERE path = ?');
+    this.upsert = db.prepare(
+      'INSERT OR REPLACE INTO documents (path, fields, create_time, update_time) VALUES (?, ?, ?, ?)',
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    // A precondition compares update times: they must keep growing across restarts, even when the
+    // machine's clock went back.
+    const latest = /** @type {{ t: string | null }} */ (
+      db.prepare('SELECT max(update_time) AS t FROM documents').get()
+    );
+    this.clock = new MicrosecondClock(latest.t === null ? 0n : timestampNanos(latest.t) / 1000n);
   }
 
   /**
@@ -100,7 +163,9 @@ class DocumentStore {
    * @returns {StoredDocument | undefined}
    */
   get(docPath) {
-    return this.documents.get(docPath);
+    const row = /** @type {DocumentRow | undefined} */ (this.select.get(docPath));
+    if (row === undefined) return undefined;
+    return { fields: JSON.parse(row.fields), createTime: row.create_time, updateTime: row.update_time };
   }
 
   /** The time to report as a read's `readTime`. */
@@ -109,68 +174,32 @@ class DocumentStore {
   }
 
   /**
-   * Applies all writes or none (a failed precondition refuses the commit): memory changes only once
-   * the new file is safely on disk.
+   * Applies all writes or none (a failed precondition refuses the commit), in one transaction.
    * @param {DocumentWrite[]} writes
    * @returns {Promise<{ commitTime: string, writeResults: { updateTime?: string }[] }>}
    */
-  commit(writes) {
-    const run = this.queue.then(async () => {
+  async commit(writes) {
+    return this.db.transaction(() => {
       const commitTime = this.clock.next();
-      const { changes, writeResults } = applyWrites(
-        writes,
-        (docPath) => this.documents.get(docPath),
-        commitTime,
-      );
-      if (changes.size > 0) {
-        const next = new Map(this.documents);
-        for (const [docPath, doc] of changes) {
-          if (doc === undefined) next.delete(docPath);
-          else next.set(docPath, doc);
-        }
-        await this.persist(next);
-        this.documents = next;
+      const { changes, writeResults } = applyWrites(writes, (docPath) => this.get(docPath), commitTime);
+      for (const [docPath, doc] of changes) {
+        if (doc === undefined) this.remove.run(docPath);
+        else this.upsert.run(docPath, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
       }
       return { commitTime, writeResults };
-    });
-    this.queue = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+    })();
   }
 
-  /** @param {Map<string, StoredDocument>} documents */
-  async persist(documents) {
-    const text = JSON.stringify({ version: FILE_VERSION, documents: Object.fromEntries(documents) });
-    const temp = `${this.file}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
-    try {
-      const handle = await open(temp, 'wx', 0o600);
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, this.file);
-    } catch (error) {
-      await unlink(temp).catch(() => {});
-      throw error;
-    }
-    // The rename lives in the directory; sync it too so it survives a power cut.
-    const dir = await open(path.dirname(this.file), 'r');
-    try {
-      await dir.sync();
-    } finally {
-      await dir.close();
-    }
+  close() {
+    this.db.close();
   }
 }
 
-/** Timestamps in Firestore's form (microseconds, UTC), strictly increasing within a run. */
+/** Timestamps in Firestore's form (microseconds, UTC), strictly increasing. */
 class MicrosecondClock {
-  constructor() {
-    this.last = 0n;
+  /** @param {bigint} last microseconds of the latest time already given out */
+  constructor(last) {
+    this.last = last;
   }
 
   next() {

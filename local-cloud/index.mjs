@@ -71,7 +71,8 @@ export async function startLocalCloud(options = {}) {
 
   try {
     // The store is opened first: a corrupt file stops the start before anything else runs.
-    const store = await openDocumentStore(path.join(dataDir, 'store', `${project}.json`));
+    const store = await openDocumentStore(path.join(dataDir, 'store'), project);
+    stops.push(async () => store.close());
     const secret = await loadOrCreateSecret(dataDir);
     const auth = await startAuthEmulator({
       dataDir,
