@@ -113,17 +113,37 @@ test.describe('typing a card', () => {
     expect(await shopsShown(page)).toEqual(['Carrefour', 'Fnac']);
   });
 
-  test('negative points are refused', async ({ page }) => {
+  test('points that are not a whole number are refused; blanks around one are ignored, empty is 0', async ({
+    page,
+  }) => {
     const account = await createAccount();
     await openWallet(page, account);
     await openAddCard(page, 'Carte physique');
     await codeField(page).fill('N-1');
     await shopField(page).fill('Leclerc');
-    await pointsField(page).fill('-5');
+    for (const typed of ['-5', '5.0', '1e3', '0x10', '12a']) {
+      await pointsField(page).fill(typed);
+      await addButton(page).click();
+      await expect(notice(page)).toHaveText('Valeur incorrecte');
+      await expect(page.getByTestId('add-card-form')).toBeVisible();
+      await expectAllSelected(page, 'addcard-points');
+    }
+    await pointsField(page).fill(' 7 ');
     await addButton(page).click();
-    await expect(notice(page)).toHaveText('Valeur incorrecte');
-    await expect(page.getByTestId('add-card-form')).toBeVisible();
-    await expectAllSelected(page, 'addcard-points');
+    await expect(page.getByTestId('add-card-form')).toBeHidden();
+
+    await openAddCard(page, 'Carte physique');
+    await codeField(page).fill('N-2');
+    await shopField(page).fill('Auchan');
+    await pointsField(page).fill('');
+    await addButton(page).click();
+    await expect(page.getByTestId('add-card-form')).toBeHidden();
+    await expect
+      .poll(() => readCloudCards(account))
+      .toBe(
+        '[{"id":"N-1","boutique":"Leclerc","point":7,"virtuel":false},' +
+          '{"id":"N-2","boutique":"Auchan","point":0,"virtuel":false}]',
+      );
   });
 });
 

@@ -85,25 +85,44 @@ test.describe('card list', () => {
     expect(await readPreference(page, 'selectd_index')).toBe('i:-1');
   });
 
-  test('refuses a negative amount and a sum beyond 64 bits when adding', async ({ page }) => {
-    const bakery = cardTile(page, 'Boulangerie');
-    for (const typed of ['-3', '9223372036854775803']) {
+  // What the points dialogs make of a typed text: blanks around a number are ignored, any text
+  // that is not a whole number within 64 bits is refused instead of adding 0.
+  const typedPoints: [typed: string, after: string | 'refused'][] = [
+    [' 7 ', '12'],
+    ['', '5'],
+    ['1e3', 'refused'],
+    ['0x10', 'refused'],
+    ['5.0', 'refused'],
+    ['\u0663', 'refused'],
+    ['12a', 'refused'],
+    ['-3', 'refused'],
+    ['9223372036854775803', 'refused'],
+  ];
+  for (const [typed, after] of typedPoints) {
+    test(`adding points typed as ${JSON.stringify(typed)}: ${after}`, async ({ page }) => {
+      const bakery = cardTile(page, 'Boulangerie');
       await bakery.click({ position: { x: 30, y: 20 } });
       await pickerOption(page, 'Ajouter des points').click();
-      await page.getByTestId('points-field').fill(typed);
+      const field = page.getByTestId('points-field');
+      await field.fill(typed);
       await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
-      await expect(snack(page).filter({ hasText: 'Valeur incorrecte' })).toBeVisible();
-      await page.getByRole('dialog').getByRole('button', { name: 'Annuler', exact: true }).click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-    }
-    // Text that is not a plain whole number counts as 0: the save still happens.
-    await bakery.click({ position: { x: 30, y: 20 } });
-    await pickerOption(page, 'Ajouter des points').click();
-    await page.getByTestId('points-field').fill('1e3');
-    await page.getByRole('dialog').getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
-    await expect(bakery.getByTestId('card-points')).toHaveText('5');
-  });
+      if (after === 'refused') {
+        await expect(snack(page).filter({ hasText: 'Valeur incorrecte' })).toBeVisible();
+        // The dialog stays open with the text selected for retyping; nothing is saved.
+        await expect(field).toBeVisible();
+        expect(
+          await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+        ).toEqual([0, typed.length]);
+        await page.getByRole('dialog').getByRole('button', { name: 'Annuler', exact: true }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(bakery.getByTestId('card-points')).toHaveText('5');
+        await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toHaveCount(0);
+        return;
+      }
+      await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+      await expect(bakery.getByTestId('card-points')).toHaveText(after);
+    });
+  }
 
   test('dismissing the dialogs changes nothing', async ({ page }) => {
     const bakery = cardTile(page, 'Boulangerie');

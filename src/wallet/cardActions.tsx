@@ -96,8 +96,9 @@ function CardLine({ card }: { card: myCard }) {
 }
 
 /**
- * Asks how many points to add or subtract. A refused amount (more than the balance, negative,
- * or a sum beyond 64 bits) shows the red refusal and selects the text for retyping.
+ * Asks how many points to add or subtract. A refused amount (not a whole number, more than the
+ * balance, negative, or a sum beyond 64 bits) shows the red refusal and selects the text for
+ * retyping.
  */
 function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amount?: bigint) => void }) {
   const { card, change, onDone } = props;
@@ -107,7 +108,7 @@ function PointsDialog(props: { card: myCard; change: PointsChange; onDone: (amou
 
   const confirm = () => {
     const amount = readPointsText(field.text);
-    if (changedBalance(card.point, change, amount) === undefined) {
+    if (amount === undefined || changedBalance(card.point, change, amount) === undefined) {
       ShowRedSnackBar(localization.Translate('ValeurIncorrect'));
       field.selectAll();
       return;

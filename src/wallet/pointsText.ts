@@ -5,13 +5,17 @@ import { int64Max, int64Min } from '../app/int64';
  */
 
 /**
- * The typed text as a whole decimal number: an optional sign and digits only, within 64 bits.
- * Anything else (blanks around it, "0x10", "1e3", too many digits, empty) counts as 0.
+ * The typed text as a whole decimal number: blanks around it ignored, then an optional sign and
+ * ASCII digits only, within 64 bits. An empty field counts as 0. Anything else ("1e3", "0x10",
+ * "5.0", Arabic-Indic digits, too many digits) is no amount: undefined, so the caller refuses it
+ * instead of saving 0 as if it had been typed.
  */
-export function readPointsText(text: string): bigint {
-  if (!/^[+-]?[0-9]+$/.test(text)) return 0n;
-  const value = BigInt(text);
-  return value < int64Min || value > int64Max ? 0n : value;
+export function readPointsText(text: string): bigint | undefined {
+  const typed = text.trim();
+  if (typed === '') return 0n;
+  if (!/^[+-]?[0-9]+$/.test(typed)) return undefined;
+  const value = BigInt(typed);
+  return value < int64Min || value > int64Max ? undefined : value;
 }
 
 export type PointsChange = 'add' | 'subtract';

@@ -157,7 +157,7 @@ function noticeText(notice: Notice, translate: (key: string) => string): string 
       return Stringformat(translate('CodeX1ExisteDeja'), [`«${notice.text}»`]);
     case 'duplicateShop':
       return Stringformat(translate('BoutiqueX1ExisteDeja'), [`«${notice.text}»`]);
-    case 'negativePoints':
+    case 'badPoints':
       return translate('ValeurIncorrect');
   }
 }

@@ -82,29 +82,35 @@ describe('adding', () => {
   it.each([
     ['digits', '12', 12n],
     ['a sign', '+7', 7n],
-    ['digits then a letter', '12a', 0n],
-    ['blanks around digits', ' 12 ', 0n],
+    ['blanks around digits', ' 12 ', 12n],
     ['nothing', '', 0n],
-    ['more than 64 bits', '9223372036854775808', 0n],
   ])('reads points typed as %s', (_case, text, expected) => {
     const { state } = open('p', []);
     fill(state, 'c-1', 'Shop', text);
     expect(state.add()?.point).toBe(expected);
   });
 
-  it('refuses points of letters alone as invalid, and keeps the dialog open', () => {
+  // The field's own check wants an (ASCII) digit somewhere in the text.
+  it.each(['abc', '\u0663'])('refuses points typed as %j as an invalid form, the dialog open', (text) => {
     const { state, showInvalidForm } = open('p', []);
-    fill(state, 'c-1', 'Shop', 'abc');
+    fill(state, 'c-1', 'Shop', text);
     expect(state.add()).toBeUndefined();
     expect(showInvalidForm).toHaveBeenCalledOnce();
   });
 
-  it('refuses negative points with a notice', () => {
+  it.each([
+    ['negative', '-3'],
+    ['digits then a letter', '12a'],
+    ['an exponent', '1e3'],
+    ['hexadecimal', '0x10'],
+    ['a decimal point', '5.0'],
+    ['more than 64 bits', '9223372036854775808'],
+  ])('refuses points that are %s with a notice', (_case, text) => {
     const { state, showInvalidForm } = open('p', []);
-    fill(state, 'c-1', 'Shop', '-3');
+    fill(state, 'c-1', 'Shop', text);
     expect(state.add()).toBeUndefined();
     expect(showInvalidForm).not.toHaveBeenCalled();
-    expect(state.notice).toEqual({ kind: 'negativePoints' });
+    expect(state.notice).toEqual({ kind: 'badPoints' });
   });
 
   it('refuses a physical card without a code, and offers add only with code and shop', () => {

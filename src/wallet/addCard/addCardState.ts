@@ -19,7 +19,7 @@ export type Notice =
   | { kind: 'nfc' }
   | { kind: 'duplicateCode'; text: string }
   | { kind: 'duplicateShop'; text: string }
-  | { kind: 'negativePoints' };
+  | { kind: 'badPoints' };
 
 /** The NFC module as the dialog uses it. */
 export interface NfcReader {
@@ -65,6 +65,39 @@ export function findDuplicate(
     if (compared(card.boutique) === newShop) return 'shop';
   }
   return undefined;
+}
+
+/** Why a new card is not added: a field fails its check, the points, or a card it repeats. */
+export type Refusal = 'invalidForm' | 'badPoints' | 'duplicateCode' | 'duplicateShop';
+
+/** A new card's texts as typed (or as read from an imported file). */
+export interface NewCardTexts {
+  kind: CardKind;
+  /** A virtual card's code is the user's uid. */
+  code: string;
+  shop: string;
+  points: string;
+}
+
+/**
+ * The rules a new card passes before it joins the wallet, the same for the add-card dialog and
+ * for imported files: the required fields, the points (a whole number, not below 0, which no
+ * balance goes anywhere else in the wallet), then no repeated shop or, for a physical card, code.
+ */
+export function admitCard(cards: readonly myCard[], texts: NewCardTexts): myCard | Refusal {
+  const { kind, code, shop, points } = texts;
+  const fieldsPass =
+    (kind === 'v' || validateText(code, true) === undefined) &&
+    validateText(shop, true) === undefined &&
+    validateText(points, false, RegExp_int) === undefined;
+  if (!fieldsPass) return 'invalidForm';
+  const point = readPointsText(points);
+  // The field's own check only asks for a digit somewhere.
+  if (point === undefined || point < 0n) return 'badPoints';
+  const duplicate = findDuplicate(cards, kind, code, shop);
+  if (duplicate === 'code') return 'duplicateCode';
+  if (duplicate === 'shop') return 'duplicateShop';
+  return new myCard({ id: code, boutique: shop, point, virtuel: kind === 'v' });
 }
 
 /** The add-card dialog's state, created afresh for each opening; inert once closed. */
@@ -115,15 +148,6 @@ export class AddCardDialogState {
       shop: { controller: this.shop, obligatoir: true },
       points: { controller: this.points, obligatoir: false, pattern: RegExp_int },
     };
-  }
-
-  private validate(): boolean {
-    const { code, shop, points } = this.fields;
-    return [code, shop, points].every(
-      (field) =>
-        field === undefined ||
-        validateText(field.controller.text, field.obligatoir, field.pattern) === undefined,
-    );
   }
 
   /** Add is offered once the shop is typed and, for a physical card, the code. */
@@ -219,34 +243,31 @@ export class AddCardDialogState {
     this.notice = undefined;
     this.redraw();
     this.with.blur();
-    if (!this.validate()) {
-      this.with.showInvalidForm();
-      return undefined;
-    }
-    const point = readPointsText(this.points.text);
-    // Balances never go below 0 anywhere else in the wallet.
-    if (point < 0n) {
-      this.points.selectAll();
-      this.showNotice({ kind: 'negativePoints' });
-      return undefined;
-    }
-    const duplicate = findDuplicate(this.with.cards(), this.kind, this.code.text, this.shop.text);
-    if (duplicate === 'code') {
-      this.code.selectAll();
-      this.showNotice({ kind: 'duplicateCode', text: this.code.text });
-      return undefined;
-    }
-    if (duplicate === 'shop') {
-      this.shop.selectAll();
-      this.showNotice({ kind: 'duplicateShop', text: this.shop.text });
-      return undefined;
-    }
-    return new myCard({
-      id: this.code.text,
-      boutique: this.shop.text,
-      point,
-      virtuel: this.kind === 'v',
+    const result = admitCard(this.with.cards(), {
+      kind: this.kind,
+      code: this.code.text,
+      shop: this.shop.text,
+      points: this.points.text,
     });
+    if (result instanceof myCard) return result;
+    switch (result) {
+      case 'invalidForm':
+        this.with.showInvalidForm();
+        break;
+      case 'badPoints':
+        this.points.selectAll();
+        this.showNotice({ kind: 'badPoints' });
+        break;
+      case 'duplicateCode':
+        this.code.selectAll();
+        this.showNotice({ kind: 'duplicateCode', text: this.code.text });
+        break;
+      case 'duplicateShop':
+        this.shop.selectAll();
+        this.showNotice({ kind: 'duplicateShop', text: this.shop.text });
+        break;
+    }
+    return undefined;
   }
 
   /** Shows a notice for five seconds; whichever notice timer fires first clears what is shown. */
