@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { myCard } from './myCard';
+import { filterCards, searchKey } from './shopSearch';
+
+const shops = [
+  'Boulangerie Éclair',
+  'CAFÉ CRÈME',
+  'Carrefour',
+  'مقهى النخيل',
+  'صيدلية الأمل',
+  'مكتبة',
+  'ﻻفتة', // a presentation-form ligature
+  '\u202EFnac\u202C',
+];
+const cards = shops.map((boutique, index) => new myCard({ id: `C-${index}`, boutique }));
+
+function found(query: string): string[] {
+  return filterCards(cards, query).map((card) => card.boutique);
+}
+
+describe('finding a card by its shop name', () => {
+  it.each([
+    ['letter case and accents', 'eclair', ['Boulangerie Éclair']],
+    ['accents typed where the name has none', 'cärrefour', ['Carrefour']],
+    ['upper-case query, accented name', 'CAFE CREME', ['CAFÉ CRÈME']],
+    ['a part of a name, in list order', 'ca', ['CAFÉ CRÈME', 'Carrefour']],
+    ['Arabic', 'النخيل', ['مقهى النخيل']],
+    ['Arabic with short vowels typed', 'مَقْهَى', ['مقهى النخيل']],
+    ['alef maksura typed as yeh', 'مقهي', ['مقهى النخيل']],
+    ['alef without hamza', 'الامل', ['صيدلية الأمل']],
+    ['heh for teh marbuta', 'مكتبه', ['مكتبة']],
+    ['Arabic elongation ignored', 'صيدـــلية', ['صيدلية الأمل']],
+    ['a ligature as its letters', 'لافتة', ['ﻻفتة']],
+    ['direction controls ignored', 'fnac', ['\u202EFnac\u202C']],
+    ['nothing matching', 'zzz', []],
+  ])('%s', (_case, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
+  it('keeps the whole list, the same array, for an empty or blank query', () => {
+    expect(filterCards(cards, '')).toBe(cards);
+    expect(filterCards(cards, '   ')).toBe(cards);
+  });
+
+  it('also matches the name shown in the current language', () => {
+    const translated = [new myCard({ id: '1', boutique: 'Carte' })];
+    expect(filterCards(translated, 'card', () => 'Card')).toEqual(translated);
+    expect(filterCards(translated, 'carte', () => 'Card')).toEqual(translated);
+  });
+
+  it('follows a name changed after it was first searched', () => {
+    const card = new myCard({ id: '1', boutique: 'Alpha' });
+    expect(filterCards([card], 'alp')).toEqual([card]);
+    card.boutique = 'Beta';
+    expect(filterCards([card], 'alp')).toEqual([]);
+    expect(searchKey('Beta')).toBe('beta');
+  });
+});
