@@ -12,6 +12,7 @@ import { getAppState, useAppState } from '../app/useAppState';
 import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import { CustomAlertDialog, DialogActionButton, OptionItem, SelectFromOptions } from '../ui/dialogs';
+import { IsolatedText } from '../ui/IsolatedText';
 import { MyInput, TextController } from '../ui/MyInput';
 import { RegExp_int } from '../ui/patterns';
 import { ShowRedSnackBar } from '../ui/snackBars';
@@ -90,7 +91,7 @@ function CardLine({ card }: { card: myCard }) {
   const { localization } = useAppState();
   return (
     <Box sx={{ my: 1.5 }}>
-      {localization.Translate('Carte')} : {card.boutique}
+      {localization.Translate('Carte')} : <IsolatedText text={card.boutique} />
     </Box>
   );
 }

@@ -9,14 +9,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { openNfcSettings } from '../../platform/settingsOpener';
 import { CustomAlertDialog } from '../../ui/dialogs';
+import { FilledTemplate } from '../../ui/IsolatedText';
 import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
-import { Stringformat } from '../../ui/textHelpers';
 import type { myCard } from '../myCard';
 import type { AddCardDialogState, Notice } from './addCardState';
 
@@ -149,16 +149,23 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
   );
 }
 
-function noticeText(notice: Notice, translate: (key: string) => string): string {
+/** The notice's line; a quoted code or shop name is isolated, so it cannot reorder the line. */
+function noticeLine(notice: Notice, translate: (key: string) => string): { key: string; line: ReactNode } {
   switch (notice.kind) {
     case 'nfc':
-      return translate('PrestationNFCNecessaireaLAReussiteDeCetteOperation');
+      return { key: 'nfc', line: translate('PrestationNFCNecessaireaLAReussiteDeCetteOperation') };
     case 'duplicateCode':
-      return Stringformat(translate('CodeX1ExisteDeja'), [`«${notice.text}»`]);
-    case 'duplicateShop':
-      return Stringformat(translate('BoutiqueX1ExisteDeja'), [`«${notice.text}»`]);
+    case 'duplicateShop': {
+      const template = translate(
+        notice.kind === 'duplicateCode' ? 'CodeX1ExisteDeja' : 'BoutiqueX1ExisteDeja',
+      );
+      return {
+        key: `${notice.kind}:${notice.text}`,
+        line: <FilledTemplate template={template.replace('%1', '«%1»')} value={notice.text} />,
+      };
+    }
     case 'badPoints':
-      return translate('ValeurIncorrect');
+      return { key: 'badPoints', line: translate('ValeurIncorrect') };
   }
 }
 
@@ -167,8 +174,8 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
   const { notice, height, width } = props;
   const { localization } = useAppState();
   const isNfc = notice?.kind === 'nfc';
-  const lines = notice === undefined ? [] : [noticeText(notice, (key) => localization.Translate(key))];
-  if (isNfc) lines.push(localization.Ouvrire);
+  const lines = notice === undefined ? [] : [noticeLine(notice, (key) => localization.Translate(key))];
+  if (isNfc) lines.push({ key: 'open', line: localization.Ouvrire });
   // Two lines must fit the band as well as one.
   const fontSize = Math.min(width / 26, (height * 0.8) / (lines.length * 1.15 || 1));
   const band = (
@@ -195,8 +202,10 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
         textDecoration: isNfc ? 'underline' : 'none',
       }}
     >
-      {lines.map((line) => (
-        <FittedLine key={line} text={line} fontSize={fontSize} />
+      {lines.map(({ key, line }) => (
+        <FittedLine key={key} fontSize={fontSize}>
+          {line}
+        </FittedLine>
       ))}
     </Box>
   );
@@ -210,8 +219,8 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
 }
 
 /** One line at `fontSize`, shrunk to the band's width; blanks are kept as typed. Keyed by its text. */
-function FittedLine(props: { text: string; fontSize: number }) {
-  const { text, fontSize } = props;
+function FittedLine(props: { children: ReactNode; fontSize: number }) {
+  const { children, fontSize } = props;
   const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
@@ -232,7 +241,7 @@ function FittedLine(props: { text: string; fontSize: number }) {
       sx={{ display: 'block', width: '100%', overflow: 'hidden', whiteSpace: 'pre' }}
       style={{ fontSize: fontSize * scale }}
     >
-      {text}
+      {children}
     </Box>
   );
 }
