@@ -3,6 +3,7 @@ import { type AccountsPort, browserAccounts } from './accounts';
 import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
+import { browserFileTransfer, type FileTransferPort } from './fileTransfer';
 import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
 import { type PushMessagingPort, pushMessagingPort } from './messaging';
 import { browserNfc, type NfcTagReader } from './nfc';
@@ -27,6 +28,8 @@ export interface PlatformAdapters {
   nfc: NfcTagReader;
   /** The banner ads; undefined when this deployment shows none. */
   bannerAds: BannerAdPort | undefined;
+  /** Files shared, downloaded or picked at the user's request (card export and import). */
+  fileTransfer: FileTransferPort;
 }
 
 /** The browser's adapters; called once, at startup. */
@@ -42,5 +45,6 @@ export function createBrowserAdapters(): PlatformAdapters {
     httpGetBytes: getBytes,
     nfc: browserNfc,
     bannerAds: bannerAdPort(),
+    fileTransfer: browserFileTransfer,
   };
 }

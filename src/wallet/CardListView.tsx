@@ -1,18 +1,25 @@
+import ClearIcon from '@mui/icons-material/Clear';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NorthEastIcon from '@mui/icons-material/NorthEast';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import TollIcon from '@mui/icons-material/Toll';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { memo, type UIEvent, useRef, useState } from 'react';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import { memo, type UIEvent, useMemo, useRef, useState } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
 import { myPubs } from '../services';
 import { useScreenSize } from '../ui/screenSize';
+import { closedBidiText } from '../ui/bidiText';
 import { showCardCode, showCardShare } from './cardActions';
 import type { myCard } from './myCard';
+import { filterCards } from './shopSearch';
 
 /** Space between two tiles, in CSS pixels. */
 const tileGap = 8;
@@ -61,29 +68,47 @@ function keyOf(card: myCard): number {
   return key;
 }
 
+/** The search field's height, in CSS pixels: a touch target, with its gap to the list. */
+const searchHeight = 48;
+const searchGap = 8;
+
 /**
  * The card tab's list: one tile per card, in list order, 90% of the screen's width and 64% of
  * its height beside the promotions (72% without). Only the tiles in view are drawn, so a wallet
- * of thousands of cards scrolls as smoothly as one of ten.
+ * of thousands of cards scrolls as smoothly as one of ten. Once the cards fill more than the
+ * list's height, a search field above them filters them by shop name as the user types.
  */
 export function CardListView(props: {
   cards: readonly myCard[];
   /** Changes with every redraw of the screen: records are changed in place, so tiles redraw on it. */
   version: number;
+  /** The list has been read: an empty list now means an empty wallet. */
+  loaded: boolean;
   onTap: (card: myCard) => void;
 }) {
-  const { cards, version, onTap } = props;
+  const { cards, version, loaded, onTap } = props;
+  const { localization } = useAppState();
   const { width: W, height: H } = useScreenSize();
   const heights = tileHeights(W);
-  const listHeight = (myPubs.pubs.length > 0 ? 0.64 : 0.72) * H;
+  const areaHeight = (myPubs.pubs.length > 0 ? 0.64 : 0.72) * H;
   const [scrollTop, setScrollTop] = useState(0);
+  const [query, setQuery] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
   // The list is changed in place; its drawing follows every redraw of the screen.
-  const { tops, total } = layout(cards, heights);
+  const whole = layout(cards, heights);
+  const searching = query !== '' || whole.total > areaHeight;
+  const listHeight = searching ? areaHeight - searchHeight - searchGap : areaHeight;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: records change in place; `version` follows them.
+  const shownCards = useMemo(
+    () => filterCards(cards, query, (card) => localization.Translate(card.boutique)),
+    [cards, version, query, localization],
+  );
+  const { tops, total } = shownCards === cards ? whole : layout(shownCards, heights);
   const first = Math.max(0, firstBelow(tops, scrollTop) - overscan);
   let last = first;
-  while (last < cards.length && tops[last] < scrollTop + listHeight) last++;
-  last = Math.min(cards.length, last + overscan);
+  while (last < shownCards.length && tops[last] < scrollTop + listHeight) last++;
+  last = Math.min(shownCards.length, last + overscan);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
@@ -91,9 +116,17 @@ export function CardListView(props: {
     frame.current = requestAnimationFrame(() => setScrollTop(top));
   };
 
+  const search = (text: string) => {
+    setQuery(text);
+    // Each new filter starts at the top of its results.
+    cancelAnimationFrame(frame.current);
+    if (scroller.current) scroller.current.scrollTop = 0;
+    setScrollTop(0);
+  };
+
   const shown = [];
   for (let index = first; index < last; index++) {
-    const card = cards[index];
+    const card = shownCards[index];
     shown.push(
       <CardTile
         key={keyOf(card)}
@@ -108,12 +141,86 @@ export function CardListView(props: {
   }
 
   return (
+    <Box sx={{ width: 0.9 * W, mx: 'auto' }}>
+      {searching && <SearchField query={query} onChange={search} />}
+      {loaded && cards.length === 0 && <EmptyWalletHint />}
+      {query !== '' && shownCards.length === 0 && (
+        <Box role="status" sx={{ color: Second_Color, textAlign: 'center', py: 2, fontSize: W / 24 }}>
+          {localization.Translate('cards_NoMatch')}
+        </Box>
+      )}
+      <Box
+        ref={scroller}
+        data-testid="card-list"
+        onScroll={onScroll}
+        sx={{ width: '100%', height: listHeight, overflowY: 'auto', position: 'relative' }}
+      >
+        <Box sx={{ height: total, position: 'relative' }}>{shown}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A white rounded field with a search symbol, the typed text, and a clear button once typed. */
+function SearchField({ query, onChange }: { query: string; onChange: (text: string) => void }) {
+  const { localization } = useAppState();
+  const label = localization.Translate('cards_Search');
+  return (
     <Box
-      data-testid="card-list"
-      onScroll={onScroll}
-      sx={{ width: 0.9 * W, height: listHeight, overflowY: 'auto', position: 'relative', mx: 'auto' }}
+      sx={{
+        height: searchHeight,
+        mb: `${searchGap}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 1.5,
+        bgcolor: Second_Color,
+        color: Default_Color,
+        borderRadius: '24px',
+        boxSizing: 'border-box',
+      }}
     >
-      <Box sx={{ height: total, position: 'relative' }}>{shown}</Box>
+      <SearchIcon aria-hidden />
+      <InputBase
+        value={query}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={label}
+        inputProps={{
+          'aria-label': label,
+          'data-testid': 'card-search',
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+        }}
+        sx={{ flex: '1 1 auto', minWidth: 0, color: Default_Color, font: 'inherit' }}
+      />
+      {query !== '' && (
+        <IconButton
+          aria-label={localization.Translate('cards_ClearSearch')}
+          onClick={() => onChange('')}
+          sx={{ color: Default_Color, width: 48, height: 48 }}
+        >
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** What an empty wallet says, with an arrow towards the add button at the top's far end. */
+function EmptyWalletHint() {
+  const { localization } = useAppState();
+  const { width: W } = useScreenSize();
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box
+      data-testid="empty-wallet-hint"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: Second_Color, pt: 1 }}
+    >
+      <Box sx={{ flex: '1 1 auto', fontSize: W / 20, fontWeight: 500, lineHeight: 1.4 }}>
+        {localization.Translate('cards_EmptyHint')}
+      </Box>
+      <NorthEastIcon aria-hidden sx={{ fontSize: W / 9, transform: rtl ? 'scaleX(-1)' : undefined }} />
     </Box>
   );
 }
@@ -160,10 +267,15 @@ const CardTile = memo(function CardTile(props: {
       }}
     >
       <Box sx={{ height: row, display: 'flex', alignItems: 'center', gap: 1 }}>
+        {/* The name runs in its own direction (dir auto), so it shows its beginning and a long
+            one ends in an ellipsis at its own end; the box stays at the interface's reading start
+            ("left", mirrored in Arabic). The shown form closes the controls the name holds. */}
         <Box
           component="span"
           data-testid="card-shop"
+          dir="auto"
           sx={{
+            textAlign: 'left',
             fontWeight: 700,
             fontSize,
             flex: '1 1 auto',
@@ -173,9 +285,7 @@ const CardTile = memo(function CardTile(props: {
             whiteSpace: 'nowrap',
           }}
         >
-          {/* The name keeps its own direction (a Latin name stays readable in Arabic) while the
-              box stays at the reading start. */}
-          <bdi>{localization.Translate(card.boutique)}</bdi>
+          {closedBidiText(localization.Translate(card.boutique))}
         </Box>
         <TollIcon sx={{ fontSize: fontSize * 1.2 }} />
         <Box component="span" data-testid="card-points" sx={{ fontSize, fontWeight: 500 }}>

@@ -1,5 +1,6 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
+import ImportExportIcon from '@mui/icons-material/ImportExport';
 import LanguageIcon from '@mui/icons-material/Language';
 import PersonIcon from '@mui/icons-material/Person';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
@@ -93,7 +94,12 @@ export function InfoScreen() {
             <CodePanel state={state} />
           ) : (
             <Box sx={{ pt: 1 }}>
-              <CardListView cards={state.cards} version={version} onTap={openCardMenu} />
+              <CardListView
+                cards={state.cards}
+                version={version}
+                loaded={state.cardsLoaded}
+                onTap={openCardMenu}
+              />
             </Box>
           )}
         </Box>
@@ -163,13 +169,22 @@ function Header({ state }: { state: InfoScreenState }) {
         <PersonIcon sx={iconSx} />
       </IconButton>
     ) : state.type === 'cardes' ? (
-      <IconButton
-        aria-label={localization.Translate('Ajouter')}
-        onClick={() => void state.AddCart()}
-        sx={{ p: 0 }}
-      >
-        <AddCircleOutlineIcon sx={iconSx} />
-      </IconButton>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.03 * W }}>
+        <IconButton
+          aria-label={localization.Translate('cards_Transfer')}
+          onClick={() => void state.transferCards()}
+          sx={{ p: 0 }}
+        >
+          <ImportExportIcon sx={iconSx} />
+        </IconButton>
+        <IconButton
+          aria-label={localization.Translate('Ajouter')}
+          onClick={() => void state.AddCart()}
+          sx={{ p: 0 }}
+        >
+          <AddCircleOutlineIcon sx={iconSx} />
+        </IconButton>
+      </Box>
     ) : null;
   return (
     <Box

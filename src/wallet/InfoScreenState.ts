@@ -18,6 +18,8 @@ export interface InfoScreenViews {
   EditProfil(state: InfoScreenState): Promise<void>;
   cardtap(state: InfoScreenState, card: myCard): Promise<void>;
   AddCart(state: InfoScreenState): Promise<void>;
+  /** The card tab's export and import menu. */
+  transferCards(state: InfoScreenState): Promise<void>;
 }
 
 /** Everything the main screen's state reaches outside itself. */
@@ -45,6 +47,8 @@ export class InfoScreenState implements BannerHost {
   profileChanged = false;
   banner: Banner | undefined = undefined;
   selectedIndex = -1;
+  /** The first load has finished: an empty list now means an empty wallet, not one still loading. */
+  cardsLoaded = false;
 
   private isDisposed = false;
   private version = 0;
@@ -80,7 +84,11 @@ export class InfoScreenState implements BannerHost {
   start(): void {
     this.type = readPreference('type');
     this.loadbannerAd();
-    void this.loadData();
+    void this.loadData().then(() =>
+      this.redraw(() => {
+        this.cardsLoaded = true;
+      }),
+    );
   }
 
   dispose(): void {
@@ -173,6 +181,11 @@ export class InfoScreenState implements BannerHost {
 
   AddCart(): Promise<void> {
     return this.ports.views.AddCart(this);
+  }
+
+  /** The card tab's export and import menu. */
+  transferCards(): Promise<void> {
+    return this.ports.views.transferCards(this);
   }
 
   loadbannerAd(): void {

@@ -4,6 +4,7 @@ import { bannerLoading, nfcWith } from '../services';
 import { ShowSnackBar } from '../ui/snackBars';
 import { runAddCart } from './addCard/AddCart';
 import { cardtap } from './cardActions';
+import { runCardTransfer, screenTransferPorts } from './cardFiles/runCardTransfer';
 import type { WalletPorts } from './cardSync';
 import { EditProfil } from './EditProfil';
 import type { InfoScreenPorts } from './InfoScreenState';
@@ -25,6 +26,7 @@ export function walletPorts(adapters: PlatformAdapters): WalletPorts {
 /** What the main screen hands its state object: the adapters, and the dialogs it opens. */
 export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
   const nfc = nfcWith(adapters.nfc);
+  const transfer = screenTransferPorts(adapters.fileTransfer);
   return {
     wallet: walletPorts(adapters),
     banner: bannerLoading(adapters.bannerAds),
@@ -32,6 +34,7 @@ export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
       EditProfil,
       cardtap,
       AddCart: (state) => runAddCart(state, nfc),
+      transferCards: (state) => runCardTransfer(state, transfer),
     },
   };
 }

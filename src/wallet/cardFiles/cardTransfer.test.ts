@@ -61,12 +61,12 @@ function setUp(file: string | undefined, cards: myCard[] = []) {
     changeCards: vi.fn(async (change: (list: myCard[]) => void) => change(host.cards)),
     submit: vi.fn(async () => undefined),
     redraw: vi.fn(),
+    currentUser: () => ({ uid: 'me' }),
   };
   const ports = {
     saveFile: vi.fn(async () => undefined),
     pickFile: vi.fn(async () => (file === undefined ? undefined : strToU8(file))),
     readZipEntry,
-    uid: () => 'me',
     wait: vi.fn(async (operation: () => Promise<void>) => operation()),
     showImported: vi.fn(),
     showUnreadable: vi.fn(),

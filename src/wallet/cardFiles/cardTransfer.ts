@@ -24,6 +24,8 @@ export interface CardTransferHost {
   /** Saves the list and reports the outcome. */
   submit(): Promise<void>;
   redraw(): void;
+  /** The signed-in user, whose uid every virtual card carries as its code. */
+  currentUser(): { uid: string } | null;
 }
 
 /** The outside facilities and messages of exporting and importing (the screen's, or a test's). */
@@ -33,8 +35,6 @@ export interface CardTransferPorts {
   /** The bytes of the file the user picked; undefined when none was. */
   pickFile(): Promise<Uint8Array | undefined>;
   readZipEntry: ZipEntryReader;
-  /** The signed-in user's uid: the code of every virtual card. */
-  uid(): string;
   /** Runs the operation under the wait overlay. */
   wait(operation: () => Promise<void>): Promise<void>;
   showImported(added: number, skipped: number): void;
@@ -109,7 +109,7 @@ export async function importCards(host: CardTransferHost, ports: CardTransferPor
     let added: myCard[] = [];
     let skipped = 0;
     await host.changeCards((cards) => {
-      ({ added, skipped } = admitCandidates(cards, found.candidates, ports.uid()));
+      ({ added, skipped } = admitCandidates(cards, found.candidates, host.currentUser()?.uid ?? ''));
       cards.push(...added);
     });
     ports.showImported(added.length, skipped + found.unreadable);
