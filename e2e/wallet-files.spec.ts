@@ -160,14 +160,12 @@ test('where the browser shares files, the export goes to the share sheet', async
   await transferButton(page).click();
   await pickerOption(page, 'Exporter les cartes (JSON)').click();
   const shared = () => page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles);
-  await expect
-    .poll(shared)
-    .toEqual([
-      {
-        name: expect.stringMatching(/^tarvo-cards-.*\.json$/),
-        type: 'application/json',
-        text: cardListText(wallet),
-      },
-    ]);
+  await expect.poll(shared).toEqual([
+    {
+      name: expect.stringMatching(/^tarvo-cards-.*\.json$/),
+      type: 'application/json',
+      text: cardListText(wallet),
+    },
+  ]);
   expect(downloaded).toBe(false);
 });

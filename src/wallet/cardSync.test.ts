@@ -66,6 +66,7 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       },
       cardtap: async () => {},
       AddCart: async () => {},
+      transferCards: async () => {},
     },
   });
 }
