@@ -159,6 +159,8 @@ test.describe('card list', () => {
   }) => {
     await page.getByTestId('language-button').click();
     await page.getByRole('button', { name: 'English' }).click();
+    // A tap within a double tap of the one that closed the picker is held back: wait until it is gone.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     const tile = cardTile(page, 'Card');
     await expect(tile).toBeVisible();
     await tile.click({ position: { x: 30, y: 20 } });
