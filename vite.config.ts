@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reactOnPreact } from './config/reactOnPreact.ts';
 
 const version = process.env.TARVO_BUILD_VERSION ?? new Date().toISOString();
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
+  resolve: { alias: reactOnPreact },
   plugins: [
     react(),
     VitePWA({

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './config/reactOnPreact.ts';
 
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'local-cloud/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],
     environment: 'node',

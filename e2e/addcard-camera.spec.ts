@@ -119,8 +119,13 @@ test('the QR code in front of the camera fills the code field, and the camera is
   await context.close();
 });
 
-test('cancel and back leave the code field as it was and release the camera', async ({ cameraBrowser }) => {
-  const context = await newPhone(cameraBrowser);
+test('cancel and back leave the code field as it was and release the camera', async () => {
+  // Chromium's own fake camera picture holds no code: nothing is read before the user cancels.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run'],
+  });
+  const context = await newPhone(browser);
   const page = await context.newPage();
   await watchCameraStreams(page);
   await openPhysicalCardDialog(page);
@@ -144,6 +149,7 @@ test('cancel and back leave the code field as it was and release the camera', as
   await expect(codeField(page)).toHaveValue('typed-1');
   await expect.poll(() => cameraTracks(page)).toEqual(expect.objectContaining({ live: 0 }));
   await context.close();
+  await browser.close();
 });
 
 test('a camera the user refuses leaves the code field as it was', async () => {

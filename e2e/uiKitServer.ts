@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { reactOnPreact } from '../config/reactOnPreact';
 import { freePort } from '../local-cloud/index.mjs';
 import { repoRoot } from './harness';
 
@@ -16,6 +17,7 @@ export async function serveUiKitPage(): Promise<{ url: string; close: () => Prom
     ...shared,
     publicDir: join(repoRoot, 'public'),
     plugins: [react()],
+    resolve: { alias: reactOnPreact },
     build: {
       outDir,
       emptyOutDir: true,

@@ -1,7 +1,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Second_Color } from './colors';
 import { suffixiconaction } from './dialogs';
 import { useKitLanguage } from './kitLanguage';
@@ -100,6 +100,14 @@ export function MyInput(props: {
   useEffect(() => {
     return () => controller.attach(null);
   }, [controller]);
+  // Preact, unlike React, leaves focusing an autoFocus field to the browser, which does it only
+  // while the page loads: a field mounted in a dialog already open (the points dialogs) would
+  // stay unfocused. Before paint, so the dialog's focus trap already finds the focus inside.
+  const input = useRef<HTMLInputElement | null>(null);
+  const focusOnMount = useRef(autofocus);
+  useLayoutEffect(() => {
+    if (focusOnMount.current) input.current?.focus();
+  }, []);
 
   const messageKey = validateText(text, obligatoir, RegExpValidation);
   const message = messageKey === undefined ? undefined : language.translate(messageKey);
@@ -124,6 +132,7 @@ export function MyInput(props: {
       autoFocus={autofocus}
       type={ispassword && obscuretext ? 'password' : kind.type}
       inputRef={(element: HTMLInputElement | null) => {
+        input.current = element;
         if (element) controller.attach(element);
       }}
       sx={whiteOutlined}
