@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 
 const version = process.env.TARVO_BUILD_VERSION ?? new Date().toISOString();
@@ -10,6 +11,7 @@ export default defineConfig({
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),
+    catalogueByLanguage(import.meta.dirname),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

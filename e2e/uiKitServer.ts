@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { catalogueByLanguage } from '../config/catalogueByLanguage';
 import { reactOnPreact } from '../config/reactOnPreact';
 import { freePort } from '../local-cloud/index.mjs';
 import { repoRoot } from './harness';
@@ -16,7 +17,7 @@ export async function serveUiKitPage(): Promise<{ url: string; close: () => Prom
   await build({
     ...shared,
     publicDir: join(repoRoot, 'public'),
-    plugins: [react()],
+    plugins: [react(), catalogueByLanguage(repoRoot)],
     resolve: { alias: reactOnPreact },
     build: {
       outDir,

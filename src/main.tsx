@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPreferences } from './app/globals';
 import { MyApp } from './app/MyApp';
+import { loadSavedLanguageTexts } from './app/restoreAppState';
 import { preloadScreens } from './app/screens';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { runGuardedBlock, startupSteps } from './app/startup';
@@ -19,8 +20,10 @@ async function main(): Promise<void> {
   await lockPortrait();
   await enterImmersiveMode();
   setPreferences(await openBrowserPreferences());
+  const texts = loadSavedLanguageTexts();
   const adapters = createBrowserAdapters();
   await runGuardedBlock(startupSteps(adapters));
+  await texts;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPreferences } from '../../src/app/globals';
 import { AppProviders } from '../../src/app/MyApp';
+import { loadSavedLanguageTexts } from '../../src/app/restoreAppState';
 import { getAppState, useAppState } from '../../src/app/useAppState';
 import { SelectDate } from '../../src/localization/SelectDate';
 import { SelectLanguage } from '../../src/localization/SelectLanguage';
@@ -180,6 +181,7 @@ async function main(): Promise<void> {
   // Nobody can show it yet: it must be dropped, not kept for later.
   ShowSnackBar('Dropped before the host');
   setPreferences(await openBrowserPreferences());
+  await loadSavedLanguageTexts();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<KitRoot />);

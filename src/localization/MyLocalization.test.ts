@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addedRows } from './addedTexts';
 import { catalogueRows } from './catalogueTable';
 import { LanguageCode, languageCodeFromText, languageCodeText } from './LanguageCode';
+import { loadLanguageTexts } from './languageTexts';
 import { MyLocalization } from './MyLocalization';
 
 const ar = new MyLocalization(LanguageCode.lcAR);
@@ -147,6 +148,10 @@ const shownTexts: readonly (readonly [string, string, string, string])[] = [
 ];
 
 describe('Translate', () => {
+  beforeAll(() =>
+    Promise.all([LanguageCode.lcAR, LanguageCode.lcFR, LanguageCode.lcEN].map(loadLanguageTexts)),
+  );
+
   it.each(shownTexts)('%s in the three languages', (key, arabic, english, french) => {
     expect([ar.Translate(key), en.Translate(key), fr.Translate(key)]).toEqual([arabic, english, french]);
   });

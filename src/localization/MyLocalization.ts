@@ -1,20 +1,11 @@
-import { addedRows } from './addedTexts';
-import { catalogueRows } from './catalogueTable';
-import { LanguageCode } from './LanguageCode';
-import { word } from './word';
+import type { LanguageCode } from './LanguageCode';
+import { languageTexts } from './languageTexts';
 
-let table: Map<string, word> | undefined;
-
-/** The catalogue table and the added texts, built once on first lookup and shared by every instance. */
-function catalogue(): Map<string, word> {
-  if (!table) {
-    table = new Map();
-    for (const [key, ar, en, fr] of [...catalogueRows, ...addedRows]) table.set(key, new word(ar, en, fr));
-  }
-  return table;
-}
-
-/** The catalogue bound to one language. A key without entry is returned unchanged. */
+/**
+ * The catalogue bound to one language. A key without entry is returned unchanged. Lookups are
+ * synchronous: the language's texts are fetched before anything is drawn in it
+ * (`loadLanguageTexts`, at startup and in the language chooser).
+ */
 export class MyLocalization {
   readonly language: LanguageCode;
 
@@ -23,15 +14,7 @@ export class MyLocalization {
   }
 
   Translate(key: string): string {
-    const entry = catalogue().get(key);
-    if (!entry) return key;
-    const text =
-      this.language === LanguageCode.lcAR
-        ? entry.ar
-        : this.language === LanguageCode.lcFR
-          ? entry.fr
-          : entry.en;
-    return text ?? key;
+    return languageTexts(this.language)?.get(key) ?? key;
   }
 
   get AppName() {

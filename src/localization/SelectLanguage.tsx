@@ -5,8 +5,9 @@ import { Second_Color } from '../app/AppConfig';
 import { writePreference } from '../app/preferences';
 import { getAppState } from '../app/useAppState';
 import { OptionItem, SelectFromOptions } from '../ui/dialogs';
-import { snackBarColors } from '../ui/snackBars';
+import { ShowSnackBar, snackBarColors } from '../ui/snackBars';
 import { LanguageCode, languageCodeText } from './LanguageCode';
+import { loadLanguageTexts } from './languageTexts';
 
 /** The chooser's rows: each language named in its own script, whatever the current language. */
 const languages = [
@@ -28,6 +29,14 @@ export async function SelectLanguage(redraw: (action: () => void) => void): Prom
   });
   const chosen = await SelectFromOptions(rows);
   if (chosen === undefined || chosen === current) return;
+  // The screen stays in the current language until the chosen one's texts are here: no frame
+  // of bare keys in between. Texts that cannot be fetched leave the language as it is.
+  try {
+    await loadLanguageTexts(chosen);
+  } catch {
+    ShowSnackBar(state.localization.Translate('ReessayerPlusTard'));
+    return;
+  }
   try {
     await writePreference('LanguageCode', languageCodeText(chosen));
   } catch {

@@ -1,0 +1,59 @@
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Plugin, runnerImport } from 'vite';
+
+type Row = readonly [key: string, ar: string, en: string, fr: string];
+
+const prefix = 'virtual:catalogue/';
+const suffix = '-texts';
+const columns = { ar: 1, en: 2, fr: 3 } as const;
+type Language = keyof typeof columns;
+
+/**
+ * Serves `virtual:catalogue/ar-texts` (and `en-texts`, `fr-texts`): one language's column of the
+ * translation catalogue and of the added feature texts, as a key-to-text map. The rows stay
+ * written as they are, all three languages side by side; a start then fetches only the texts of
+ * the language it shows, a third of the table.
+ */
+export function catalogueByLanguage(root: string): Plugin {
+  const localization = resolve(root, 'src/localization');
+  const sources = () => [
+    join(localization, 'catalogueTable.ts'),
+    join(localization, 'addedTexts.ts'),
+    ...readdirSync(join(localization, 'added'))
+      .filter((name) => name.endsWith('.ts'))
+      .map((name) => join(localization, 'added', name)),
+  ];
+  let rows: Promise<readonly Row[]> | undefined;
+
+  const readRows = async (): Promise<readonly Row[]> => {
+    const load = async <T>(file: string) =>
+      (await runnerImport<T>(file, { root, configFile: false, logLevel: 'silent' })).module;
+    const [{ catalogueRows }, { addedRows }] = await Promise.all([
+      load<{ catalogueRows: readonly Row[] }>(join(localization, 'catalogueTable.ts')),
+      load<{ addedRows: readonly Row[] }>(join(localization, 'addedTexts.ts')),
+    ]);
+    return [...catalogueRows, ...addedRows];
+  };
+
+  return {
+    name: 'tarvo-catalogue-by-language',
+    resolveId(id) {
+      return id.startsWith(prefix) && id.endsWith(suffix) ? `\0${id}` : undefined;
+    },
+    async load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const language = id.slice(prefix.length + 1, -suffix.length) as Language;
+      const column = columns[language];
+      if (column === undefined) throw new Error(`No catalogue language "${language}"`);
+      for (const file of sources()) this.addWatchFile(file);
+      rows ??= readRows();
+      const entries = (await rows).map((row) => [row[0], row[column]]);
+      // JSON.parse of one string literal is read faster than the same table as object code.
+      return `export default new Map(JSON.parse(${JSON.stringify(JSON.stringify(entries))}));\n`;
+    },
+    watchChange(file) {
+      if (file.startsWith(localization)) rows = undefined;
+    },
+  };
+}
