@@ -1,3 +1,4 @@
+import './app/reactOnPreact';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPreferences } from './app/globals';

@@ -1,3 +1,4 @@
+import '../../src/app/reactOnPreact';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
