@@ -1,4 +1,6 @@
+import { myAppState } from '../app/globals';
 import { settings } from '../app/settings';
+import { LanguageCode, localeOf } from '../localization/LanguageCode';
 import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
 
 /**
@@ -47,24 +49,31 @@ export function emailpass_sign_in(accounts: AccountsPort, email: string, passwor
 /**
  * Creates the account (which signs it in), then gives it the display name. A failure of the
  * display-name step reports the whole operation as failed, although the account exists.
+ *
+ * `whenCreated` runs as soon as the account exists, before the display name is asked for: the
+ * main screen opens at that moment and must find what the user typed even while the name is on
+ * its way (or never arrives).
  */
 export function emailpass_sign_up(
   accounts: AccountsPort,
   email: string,
   password: string,
   displayName: string,
+  whenCreated?: () => void,
 ): Promise<{ user: AccountUser | null } | undefined> {
   return recorded(async () => {
     const credential = await accounts.createAccount(email, password);
+    whenCreated?.();
     if (credential.user) await accounts.setDisplayName(displayName);
     return credential;
   });
 }
 
-/** Sends the password-reset mail; true once the service accepted it. */
+/** Sends the password-reset mail in the app's language; true once the service accepted it. */
 export function send_mail_reset_password(accounts: AccountsPort, email: string): Promise<true | undefined> {
   return recorded(async () => {
-    await accounts.sendPasswordReset(email, actionCodeSettings());
+    const language = localeOf(myAppState?.language ?? LanguageCode.lcFR);
+    await accounts.sendPasswordReset(email, actionCodeSettings(), language);
     return true as const;
   });
 }

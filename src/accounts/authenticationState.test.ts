@@ -77,16 +77,43 @@ describe('sign-up', () => {
     expect(readStoredPreference('LastName')).toBe('Ada');
   });
 
-  it('whose display-name step fails reports the failure and keeps no names, the account signed in', async () => {
+  it('stores the names before the display name is set, so the main screen opening meanwhile finds them', async () => {
+    const state = screen();
+    showSignUpFields(state);
+    fillSignUp(state);
+    let namesWhenAsked: unknown[] = [];
+    const setDisplayName = fake.setDisplayName.bind(fake);
+    fake.setDisplayName = async (name) => {
+      namesWhenAsked = [readStoredPreference('FirstName'), readStoredPreference('LastName')];
+      await setDisplayName(name);
+    };
+    await state.submit();
+    expect(namesWhenAsked).toEqual(['Lovelace', 'Ada']);
+    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+  });
+
+  it('whose display-name step fails reports the failure, keeps the names and owes the display name', async () => {
     const state = screen();
     showSignUpFields(state);
     fillSignUp(state);
     fake.failNext('setDisplayName', new AccountError('network-request-failed', 'offline'));
     await state.submit();
-    expect(shown).toEqual([{ text: '«network-request-failed»', red: false }]);
-    expect(readStoredPreference('FirstName')).toBeUndefined();
-    expect(readStoredPreference('LastName')).toBeUndefined();
+    expect(shown).toEqual([{ text: '«EchecReseau»', red: false }]);
+    expect(readStoredPreference('FirstName')).toBe('Lovelace');
+    expect(readStoredPreference('LastName')).toBe('Ada');
+    expect(readStoredPreference('updateDisplayName')).toBe(true);
     expect(fake.currentUser()?.email).toBe('ada@example.com');
+  });
+
+  it('that cannot create the account keeps nothing', async () => {
+    const state = screen();
+    showSignUpFields(state);
+    fillSignUp(state);
+    fake.passwords.set('ada@example.com', 'other');
+    await state.submit();
+    expect(shown).toEqual([{ text: '«email-already-in-use»', red: false }]);
+    expect(readStoredPreference('FirstName')).toBeUndefined();
+    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
   });
 
   it.each([
@@ -149,14 +176,14 @@ describe('reset request', () => {
 });
 
 describe('Google sign-in', () => {
-  it('a failure shows the error in its own words; a closed picker shows nothing', async () => {
+  it("a failure shows its text in the user's language; a closed picker shows nothing", async () => {
     const state = screen();
     fake.failNext(
       'signInWithGoogle',
       new AccountError('popup-blocked', 'Firebase: Error (auth/popup-blocked).'),
     );
     await state.googleButton();
-    expect(shown).toEqual([{ text: 'Firebase: Error (auth/popup-blocked).', red: false }]);
+    expect(shown).toEqual([{ text: '«CompteErreurFenetreBloquee»', red: false }]);
     fake.googlePick = undefined;
     await state.googleButton();
     expect(shown).toHaveLength(1);

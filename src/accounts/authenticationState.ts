@@ -1,3 +1,4 @@
+import { failureText } from '../app/failureTexts';
 import { readPreference, writePreference } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
 import type { InternetConnection } from '../services';
@@ -23,11 +24,6 @@ export interface AuthenticationInterface {
 const microsPerSecond = 1_000_000n;
 /** A reset mail may be asked for once a minute. */
 const resetIntervalSeconds = 60n;
-
-function errorCode(error: unknown): string {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' ? code : String(error);
-}
 
 /**
  * The state of the authentication screen and its operations. The typed texts belong to the
@@ -90,10 +86,14 @@ export class AuthenticationScreeenState {
     await service.emailpass_sign_in(this.accounts, this.email.text, this.password.text);
     // Success is not announced: the sign-in state change replaces this screen.
     const failure = service.lastAuthError;
-    if (failure !== undefined) ui.showSnackBar(ui.translate(errorCode(failure)));
+    if (failure !== undefined) ui.showSnackBar(this.failureMessage(failure));
   }
 
-  /** Sign-up, after the consent; the names are kept only when the whole sign-up succeeded. */
+  /**
+   * Sign-up, after the consent. The names are stored as soon as the account exists, so the main
+   * screen that opens then shows them; when the display name cannot be set, it stays owed
+   * ("updateDisplayName") for the next start online.
+   */
   async email_inscription(): Promise<void> {
     const { ui } = this;
     if (!this.form.validate()) return ui.showSnackBar(ui.translate('SvpVerifierVosInformation'));
@@ -104,11 +104,23 @@ export class AuthenticationScreeenState {
     if ((await this.ShowConfirmation()) !== true) return;
     const nom = this.nom.text;
     const prenom = this.prenom.text;
-    await service.emailpass_sign_up(this.accounts, this.email.text, this.password.text, `${prenom} ${nom}`);
+    let created = false;
+    await service.emailpass_sign_up(
+      this.accounts,
+      this.email.text,
+      this.password.text,
+      `${prenom} ${nom}`,
+      () => {
+        created = true;
+        // Not waited for: later reads see the values at once.
+        void writePreference('FirstName', nom);
+        void writePreference('LastName', prenom);
+      },
+    );
     const failure = service.lastAuthError;
-    if (failure !== undefined) return ui.showSnackBar(ui.translate(errorCode(failure)));
-    void writePreference('FirstName', nom);
-    void writePreference('LastName', prenom);
+    if (failure === undefined) return;
+    if (created) void writePreference('updateDisplayName', true);
+    ui.showSnackBar(this.failureMessage(failure));
   }
 
   /** The reset link: checks, then the mail under the wait overlay; every request starts the wait. */
@@ -132,7 +144,7 @@ export class AuthenticationScreeenState {
     await service.send_mail_reset_password(this.accounts, this.email.text.trim());
     const failure = service.lastAuthError;
     ui.showSnackBar(
-      ui.translate(failure === undefined ? 'VeuillezVerifierVotreBoiteEmail' : errorCode(failure)),
+      failure === undefined ? ui.translate('VeuillezVerifierVotreBoiteEmail') : this.failureMessage(failure),
     );
   }
 
@@ -149,8 +161,12 @@ export class AuthenticationScreeenState {
     if ((await this.ShowConfirmation()) !== true) return;
     const credential = await service.google_sign_in(this.accounts);
     const failure = service.lastAuthError;
-    // The error's own text form, untranslated.
-    if (credential === undefined && failure !== undefined) ui.showSnackBar(String(failure));
+    if (credential === undefined && failure !== undefined) ui.showSnackBar(this.failureMessage(failure));
+  }
+
+  /** The user's text for a failed account operation; the service's own text goes to the console. */
+  private failureMessage(failure: unknown): string {
+    return failureText(failure, (key) => this.ui.translate(key));
   }
 
   /** The consent dialog; anything but yes is a refusal. */

@@ -136,6 +136,8 @@ function SnackBarView({ message }: { message: SnackMessage }) {
         color: '#FFFFFF',
         boxShadow: 6,
         typography: 'body2',
+        // Messages such as a failed save carry a line break between their parts.
+        whiteSpace: 'pre-line',
         touchAction: 'pan-y',
         userSelect: 'none',
         opacity: visible ? Math.max(0, 1 - Math.abs(offset) / (element.current?.offsetWidth ?? 1)) : 0,

@@ -219,10 +219,12 @@ describe('submit', () => {
     await state.loadData();
     state.cards[0].point = 50n;
     state.profileChanged = true;
-    cloud.failNextWrite(new Error('permission denied'));
+    cloud.failNextWrite(
+      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+    );
     await state.submit();
 
-    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\npermission denied', color: undefined }]);
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nEchecAccesRefuse', color: undefined }]);
     expect(state.profileChanged).toBe(true);
     expect(flag()).toBe(false);
     expect(deviceText()).toContain('"point":50');
@@ -237,7 +239,7 @@ describe('submit', () => {
   it('fails with the message when nobody is signed in', async () => {
     accounts.user = null;
     await state.submit();
-    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nNo signed-in user', color: undefined }]);
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nEchecInattendu', color: undefined }]);
   });
 });
 

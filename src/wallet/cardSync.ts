@@ -1,3 +1,4 @@
+import { failureText } from '../app/failureTexts';
 import { int64Max } from '../app/int64';
 import { readPreference, removePreference, writePreference } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
@@ -28,10 +29,6 @@ export interface CardSyncHost extends ProfileFields {
   EditProfil(): Promise<void>;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** What the load last put into the card list, to tell the user's changes made since apart. */
 interface InstalledList {
@@ -125,7 +122,9 @@ export class CardSync {
         this.host.profileChanged = false;
       });
     } catch (error) {
-      ports.showSnackBar(`${ports.translate('EchecDeLEnregistrement')}\n${errorText(error)}`);
+      ports.showSnackBar(
+        `${ports.translate('EchecDeLEnregistrement')}\n${failureText(error, (key) => ports.translate(key))}`,
+      );
     }
   }
 
