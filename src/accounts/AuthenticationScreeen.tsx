@@ -109,7 +109,7 @@ export function AuthenticationScreeen() {
           icon={<AlternateEmailIcon />}
           RegExpValidation={RegExp_Mail}
           obligatoir
-          keyboard="text"
+          keyboard="email"
           testId="auth-email"
         />
         {!signIn && (
@@ -141,6 +141,7 @@ export function AuthenticationScreeen() {
           icon={<KeyIcon />}
           obligatoir
           ispassword
+          newpassword={!signIn}
           testId="auth-password"
         />
         {!signIn && (
@@ -151,6 +152,7 @@ export function AuthenticationScreeen() {
             icon={<KeyIcon />}
             obligatoir
             ispassword
+            newpassword
             keyboard="email"
             testId="auth-confirmation"
           />

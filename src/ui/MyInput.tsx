@@ -70,6 +70,8 @@ export function MyInput(props: {
   form?: FormController;
   obligatoir?: boolean;
   ispassword?: boolean;
+  /** A password chosen here (sign-up): password managers offer a new one instead of the saved one. */
+  newpassword?: boolean;
   autofocus?: boolean;
   keyboard?: KeyboardKind;
   onchanges?: (text: string) => void;
@@ -83,6 +85,7 @@ export function MyInput(props: {
     form,
     obligatoir = false,
     ispassword = false,
+    newpassword = false,
     autofocus = false,
     keyboard = 'text',
     onchanges,
@@ -154,9 +157,10 @@ export function MyInput(props: {
         },
         htmlInput: {
           inputMode: kind.inputMode,
-          autoComplete: ispassword ? 'current-password' : kind.autoComplete,
-          autoCapitalize: kind.autoCapitalize,
-          spellCheck: kind.spellCheck,
+          autoComplete: ispassword ? (newpassword ? 'new-password' : 'current-password') : kind.autoComplete,
+          // A password shown by its toggle is plain text: no capital letter or correction slips in.
+          autoCapitalize: ispassword ? 'none' : kind.autoCapitalize,
+          spellCheck: ispassword ? false : kind.spellCheck,
           'data-testid': testId,
         },
       }}
