@@ -1,11 +1,16 @@
 import {
   type ActionCodeSettings,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPopup,
+  signOut,
   type User,
   updateProfile,
 } from 'firebase/auth';
@@ -20,8 +25,8 @@ export interface AccountUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
-  /** One entry per sign-in method linked to the account. */
-  providerData: { uid: string; displayName: string | null }[];
+  /** One entry per sign-in method linked to the account ("password", "google.com", ...). */
+  providerData: { uid: string; displayName: string | null; providerId: string }[];
 }
 
 export interface AccountsPort {
@@ -34,10 +39,24 @@ export interface AccountsPort {
   createAccount(email: string, password: string): Promise<{ user: AccountUser | null }>;
   /** Sets the display name of the signed-in user (fails without one). */
   setDisplayName(displayName: string): Promise<void>;
-  sendPasswordReset(email: string, settings: AccountActionCodeSettings): Promise<void>;
+  /** Sends the reset mail, worded in `language` ("ar", "fr" or "en"). */
+  sendPasswordReset(email: string, settings: AccountActionCodeSettings, language: string): Promise<void>;
   /** Google's account picker; undefined when the user closed it. */
   signInWithGoogle(): Promise<unknown | undefined>;
+  /** Ends the sign-in on this device; the state change to "nobody" follows. */
+  signOut(): Promise<void>;
+  /** When the signed-in user last proved who they are, in ms since 1970; undefined without a user. */
+  lastSignInTime(): Promise<number | undefined>;
+  /** Proves again who the signed-in e-mail user is. */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /** Proves again who the signed-in Google user is; false when the account picker was closed. */
+  reauthenticateWithGoogle(): Promise<boolean>;
+  /** Deletes the signed-in account, which ends its sign-in; needs a recent sign-in. */
+  deleteAccount(): Promise<void>;
 }
+
+/** How long a sign-in counts as recent for deleting the account (the service's own limit). */
+export const recentSignInMs = 5 * 60 * 1000;
 
 /**
  * Account errors reach the app with their code without the "auth/" prefix, so the catalogue's
@@ -71,7 +90,11 @@ function toAccountUser(user: User | null): AccountUser | null {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
-    providerData: user.providerData.map((entry) => ({ uid: entry.uid, displayName: entry.displayName })),
+    providerData: user.providerData.map((entry) => ({
+      uid: entry.uid,
+      displayName: entry.displayName,
+      providerId: entry.providerId,
+    })),
   };
 }
 
@@ -84,6 +107,18 @@ async function rethrowing<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 let googleProvider: GoogleAuthProvider | undefined;
+
+function signedInUser(): User {
+  const user = firebaseauth().currentUser;
+  if (!user) throw new AccountError('no-current-user', 'No signed-in user');
+  return user;
+}
+
+/** A closed account picker is no failure: the user changed their mind. */
+function pickerClosed(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request';
+}
 
 /**
  * The Google Sign-In client, created on first use: a personal Google account from Google's account
@@ -113,16 +148,45 @@ export const browserAccounts: AccountsPort = {
       // The SDK also sets the name on the signed-in user, so later reads show it.
       await updateProfile(user, { displayName });
     }),
-  sendPasswordReset: (email, settings) =>
-    rethrowing(() => sendPasswordResetEmail(firebaseauth(), email, settings)),
+  sendPasswordReset: (email, settings, language) =>
+    rethrowing(() => {
+      const auth = firebaseauth();
+      // The service words its mails in the auth client's language.
+      auth.languageCode = language;
+      return sendPasswordResetEmail(auth, email, settings);
+    }),
   signInWithGoogle: () =>
     rethrowing(async () => {
       try {
         return await signInWithPopup(firebaseauth(), googleSignIn());
       } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return undefined;
+        if (pickerClosed(error)) return undefined;
         throw error;
       }
     }),
+  signOut: () => rethrowing(() => signOut(firebaseauth())),
+  lastSignInTime: () =>
+    rethrowing(async () => {
+      const user = firebaseauth().currentUser;
+      if (!user) return undefined;
+      // The token's auth_time: the last sign-in or re-authentication, as the service counts it.
+      const { authTime } = await user.getIdTokenResult();
+      return Date.parse(authTime);
+    }),
+  reauthenticateWithPassword: (password) =>
+    rethrowing(async () => {
+      const user = signedInUser();
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+    }),
+  reauthenticateWithGoogle: () =>
+    rethrowing(async () => {
+      try {
+        await reauthenticateWithPopup(signedInUser(), googleSignIn());
+        return true;
+      } catch (error) {
+        if (pickerClosed(error)) return false;
+        throw error;
+      }
+    }),
+  deleteAccount: () => rethrowing(() => deleteUser(signedInUser())),
 };

@@ -12,6 +12,8 @@ export interface CloudDocumentPort {
   readMycards(uid: string): Promise<unknown>;
   /** Replaces the user's whole document with the single field "mycards"; resolves once accepted. */
   writeMycards(uid: string, text: string): Promise<void>;
+  /** Deletes the user's document (the account is being deleted); resolves once accepted. */
+  deleteDocument(uid: string): Promise<void>;
 }
 
 /** The browser adapter over firebase/firestore/lite, loaded on first use. */
@@ -25,5 +27,9 @@ export const firestoreCloudDocument: CloudDocumentPort = {
     const [db, { doc, setDoc }] = await Promise.all([firestore(), import('firebase/firestore/lite')]);
     // Without merge: the document is replaced, dropping any other field it held.
     await setDoc(doc(db, 'users', uid), { mycards: text });
+  },
+  async deleteDocument(uid) {
+    const [db, { doc, deleteDoc }] = await Promise.all([firestore(), import('firebase/firestore/lite')]);
+    await deleteDoc(doc(db, 'users', uid));
   },
 };

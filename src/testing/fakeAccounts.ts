@@ -1,4 +1,4 @@
-import { AccountError, type AccountsPort, type AccountUser } from '../platform/accounts';
+import { AccountError, type AccountsPort, type AccountUser, recentSignInMs } from '../platform/accounts';
 
 /**
  * An in-memory accounts service for tests: accounts by e-mail, one signed-in user, and a queue of
@@ -7,9 +7,15 @@ import { AccountError, type AccountsPort, type AccountUser } from '../platform/a
 export class FakeAccounts implements AccountsPort {
   readonly passwords = new Map<string, string>();
   readonly resetMails: string[] = [];
+  /** The language each reset mail was asked for in. */
+  readonly resetMailLanguages: string[] = [];
   user: AccountUser | null = null;
   /** What the Google account picker gives: an e-mail, or undefined when the user closes it. */
   googlePick: string | undefined = 'picked@example.com';
+  /** The fake's clock, in ms since 1970. */
+  now = 0;
+  /** When the signed-in user last proved who they are. */
+  private provedAt = 0;
   private readonly failures = new Map<keyof AccountsPort, unknown[]>();
   private readonly listeners = new Set<(user: AccountUser | null) => void>();
   private nextUid = 1;
@@ -28,7 +34,17 @@ export class FakeAccounts implements AccountsPort {
 
   private signIn(email: string): AccountUser {
     this.user = { uid: `uid-${this.nextUid++}`, email, displayName: null, photoURL: null, providerData: [] };
+    this.provedAt = this.now;
+    this.notify();
+    return this.user;
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener(this.user);
+  }
+
+  private signedIn(): AccountUser {
+    if (!this.user) throw new AccountError('no-current-user', 'No signed-in user');
     return this.user;
   }
 
@@ -67,16 +83,53 @@ export class FakeAccounts implements AccountsPort {
     this.user = { ...this.user, displayName };
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
+  async sendPasswordReset(email: string, _settings: unknown, language: string): Promise<void> {
     this.throwIfQueued('sendPasswordReset');
     if (!this.passwords.has(email))
       throw new AccountError('user-not-found', 'Firebase: Error (auth/user-not-found).');
     this.resetMails.push(email);
+    this.resetMailLanguages.push(language);
   }
 
   async signInWithGoogle(): Promise<unknown | undefined> {
     this.throwIfQueued('signInWithGoogle');
     if (this.googlePick === undefined) return undefined;
     return { user: this.signIn(this.googlePick) };
+  }
+
+  async signOut(): Promise<void> {
+    this.throwIfQueued('signOut');
+    this.user = null;
+    this.notify();
+  }
+
+  async lastSignInTime(): Promise<number | undefined> {
+    return this.user ? this.provedAt : undefined;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    this.throwIfQueued('reauthenticateWithPassword');
+    const user = this.signedIn();
+    if (this.passwords.get(user.email ?? '') !== password)
+      throw new AccountError('wrong-password', 'Firebase: Error (auth/wrong-password).');
+    this.provedAt = this.now;
+  }
+
+  async reauthenticateWithGoogle(): Promise<boolean> {
+    this.throwIfQueued('reauthenticateWithGoogle');
+    this.signedIn();
+    if (this.googlePick === undefined) return false;
+    this.provedAt = this.now;
+    return true;
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.throwIfQueued('deleteAccount');
+    const user = this.signedIn();
+    if (this.now - this.provedAt > recentSignInMs)
+      throw new AccountError('requires-recent-login', 'Firebase: Error (auth/requires-recent-login).');
+    this.passwords.delete(user.email ?? '');
+    this.user = null;
+    this.notify();
   }
 }

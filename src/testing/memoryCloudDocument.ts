@@ -55,4 +55,9 @@ export class MemoryCloudDocument implements CloudDocumentPort {
     this.writes.push({ uid, text });
     this.documents.set(uid, text);
   }
+
+  async deleteDocument(uid: string): Promise<void> {
+    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    this.documents.delete(uid);
+  }
 }

@@ -73,7 +73,7 @@ beforeEach(() => {
     email: 'ada@example.com',
     displayName: 'Ada',
     photoURL: null,
-    providerData: [{ uid: 'ada@example.com', displayName: 'de la Tour Ada' }],
+    providerData: [{ uid: 'ada@example.com', displayName: 'de la Tour Ada', providerId: 'password' }],
   };
   online = true;
   ports = { accounts: fake, online: async () => online };
