@@ -1,30 +1,36 @@
 import { preferences } from './globals';
 
 /**
- * Every stored preference with its type and its value when absent. Readers apply the default at
- * each read; defaults are never written back. With no store handle, reads give the default and
- * writes are skipped.
+ * Every stored preference with its type, its value when absent, and whose it is: "account" values
+ * belong to the signed-in account (its cards, their sync state, its profile) and leave the device
+ * with it at sign-out or deletion; "device" values belong to the phone and stay. Readers apply
+ * the default at each read; defaults are never written back. With no store handle, reads give the
+ * default and writes are skipped.
  */
 const keys = {
-  mycards: { type: 'text', absent: '[]' },
-  from_firebase: { type: 'flag', absent: true },
-  fisrt_time: { type: 'flag', absent: true },
-  updateDisplayName: { type: 'flag', absent: false },
-  FirstName: { type: 'text', absent: undefined },
-  LastName: { type: 'text', absent: undefined },
-  phone: { type: 'text', absent: '' },
-  mobile: { type: 'text', absent: '' },
-  sex: { type: 'text', absent: '' },
-  address: { type: 'text', absent: '' },
-  birthday: { type: 'text', absent: '' },
-  uid: { type: 'text', absent: undefined },
-  type: { type: 'text', absent: 'partage' },
-  selectd_index: { type: 'int', absent: undefined },
-  date_reset_pass: { type: 'int', absent: 0n },
-  LanguageCode: { type: 'text', absent: 'LanguageCode.lcFR' },
-  isDarkModeON: { type: 'flag', absent: false },
-  myPubs: { type: 'text', absent: '' },
-} as const;
+  mycards: { type: 'text', absent: '[]', owner: 'account' },
+  from_firebase: { type: 'flag', absent: true, owner: 'account' },
+  // Its first-run step opens the profile editor for an empty profile: the next account gets it too.
+  fisrt_time: { type: 'flag', absent: true, owner: 'account' },
+  updateDisplayName: { type: 'flag', absent: false, owner: 'account' },
+  FirstName: { type: 'text', absent: undefined, owner: 'account' },
+  LastName: { type: 'text', absent: undefined, owner: 'account' },
+  phone: { type: 'text', absent: '', owner: 'account' },
+  mobile: { type: 'text', absent: '', owner: 'account' },
+  sex: { type: 'text', absent: '', owner: 'account' },
+  address: { type: 'text', absent: '', owner: 'account' },
+  birthday: { type: 'text', absent: '', owner: 'account' },
+  uid: { type: 'text', absent: undefined, owner: 'account' },
+  type: { type: 'text', absent: 'partage', owner: 'device' },
+  selectd_index: { type: 'int', absent: undefined, owner: 'account' },
+  date_reset_pass: { type: 'int', absent: 0n, owner: 'device' },
+  LanguageCode: { type: 'text', absent: 'LanguageCode.lcFR', owner: 'device' },
+  isDarkModeON: { type: 'flag', absent: false, owner: 'device' },
+  myPubs: { type: 'text', absent: '', owner: 'device' },
+} as const satisfies Record<
+  string,
+  { type: 'text' | 'flag' | 'int'; absent: unknown; owner: 'account' | 'device' }
+>;
 
 type Keys = typeof keys;
 export type PreferenceKey = keyof Keys;
@@ -68,4 +74,14 @@ export async function writePreference<K extends PreferenceKey>(
 
 export async function removePreference(key: PreferenceKey): Promise<void> {
   await preferences?.remove(key);
+}
+
+/**
+ * Removes every value of the signed-in account from the device (sign-out, account deletion), each
+ * removal waited for, so that the next account to sign in here finds none of them.
+ */
+export async function removeAccountPreferences(): Promise<void> {
+  for (const key of Object.keys(keys) as PreferenceKey[]) {
+    if (keys[key].owner === 'account') await removePreference(key);
+  }
 }

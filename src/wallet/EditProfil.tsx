@@ -1,9 +1,11 @@
 import CakeIcon from '@mui/icons-material/Cake';
 import CancelIcon from '@mui/icons-material/Cancel';
 import ClearIcon from '@mui/icons-material/Clear';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import FemaleIcon from '@mui/icons-material/Female';
 import HomeIcon from '@mui/icons-material/Home';
 import LocalPhoneIcon from '@mui/icons-material/LocalPhone';
+import LogoutIcon from '@mui/icons-material/Logout';
 import MaleIcon from '@mui/icons-material/Male';
 import ManIcon from '@mui/icons-material/Man';
 import PersonIcon from '@mui/icons-material/Person';
@@ -113,6 +115,13 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
     onClose();
   };
 
+  // The editor closes first: the question and the wait overlay take its place.
+  const leave = (action: () => Promise<void>) => {
+    blurFocus();
+    onClose();
+    void action();
+  };
+
   const sexLabel = state.sex === 'm' ? 'Homme' : state.sex === 'w' ? 'Femme' : 'Genre';
   const sexIcon = state.sex === 'm' ? <MaleIcon /> : state.sex === 'w' ? <FemaleIcon /> : <WcIcon />;
 
@@ -192,6 +201,23 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
                 label: localization.Translate('Annuler'),
                 onPressed: () => clearBirthday(state),
               })}
+            />
+          </Box>
+          <Box
+            data-testid="profile-account-actions"
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}
+          >
+            <DialogActionButton
+              label={localization.Translate('CompteSeDeconnecter')}
+              icon={<LogoutIcon />}
+              color={Default_Color}
+              onClick={() => leave(() => state.signOut())}
+            />
+            <DialogActionButton
+              label={localization.Translate('CompteSupprimerLeCompte')}
+              icon={<DeleteForeverIcon />}
+              color={Default_Color}
+              onClick={() => leave(() => state.deleteAccount())}
             />
           </Box>
         </Box>

@@ -5,6 +5,7 @@ import { TextController } from '../ui/textControllers';
 import { findSameCard } from './cardListText';
 import { CardSync, type WalletPorts } from './cardSync';
 import { codeDataFor } from './codeTexts';
+import { deleteTheAccount, type LeavingDialogs, signOutOfAccount } from './leaveAccount';
 import type { myCard } from './myCard';
 import type { ProfilePorts } from './profileEditing';
 
@@ -27,6 +28,8 @@ export interface InfoScreenPorts {
   wallet: WalletPorts;
   banner: BannerLoading;
   views: InfoScreenViews;
+  /** The questions of sign-out and account deletion. */
+  leaving: LeavingDialogs;
 }
 
 /** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
@@ -55,6 +58,8 @@ export class InfoScreenState implements BannerHost {
   private readonly listeners = new Set<() => void>();
   private readonly sync: CardSync;
   private readonly ports: InfoScreenPorts;
+  /** Saves of the card list still running. */
+  private readonly saves = new Set<Promise<void>>();
 
   constructor(ports: InfoScreenPorts) {
     this.ports = ports;
@@ -121,7 +126,16 @@ export class InfoScreenState implements BannerHost {
 
   /** Saves the list (waiting for a running load first) and tells the user; never fails. */
   submit(): Promise<void> {
-    return this.sync.submit();
+    const save = this.sync.submit();
+    this.saves.add(save);
+    void save.finally(() => this.saves.delete(save));
+    return save;
+  }
+
+  /** Resolves once no load or save of the card list is running. */
+  async idle(): Promise<void> {
+    await this.sync.idle();
+    while (this.saves.size > 0) await Promise.all([...this.saves]);
   }
 
   savetofirestore(): Promise<void> {
@@ -186,6 +200,16 @@ export class InfoScreenState implements BannerHost {
   /** The card tab's export and import menu. */
   transferCards(): Promise<void> {
     return this.ports.views.transferCards(this);
+  }
+
+  /** Asks, uploads pending changes, then signs out, leaving nothing of the account on the device. */
+  signOut(): Promise<void> {
+    return signOutOfAccount(this, { ...this.ports.wallet, ...this.ports.leaving });
+  }
+
+  /** Asks, checks the sign-in is recent, then deletes the cloud document, the account and the device's copies. */
+  deleteAccount(): Promise<void> {
+    return deleteTheAccount(this, { ...this.ports.wallet, ...this.ports.leaving });
   }
 
   loadbannerAd(): void {

@@ -68,6 +68,16 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       AddCart: async () => {},
       transferCards: async () => {},
     },
+    // Sign-out and deletion are not run here: every question is answered no.
+    leaving: {
+      now: () => 0,
+      ask: async () => false,
+      askPassword: async () => undefined,
+      askGoogle: async () => false,
+      wait: async (operation) => {
+        await operation();
+      },
+    },
   });
 }
 

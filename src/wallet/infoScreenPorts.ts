@@ -2,6 +2,7 @@ import { myAppState } from '../app/globals';
 import type { PlatformAdapters } from '../platform/adapters';
 import { bannerLoading, nfcWith } from '../services';
 import { ShowSnackBar } from '../ui/snackBars';
+import { leavingDialogs } from './accountDialogs';
 import { runAddCart } from './addCard/AddCart';
 import { cardtap } from './cardActions';
 import { runCardTransfer, screenTransferPorts } from './cardFiles/runCardTransfer';
@@ -36,5 +37,6 @@ export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
       AddCart: (state) => runAddCart(state, nfc),
       transferCards: (state) => runCardTransfer(state, transfer),
     },
+    leaving: leavingDialogs,
   };
 }
