@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, test } from './fixtures';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
 import { createAccount } from './support/session';
 
 interface OobCode {
@@ -45,12 +45,15 @@ test('a reset mail is sent once a minute; a second request within 60 s is refuse
   // Snack bars queue: let the first message go before asking again.
   await expect(status).toHaveCount(0);
 
-  await page.clock.setSystemTime(sentAt + 59_900);
+  // The clock stands still at 59.9 s, so no time passes between setting it and the tap.
+  await page.clock.pauseAt(sentAt + 59_900);
   await link.click();
   const refusal = status.filter({ hasText: 'Réessayer plus tard' });
   await expect(refusal).toBeVisible();
   await expect(refusal).toHaveCSS('background-color', redSnackBar);
   expect(await resetMailsTo(authUrl, account.email)).toHaveLength(1);
+
+  await page.clock.resume();
 
   // A clock set back keeps refusing.
   await expect(refusal).toHaveCount(0);
@@ -81,7 +84,8 @@ test('an e-mail of blanks is sent as an empty address; its failure is shown and 
   });
   await page.getByTestId('auth-email').fill('   ');
   await link.click();
-  await expect(status.filter({ hasText: 'missing-email' })).toBeVisible();
+  // The service's code for the empty address, in the user's words.
+  await expect(status.filter({ hasText: "Vérifiez vos informations s'il vous plaît" })).toBeVisible();
   expect(requests).toHaveLength(1);
   expect(JSON.parse(requests[0])).toMatchObject({ requestType: 'PASSWORD_RESET', email: '' });
   await storedResetTime(page);
@@ -100,3 +104,20 @@ test('offline, a reset request reports that a connection is required', async ({ 
   await expect(page.getByRole('status')).toHaveText('Connection internet requise');
   expect(await readPreference(page, 'date_reset_pass')).toBeUndefined();
 });
+
+for (const [language, stored, link, locale] of [
+  ['Arabic', 'LanguageCode.lcAR', 'إعادة تعيين كلمة المرور', 'ar'],
+  ['English', 'LanguageCode.lcEN', 'Reset password', 'en'],
+  ['French', 'LanguageCode.lcFR', 'Réinitialiser le mot de passe', 'fr'],
+] as const) {
+  test(`the reset mail asked for in ${language} is worded in ${language}`, async ({ page }) => {
+    await seedPreferences(page, { LanguageCode: stored });
+    const account = await createAccount();
+    await page.goto('/');
+    await page.getByTestId('auth-email').fill(account.email);
+    const sent = page.waitForRequest((request) => request.url().includes('accounts:sendOobCode'));
+    await page.getByRole('button', { name: link }).click();
+    // The account service words its mails in the language this header names.
+    expect((await sent).headers()['x-firebase-locale']).toBe(locale);
+  });
+}
