@@ -61,7 +61,10 @@ test('offline, Google sign-in reports that a connection is required before the c
 });
 
 test.describe('without Google', () => {
-  test('a Google sign-in that fails shows the error as the service words it', async ({ page, context }) => {
+  test("a Google sign-in that fails says so in the user's language, not in the SDK's words", async ({
+    page,
+    context,
+  }) => {
     await context.unrouteAll();
     await context.route('https://apis.google.com/**', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
@@ -69,8 +72,7 @@ test.describe('without Google', () => {
     const consent = page.getByTestId('custom-alert-dialog');
     await consent.getByRole('checkbox').check();
     await consent.getByRole('button', { name: 'Accepter' }).click();
-    // Untranslated, as the SDK's error gives it.
-    await expect(page.getByRole('status')).toHaveText('Firebase: Error (auth/internal-error).');
+    await expect(page.getByRole('status')).toHaveText("Une erreur inattendue s'est produite. Réessayez.");
     await expect(page.getByTestId('authentication-screen')).toBeVisible();
   });
 });

@@ -163,3 +163,48 @@ test('an address already in use and a weak password show their translated texts;
   await expect(page.getByTestId('authentication-screen')).toBeVisible();
   expect(await readPreference(page, 'FirstName')).toBeUndefined();
 });
+
+test('the profile editor shows the names typed at sign-up while the display name is still on its way', async ({
+  page,
+  authUrl,
+}) => {
+  const typed = form();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The display name is set by the account service's update call: held until the editor is checked.
+  await page.route(/accounts:update/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  await fillSignUp(page, typed);
+  await page.getByTestId('auth-submit').click();
+  const consent = page.getByTestId('custom-alert-dialog');
+  await consent.getByRole('checkbox').check();
+  await consent.getByRole('button', { name: 'Accepter' }).click();
+
+  await expect(page.getByTestId('profile-editor')).toBeVisible();
+  await expect(page.getByTestId('profile-first-name')).toHaveValue('Curie');
+  await expect(page.getByTestId('profile-last-name')).toHaveValue('Marie');
+  release();
+  await expect.poll(() => displayNameOf(authUrl, typed.email, typed.password)).toBe('Marie Curie');
+  expect(await readPreference(page, 'updateDisplayName')).toBeUndefined();
+});
+
+test('the forms work with password managers and phone keyboards', async ({ page }) => {
+  await page.goto('/');
+  const email = page.getByTestId('auth-email');
+  await expect(email).toHaveAttribute('autocomplete', 'email');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await expect(email).toHaveAttribute('autocapitalize', 'none');
+  await expect(email).toHaveAttribute('spellcheck', 'false');
+  await expect(page.getByTestId('auth-password')).toHaveAttribute('autocomplete', 'current-password');
+
+  await page.getByTestId('auth-mode-signup').click();
+  for (const field of ['auth-password', 'auth-confirmation']) {
+    await expect(page.getByTestId(field)).toHaveAttribute('autocomplete', 'new-password');
+    await expect(page.getByTestId(field)).toHaveAttribute('autocapitalize', 'none');
+  }
+});

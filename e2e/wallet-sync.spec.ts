@@ -124,7 +124,8 @@ test('a cloud write that fails says so, and the change survives a restart', asyn
   await addPoints(page, 'Café «Étoile»', 5);
   const failure = page.getByRole('status').filter({ hasText: "Échec de L' Enregistrement" });
   await expect(failure).toBeVisible();
-  await expect(failure).toContainText('Missing or insufficient permissions.');
+  // The cloud's refusal in the user's language, not the SDK's English.
+  await expect(failure).toContainText("Le cloud a refusé l'accès à vos données.");
   expect(await readCloudCards(account)).toBe(cloudOne);
   expect(await readPreference(page, 'from_firebase')).toBe('b:false');
 

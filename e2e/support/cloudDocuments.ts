@@ -5,6 +5,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { createAccountWithUid } from './session';
 
 let appCounter = 0;
 
@@ -46,4 +47,12 @@ export function readCloudCards(account: { email: string; password: string }): Pr
 /** Replaces the user's document with the given card list text. */
 export function writeCloudCards(account: { email: string; password: string }, text: string): Promise<void> {
   return withCloud(account, (document) => setDoc(document, { mycards: text }));
+}
+
+/**
+ * The "mycards" text of the document of `uid` whose account is gone, or undefined when there is
+ * no such document: read as a new account given the same uid, as only its owner may read it.
+ */
+export async function readCloudCardsOf(uid: string): Promise<string | undefined> {
+  return readCloudCards(await createAccountWithUid(uid));
 }

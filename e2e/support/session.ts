@@ -60,3 +60,35 @@ export async function signInThroughApp(
     .first()
     .waitFor({ state: 'visible', timeout: 20_000 });
 }
+
+/** The Auth emulator's admin calls: the project's owner credential, as the emulator accepts it. */
+async function adminCall(path: string, body: object): Promise<Response> {
+  const authUrl = process.env.TARVO_AUTH_URL;
+  if (!authUrl) throw new Error('TARVO_AUTH_URL is not set (global setup did not run)');
+  return fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-tarvo/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Whether the Auth emulator still holds an account with this uid. */
+export async function accountExists(uid: string): Promise<boolean> {
+  const response = await adminCall('accounts:lookup', { localId: [uid] });
+  const body = (await response.json()) as { users?: unknown[] };
+  if (!response.ok) throw new Error(`Lookup failed: ${JSON.stringify(body)}`);
+  return (body.users ?? []).length > 0;
+}
+
+/**
+ * Creates an account with a given uid (one whose account was deleted), so that its cloud
+ * document can be looked at as that user.
+ */
+export async function createAccountWithUid(uid: string): Promise<TestAccount> {
+  const email = uniqueEmail('same-uid');
+  const password = 'secret-123';
+  const response = await adminCall('accounts', { localId: uid, email, password });
+  const body = (await response.json()) as { localId?: string };
+  if (!response.ok || body.localId !== uid) throw new Error(`Account not created: ${JSON.stringify(body)}`);
+  return { uid, email, password, idToken: '' };
+}
