@@ -1,6 +1,6 @@
 import { myAppState } from '../app/globals';
 import { settings } from '../app/settings';
-import { LanguageCode, localeOf } from '../localization/LanguageCode';
+import { LanguageCode, localeOf } from '../localization';
 import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
 
 /**

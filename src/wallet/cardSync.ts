@@ -29,7 +29,6 @@ export interface CardSyncHost extends ProfileFields {
   EditProfil(): Promise<void>;
 }
 
-
 /** What the load last put into the card list, to tell the user's changes made since apart. */
 interface InstalledList {
   cards: readonly myCard[];
