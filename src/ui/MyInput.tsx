@@ -18,7 +18,8 @@ interface KeyboardAttributes {
   inputMode: 'text' | 'email' | 'tel' | 'numeric';
   autoComplete?: string;
   autoCapitalize?: string;
-  spellCheck?: boolean;
+  /** Written as text: Preact drops an attribute whose value is the boolean false. */
+  spellCheck?: 'false';
 }
 
 /**
@@ -33,7 +34,7 @@ const keyboards: Record<KeyboardKind, KeyboardAttributes> = {
     inputMode: 'email',
     autoComplete: 'email',
     autoCapitalize: 'none',
-    spellCheck: false,
+    spellCheck: 'false',
   },
   phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
   number: { type: 'text', inputMode: 'numeric', autoComplete: 'off' },
@@ -160,7 +161,7 @@ export function MyInput(props: {
           autoComplete: ispassword ? (newpassword ? 'new-password' : 'current-password') : kind.autoComplete,
           // A password shown by its toggle is plain text: no capital letter or correction slips in.
           autoCapitalize: ispassword ? 'none' : kind.autoCapitalize,
-          spellCheck: ispassword ? false : kind.spellCheck,
+          spellCheck: ispassword ? 'false' : kind.spellCheck,
           'data-testid': testId,
         },
       }}
