@@ -1,8 +1,10 @@
 // @ts-check
 /**
  * Runs the Firebase Auth emulator from firebase-tools in a process group of its own (under a small
- * guard that stops it should this process die),
- * with accounts imported from and exported back to the data folder.
+ * guard that stops it should this process die), on an inner loopback port behind the gate of
+ * emulator-gate.cjs, with the accounts imported from the data folder. The local cloud writes the
+ * accounts out after every change (account-export.mjs), so the emulator's own export at exit is
+ * not used: a killed emulator has nothing left to write.
  */
 import { spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -21,6 +23,9 @@ const firebaseCli = path.join(
   'lib/bin/firebase.js',
 );
 const guard = fileURLToPath(new URL('./emulator-guard.mjs', import.meta.url));
+const gate = fileURLToPath(new URL('./emulator-gate.cjs', import.meta.url));
+/** The header that lets the local cloud's own requests through the gate. */
+export const GATE_HEADER = 'x-local-cloud-gate';
 
 /**
  * @typedef {object} AuthEmulatorOptions
@@ -30,13 +35,22 @@ const guard = fileURLToPath(new URL('./emulator-guard.mjs', import.meta.url));
  * @property {number} hubPort
  * @property {number} loggingPort
  * @property {boolean} quiet
+ * @property {string} gateKey what the local cloud's requests carry in GATE_HEADER
+ */
+
+/**
+ * @typedef {object} AuthEmulator
+ * @property {string} url the inner address, reachable through the gate only
+ * @property {number} pid leader of the emulator's process group
+ * @property {Promise<{ code: number | null, signal: NodeJS.Signals | null }>} exited
+ * @property {() => Promise<void>} stop
  */
 
 /**
  * @param {AuthEmulatorOptions} options
- * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
+ * @returns {Promise<AuthEmulator>}
  */
-export async function startAuthEmulator({ dataDir, project, port, hubPort, loggingPort, quiet }) {
+export async function startAuthEmulator({ dataDir, project, port, hubPort, loggingPort, quiet, gateKey }) {
   const workDir = path.join(dataDir, 'emulator');
   // The emulator's hub announces itself in a file named after the project in the temporary
   // folder; a folder of our own keeps two runs from finding (and exporting) each other's hub.
@@ -60,6 +74,8 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
 
   const args = [
     guard, // stops the CLI if this process dies without stopping it
+    '--require',
+    gate, // refuses what browsers send to the emulator's ports directly
     firebaseCli,
     'emulators:start',
     '--only',
@@ -70,14 +86,18 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
     configFile,
     '--import',
     accountsDir,
-    '--export-on-exit',
-    accountsDir,
   ];
   const child = spawn(process.execPath, args, {
     cwd: workDir, // the export is built in the working folder, then renamed into place
     detached: true, // own process group: a terminal's Ctrl-C reaches us only, and we stop it once
     stdio: ['pipe', 'pipe', 'pipe'], // stdin stays open: its end tells the guard we are gone
-    env: { ...process.env, TMPDIR: tempDir, NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+    env: {
+      ...process.env,
+      TMPDIR: tempDir,
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
+      LOCAL_CLOUD_GATE_KEY: gateKey,
+    },
   });
   const pid = /** @type {number} */ (child.pid);
 
@@ -114,6 +134,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
   readLines(child.stdout);
   readLines(child.stderr);
 
+  /** @type {AuthEmulator['exited']} */
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   // Last resort if this process ends without stop(): never leave the emulator behind.
   const killOnExit = () => killGroup(pid, 'SIGKILL');
@@ -135,7 +156,6 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
   function stop() {
     stopping ??= (async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
-      // One SIGINT: the emulator exports its accounts, then exits. A second would skip the export.
       killGroup(pid, 'SIGINT');
       const done = await Promise.race([exited.then(() => true), delay(STOP_TIMEOUT_MS).then(() => false)]);
       if (!done) {
@@ -147,7 +167,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
     return stopping;
   }
 
-  return { url: `http://127.0.0.1:${port}`, stop };
+  return { url: `http://127.0.0.1:${port}`, pid, exited, stop };
 }
 
 /**

@@ -7,7 +7,7 @@ import http from 'node:http';
 import { createCorsPolicy } from './cors.mjs';
 import { addressResolver, houseBanner, loadAssets, promotionsText } from './feeds.mjs';
 import { createFirestoreApi } from './firestore-api.mjs';
-import { ApiError, readJsonObject, sendApiError, sendJson } from './http-util.mjs';
+import { ApiError, loopbackHost, readJsonObject, sendApiError, sendJson } from './http-util.mjs';
 import { createPushChannel } from './push-channel.mjs';
 import { carriesSecret } from './secret.mjs';
 
@@ -15,7 +15,7 @@ import { carriesSecret } from './secret.mjs';
  * @typedef {object} CloudServerOptions
  * @property {number} port
  * @property {string} project
- * @property {string} authUrl
+ * @property {import('./auth-service.mjs').AuthService} auth
  * @property {import('./firestore-api.mjs').DocumentStore} store
  * @property {string} secret
  * @property {string[]} appOrigins
@@ -31,9 +31,9 @@ const MAX_CONTROL_BYTES = 64 * 1024;
  * @param {CloudServerOptions} options
  */
 export async function startCloudServer(options) {
-  const { project, authUrl, store, secret } = options;
+  const { project, auth, store, secret } = options;
   const cors = createCorsPolicy(options.appOrigins);
-  const firestore = createFirestoreApi({ project, authUrl, store });
+  const firestore = createFirestoreApi({ project, auth, store });
   const assets = await loadAssets();
   let bannerFailures = options.bannerFailures;
   let cloudUrl = '';
@@ -47,6 +47,7 @@ export async function startCloudServer(options) {
    * @param {string} pathname
    */
   async function route(req, res, pathname) {
+    if (!loopbackHost(req)) throw new ApiError('PERMISSION_DENIED', 'This host name is not served here.');
     if (PRIVATE_PATHS.has(pathname)) return privateEndpoint(req, res, pathname);
 
     if (req.method === 'OPTIONS') return cors.answerPreflight(req, res);

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -590,6 +591,98 @@ describe('CORS', () => {
       expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     },
   );
+});
+
+describe('the Auth emulator behind the origin rule', () => {
+  const adminPath = `/identitytoolkit.googleapis.com/v1/projects/demo-tarvo/accounts:batchGet`;
+  const readAccounts = (origin: string | undefined, base = cloud.authUrl) =>
+    fetch(`${base}${adminPath}`, {
+      headers: { Authorization: 'Bearer owner', ...(origin === undefined ? {} : { Origin: origin }) },
+    });
+
+  it.each([
+    ['another local page', OTHER_ORIGIN],
+    ['a sandboxed page or a file', 'null'],
+  ])('refuses %s, in preflights and in requests, and changes no account', async (_, origin) => {
+    const preflight = await fetch(`${cloud.authUrl}${adminPath}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await readAccounts(origin);
+    expect(read.status).toBe(403);
+    expect(await read.text()).not.toContain(aliceUid);
+    const wipe = await fetch(`${cloud.authUrl}/emulator/v1/projects/demo-tarvo/accounts`, {
+      method: 'DELETE',
+      headers: { Origin: origin },
+    });
+    expect(wipe.status).toBe(403);
+    expect(await (await readAccounts(undefined)).text()).toContain(aliceUid);
+  });
+
+  it("lets the app's origin call it, with its own origin in the answer", async () => {
+    const preflight = await fetch(
+      `${cloud.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          Origin: APP_ORIGIN,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-client-version,x-firebase-gmpid',
+        },
+      },
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'content-type,x-client-version,x-firebase-gmpid',
+    );
+    const signUp = await fetch(`${cloud.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      method: 'POST',
+      headers: { Origin: APP_ORIGIN, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    });
+    expect(signUp.status).toBe(200);
+    expect(signUp.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+
+  it("refuses a browser's request sent to the emulator's own port, past the local cloud", async () => {
+    const config = JSON.parse(await readFile(path.join(dataDir, 'emulator', 'firebase.json'), 'utf8'));
+    const inner = `http://127.0.0.1:${config.emulators.auth.port}`;
+    const browserHeaders: Record<string, string>[] = [
+      { Origin: OTHER_ORIGIN },
+      { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Site': 'same-site' },
+    ];
+    for (const headers of browserHeaders) {
+      const response = await fetch(`${inner}${adminPath}`, {
+        headers: { Authorization: 'Bearer owner', ...headers },
+      });
+      expect(response.status).toBe(403);
+      expect(await response.text()).not.toContain(aliceUid);
+    }
+  });
+
+  it.each([
+    ['the document store', () => cloud.cloudUrl],
+    ['the Auth emulator', () => cloud.authUrl],
+  ])('refuses a host name other than a loopback one at %s (DNS rebinding)', async (_, base) => {
+    const { port } = new URL(base());
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/ping', headers: { Host: host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+    expect(await status(`rebound.example:${port}`)).toBe(403);
+    expect(await status(`localhost:${port}`)).not.toBe(403);
+  });
 });
 
 describe('promotions, banner and probe', () => {

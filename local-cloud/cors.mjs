@@ -18,8 +18,10 @@ export const ALLOWED_REQUEST_HEADERS = [
 
 /**
  * @param {string[]} appOrigins
+ * @param {{ echoRequestHeaders?: boolean }} [options] echoRequestHeaders: let an allowed origin send
+ *   whatever headers it asks for (the Auth SDK's set changes between releases), with any method
  */
-export function createCorsPolicy(appOrigins) {
+export function createCorsPolicy(appOrigins, options = {}) {
   const allowed = new Set(appOrigins);
 
   /**
@@ -55,11 +57,15 @@ export function createCorsPolicy(appOrigins) {
       res.end();
       return;
     }
+    const asked = String(req.headers['access-control-request-headers'] ?? '');
     /** @type {Record<string, string>} */
     const headers = {
       'Access-Control-Allow-Origin': origin,
-      'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-      'Access-Control-Allow-Headers': ALLOWED_REQUEST_HEADERS.join(', '),
+      'Access-Control-Allow-Methods': options.echoRequestHeaders
+        ? 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS'
+        : 'GET, HEAD, POST, OPTIONS',
+      'Access-Control-Allow-Headers':
+        options.echoRequestHeaders && /^[\w\-, ]*$/.test(asked) ? asked : ALLOWED_REQUEST_HEADERS.join(', '),
       'Access-Control-Max-Age': '600',
       Vary: 'Origin, Access-Control-Request-Headers, Access-Control-Request-Private-Network',
       'Content-Length': '0',

@@ -2,14 +2,14 @@
 /**
  * Runs the Firebase CLI command given as arguments and stops it when the local cloud that started
  * us is gone: our stdin is a pipe from that process, and its end means the process died without
- * stopping us (killed, crashed). The CLI then still gets one clean SIGINT and saves its accounts.
+ * stopping us (killed, crashed). The CLI then gets one clean SIGINT and stops.
  */
 import { spawn } from 'node:child_process';
 
 const cli = spawn(process.execPath, process.argv.slice(2), { stdio: ['ignore', 'pipe', 'pipe'] });
 
 // The output goes through us: once the local cloud is gone, writing to its pipe would fail the
-// CLI in the middle of its export, so from then on the output is dropped.
+// CLI while it stops, so from then on the output is dropped.
 let parentGone = false;
 for (const [from, to] of /** @type {const} */ ([
   [cli.stdout, process.stdout],
@@ -32,7 +32,7 @@ function stopCli() {
 }
 
 // A stop from the local cloud signals our whole process group, the CLI included: only take note,
-// since a second SIGINT would make the CLI skip its export.
+// since a second SIGINT would make the CLI stop without cleaning up.
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     stopping = true;

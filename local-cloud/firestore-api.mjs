@@ -50,9 +50,9 @@ const VALUE_KINDS = new Set([
  */
 
 /**
- * @param {{ project: string, authUrl: string, store: DocumentStore }} options
+ * @param {{ project: string, auth: import('./auth-service.mjs').AuthService, store: DocumentStore }} options
  */
-export function createFirestoreApi({ project, authUrl, store }) {
+export function createFirestoreApi({ project, auth, store }) {
   const documentsPrefix = `projects/${project}/databases/(default)/documents/`;
 
   /**
@@ -101,7 +101,7 @@ export function createFirestoreApi({ project, authUrl, store }) {
     if (match === null) {
       throw new ApiError('UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     }
-    const { uid } = await verifyIdToken(authUrl, project, match[1]);
+    const { uid } = await verifyIdToken(auth, project, match[1]);
     return uid;
   }
 

@@ -118,3 +118,14 @@ export async function readJsonObject(req, limit) {
 export function isPlainObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * Whether a request names this machine as its host. A page of another site that made its own name
+ * resolve to 127.0.0.1 (DNS rebinding) sends its own name, and is refused.
+ * @param {import('node:http').IncomingMessage} req
+ */
+export function loopbackHost(req) {
+  return LOOPBACK_HOST.test(req.headers.host ?? '');
+}

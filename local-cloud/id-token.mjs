@@ -4,18 +4,19 @@
  * unsigned, so the emulator is the only authority on whether the account exists, is enabled and has
  * not revoked its tokens; the claims it does not look at (expiry, audience, issuer) are checked here.
  */
+import { decodeClaims } from './auth-service.mjs';
 import { ApiError, isPlainObject } from './http-util.mjs';
 
 const INVALID_CREDENTIALS =
   'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.';
 
 /**
- * @param {string} authUrl e.g. `http://127.0.0.1:9099`
+ * @param {import('./auth-service.mjs').AuthService} auth
  * @param {string} project
  * @param {string} idToken
  * @returns {Promise<{ uid: string }>}
  */
-export async function verifyIdToken(authUrl, project, idToken) {
+export async function verifyIdToken(auth, project, idToken) {
   const claims = decodeClaims(idToken);
   const now = Date.now() / 1000;
   if (
@@ -34,10 +35,12 @@ export async function verifyIdToken(authUrl, project, idToken) {
   let response;
   try {
     // Any API key is accepted by the emulator; the token goes in the body, never in a log.
-    response = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local-cloud`, {
+    // A token an open app held across a restart of the emulator is looked up as its fresh twin.
+    const token = await auth.carryOver(idToken);
+    response = await auth.request('/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local-cloud', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ idToken }),
+      body: JSON.stringify({ idToken: token }),
     });
   } catch {
     throw new ApiError('UNAVAILABLE', 'The Auth emulator could not be reached to check the ID token.');
@@ -51,19 +54,4 @@ export async function verifyIdToken(authUrl, project, idToken) {
     throw new ApiError('UNAUTHENTICATED', INVALID_CREDENTIALS);
   }
   return { uid: claims.sub };
-}
-
-/**
- * @param {string} token
- * @returns {Record<string, unknown> | undefined}
- */
-function decodeClaims(token) {
-  const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  try {
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    return isPlainObject(claims) ? claims : undefined;
-  } catch {
-    return undefined;
-  }
 }

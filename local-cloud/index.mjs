@@ -5,11 +5,11 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { startAuthEmulator } from './auth-emulator.mjs';
+import { startAuthProxy } from './auth-proxy.mjs';
+import { startAuthService } from './auth-service.mjs';
 import { startCloudServer } from './cloud-server.mjs';
 import { lockDataDir } from './data-lock.mjs';
 import { openDocumentStore } from './document-store.mjs';
-import { freePort } from './ports.mjs';
 import { loadOrCreateSecret } from './secret.mjs';
 import { DEFAULT_APP_ORIGINS, DEFAULT_DATA_DIR, DEFAULT_PROJECT } from './settings.mjs';
 
@@ -37,7 +37,10 @@ export { freePort } from './ports.mjs';
  * @property {string} dataDir
  * @property {string} secret needed to send pushes; never print it
  * @property {(count: number) => void} setBannerFailures
- * @property {() => Promise<void>} stop stops everything; the emulator exports its accounts first
+ * @property {() => number} emulatorProcessGroup the Auth emulator's process group, for tests that kill it
+ * @property {Promise<Error | undefined>} stopped settles once the cloud stopped: with the reason when
+ *   it had to stop by itself (the Auth emulator died and could not be started again)
+ * @property {() => Promise<void>} stop stops everything; the accounts are written out first
  */
 
 /**
@@ -69,26 +72,43 @@ export async function startLocalCloud(options = {}) {
     }
   };
 
+  /** @type {Promise<void> | undefined} */
+  let stopping;
+  const stop = () => {
+    stopping ??= stopAll();
+    return stopping;
+  };
+  /** @type {(error: Error | undefined) => void} */
+  let settle = () => {};
+  /** @type {Promise<Error | undefined>} */
+  const stopped = new Promise((resolve) => {
+    settle = resolve;
+  });
+
   try {
     // The store is opened first: a corrupt file stops the start before anything else runs.
     const store = await openDocumentStore(path.join(dataDir, 'store'), project);
     stops.push(async () => store.close());
     const secret = await loadOrCreateSecret(dataDir);
-    const auth = await startAuthEmulator({
+    const auth = await startAuthService({
       dataDir,
       project,
-      port: options.authPort || (await freePort()),
-      hubPort: options.hubPort || (await freePort()),
-      loggingPort: options.loggingPort || (await freePort()),
+      hubPort: options.hubPort,
+      loggingPort: options.loggingPort,
       quiet: options.quiet ?? false,
+      onFailure: (error) => {
+        console.error(`[local-cloud] ${error.message} The local cloud stops.`);
+        void stop().then(() => settle(error));
+      },
     });
     stops.push(auth.stop);
-    await answers(auth.url);
+    const authProxy = await startAuthProxy({ port: options.authPort || 0, auth, appOrigins });
+    stops.push(authProxy.close);
 
     const server = await startCloudServer({
       port: options.cloudPort || 0,
       project,
-      authUrl: auth.url,
+      auth,
       store,
       secret,
       appOrigins,
@@ -96,30 +116,21 @@ export async function startLocalCloud(options = {}) {
       bannerFailures: options.bannerFailures ?? 0,
     });
     stops.push(server.close);
-    await lock.update({ cloudUrl: server.url, authUrl: auth.url, project });
+    await lock.update({ cloudUrl: server.url, authUrl: authProxy.url, project });
 
-    /** @type {Promise<void> | undefined} */
-    let stopping;
     return {
-      authUrl: auth.url,
+      authUrl: authProxy.url,
       cloudUrl: server.url,
       project,
       dataDir,
       secret,
       setBannerFailures: server.setBannerFailures,
-      stop: () => {
-        stopping ??= stopAll();
-        return stopping;
-      },
+      emulatorProcessGroup: auth.emulatorProcessGroup,
+      stopped,
+      stop: () => stop().then(() => settle(undefined)),
     };
   } catch (error) {
     await stopAll();
     throw error;
   }
-}
-
-/** @param {string} url */
-async function answers(url) {
-  const response = await fetch(url);
-  await response.body?.cancel();
 }

@@ -1,0 +1,259 @@
+// @ts-check
+/**
+ * The Auth emulator as the local cloud keeps it: started behind its gate, its accounts written out
+ * after every change, started again when it dies, and the ID tokens of open apps kept working
+ * across its restarts.
+ *
+ * Why tokens need care: the emulator's import marks every imported account's tokens as valid only
+ * from the import on (`validSince`), so the tokens an open app holds would all be refused after a
+ * restart. A token that the emulator refuses for that reason alone, and that was valid for the
+ * previous run (issued at or after that run's `validSince`, which the export records, and not
+ * expired), is exchanged here for a fresh token of the same account and sign-in method. A token
+ * revoked in this run (a password change moves `validSince`) is never exchanged.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { readValidSince, removeLeftovers, writeAccountExport } from './account-export.mjs';
+import { GATE_HEADER, startAuthEmulator } from './auth-emulator.mjs';
+import { freePort } from './ports.mjs';
+
+const MAX_RESTARTS = 3;
+/** How long a failed request waits to learn whether the emulator died under it. */
+const DEATH_NOTICE_MS = 2000;
+const RESTART_WINDOW_MS = 60000;
+
+/**
+ * @typedef {object} AuthServiceOptions
+ * @property {string} dataDir
+ * @property {string} project
+ * @property {number} [hubPort]
+ * @property {number} [loggingPort]
+ * @property {boolean} quiet
+ * @property {(error: Error) => void} onFailure the emulator died and could not be started again
+ */
+
+/**
+ * @param {AuthServiceOptions} options
+ */
+export async function startAuthService(options) {
+  const { dataDir, project, quiet } = options;
+  const accountsDir = path.join(dataDir, 'auth');
+  await mkdir(accountsDir, { recursive: true, mode: 0o700 });
+  await removeLeftovers(accountsDir);
+  const gateKey = randomBytes(32).toString('base64url');
+
+  /** validSince of each account as the previous run left it. */
+  let previousRun = await readValidSince(accountsDir);
+  /** validSince of each account right after this run's import. */
+  let atImport = new Map();
+  /** validSince of each account as last written out. */
+  let current = new Map();
+  /** @type {Map<string, string>} */
+  let exchanged = new Map();
+
+  let stopping = false;
+  /** @type {number[]} */
+  const restarts = [];
+  /** Settles when the emulator of this moment answers (a restart replaces it). */
+  let ready = Promise.resolve();
+  /** @type {import('./auth-emulator.mjs').AuthEmulator} */
+  let emulator;
+
+  async function launch() {
+    const started = await startAuthEmulator({
+      dataDir,
+      project,
+      port: await freePort(),
+      hubPort: options.hubPort || (await freePort()),
+      loggingPort: options.loggingPort || (await freePort()),
+      quiet,
+      gateKey,
+    });
+    started.exited.then(({ code, signal }) => {
+      if (!stopping && emulator === started) void restart(`${signal ?? `exit code ${code}`}`);
+    });
+    emulator = started;
+    // The accounts as imported, written out again: the import is now what this run started from.
+    await exportNow();
+    atImport = current;
+    exchanged = new Map();
+  }
+
+  /** @param {string} reason */
+  async function restart(reason) {
+    const now = Date.now();
+    restarts.push(now);
+    while (restarts.length > 0 && restarts[0] < now - RESTART_WINDOW_MS) restarts.shift();
+    if (restarts.length > MAX_RESTARTS) {
+      options.onFailure(
+        new Error(
+          `The Auth emulator stopped (${reason}) ${restarts.length} times within a minute; giving up.`,
+        ),
+      );
+      return;
+    }
+    console.error(`[local-cloud] the Auth emulator stopped unexpectedly (${reason}); starting it again.`);
+    // Every account change was written out as it happened, so the new run imports all of them.
+    previousRun = current;
+    ready = launch().then(
+      () => undefined,
+      (error) => options.onFailure(error instanceof Error ? error : new Error(String(error))),
+    );
+    await ready;
+  }
+
+  /**
+   * A request to the running emulator, through its gate; during a restart it waits for the new one.
+   * @param {string} pathname path and query
+   * @param {RequestInit & { headers?: Record<string, string> }} [init]
+   */
+  async function request(pathname, init = {}) {
+    await ready;
+    const target = emulator;
+    try {
+      return await requestNow(pathname, init);
+    } catch (error) {
+      // A request that met the emulator dying is sent once more to the one started in its place.
+      const died = await Promise.race([
+        target.exited.then(() => true),
+        delay(DEATH_NOTICE_MS).then(() => false),
+      ]);
+      if (!died) throw error;
+      await ready;
+      return requestNow(pathname, init);
+    }
+  }
+
+  /**
+   * @param {string} pathname
+   * @param {RequestInit & { headers?: Record<string, string> }} [init]
+   */
+  function requestNow(pathname, init = {}) {
+    return fetch(`${emulator.url}${pathname}`, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...init.headers, [GATE_HEADER]: gateKey },
+    });
+  }
+
+  /** @param {string} pathname */
+  const ownerGet = (pathname) => requestNow(pathname, { headers: { Authorization: 'Bearer owner' } });
+
+  async function exportNow() {
+    await writeAccountExport(accountsDir, project, ownerGet);
+    current = await readValidSince(accountsDir);
+  }
+
+  /** @type {Promise<void> | undefined} */
+  let queued;
+  let running = Promise.resolve();
+  /**
+   * Writes the accounts out; calls made while a write runs share the one after it, which sees
+   * their changes.
+   * @returns {Promise<void>}
+   */
+  function exportAccounts() {
+    queued ??= running.then(() => {
+      queued = undefined;
+      return exportNow();
+    });
+    const mine = queued;
+    running = mine.catch(() => {});
+    return mine;
+  }
+
+  /**
+   * The token to present for an open app: the same one, or a fresh one where only the last restart
+   * made the emulator refuse it.
+   * @param {string} idToken
+   * @returns {Promise<string>}
+   */
+  async function carryOver(idToken) {
+    const claims = decodeClaims(idToken);
+    if (claims === undefined) return idToken;
+    const { user_id: uid, iat, exp, aud } = claims;
+    const provider = /** @type {{ sign_in_provider?: unknown } | undefined} */ (claims.firebase)
+      ?.sign_in_provider;
+    if (typeof uid !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return idToken;
+    if (aud !== project || typeof provider !== 'string' || exp <= Date.now() / 1000) return idToken;
+    const validBefore = previousRun.get(uid);
+    const validNow = current.get(uid);
+    if (validBefore === undefined || validNow === undefined) return idToken;
+    const refusedOnlyForTheRestart = iat < validNow && iat >= validBefore && validNow === atImport.get(uid);
+    if (!refusedOnlyForTheRestart) return idToken;
+    const known = exchanged.get(idToken);
+    if (known !== undefined) return known;
+    const fresh = await freshToken(uid, provider);
+    if (fresh === undefined) return idToken;
+    if (exchanged.size > 10000) exchanged.clear();
+    exchanged.set(idToken, fresh);
+    return fresh;
+  }
+
+  /**
+   * A new ID token from the emulator for an account it holds. The emulator's refresh tokens are
+   * its own unsigned records; this is the record it would have given at sign-in.
+   * @param {string} uid
+   * @param {string} provider
+   */
+  async function freshToken(uid, provider) {
+    const record = {
+      _AuthEmulatorRefreshToken: 'DO NOT MODIFY',
+      localId: uid,
+      provider,
+      extraClaims: {},
+      projectId: project,
+    };
+    const response = await request('/securetoken.googleapis.com/v1/token?key=local-cloud', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: Buffer.from(JSON.stringify(record)).toString('base64'),
+      }).toString(),
+    });
+    const body = /** @type {{ id_token?: unknown }} */ (await response.json().catch(() => ({})));
+    return response.ok && typeof body.id_token === 'string' ? body.id_token : undefined;
+  }
+
+  await launch();
+  return {
+    request,
+    exportAccounts,
+    carryOver,
+    /** The running emulator's process group, for tests that kill it. */
+    emulatorProcessGroup: () => emulator.pid,
+    async stop() {
+      if (stopping) return;
+      await ready.catch(() => {});
+      await exportAccounts().catch((error) =>
+        console.error('[local-cloud] writing the accounts failed:', error),
+      );
+      stopping = true;
+      await emulator.stop();
+    },
+  };
+}
+
+/** @typedef {Awaited<ReturnType<typeof startAuthService>>} AuthService */
+
+/**
+ * @param {string} token
+ * @returns {Record<string, unknown> | undefined}
+ */
+export function decodeClaims(token) {
+  const parts = token.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? claims : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {number} ms */
+function delay(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
