@@ -1,14 +1,20 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  type User,
+  updatePassword,
+} from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentStore } from './document-store.mjs';
-import { startLocalCloud } from './index.mjs';
-import { client, closeClients } from './testing';
+import { freePort, type LocalCloud, startLocalCloud } from './index.mjs';
+import { REPO_ROOT } from './settings.mjs';
+import { client, closeClients, documentName, firestoreCall } from './testing';
 
 let dataDir: string;
 
@@ -155,3 +161,153 @@ it('keeps the old or the new document whole when killed during writes, 20 times 
     expect(padding).toHaveLength(100 * 1024);
   }
 }, 60000);
+
+describe('accounts and sign-ins that outlive the processes', () => {
+  it('keeps open apps signed in across a restart, and never revives a token revoked since', async () => {
+    const ports = { authPort: await freePort(), cloudPort: await freePort() };
+    const first = await startLocalCloud({ dataDir, quiet: true, ...ports });
+    const phone = client(first);
+    let oldToken: string;
+    try {
+      const { user } = await createUserWithEmailAndPassword(phone.auth, 'open@example.com', 'secret-123');
+      await setDoc(doc(phone.db, 'users', user.uid), { mycards: 'before the restart' });
+      oldToken = await user.getIdToken();
+    } finally {
+      await first.stop();
+    }
+
+    const second = await startLocalCloud({ dataDir, quiet: true, ...ports });
+    try {
+      // The same app, its ID token issued by the previous run and not refreshed.
+      const user = phone.auth.currentUser as User;
+      expect(await user.getIdToken()).toBe(oldToken);
+      const ref = doc(phone.db, 'users', user.uid);
+      expect((await getDoc(ref)).data()).toEqual({ mycards: 'before the restart' });
+      await setDoc(ref, { mycards: 'after the restart' });
+      await user.reload(); // what a reload of the app does first
+      expect(phone.auth.currentUser?.uid).toBe(user.uid);
+
+      // A password change revokes the tokens issued before it, the carried-over one included.
+      await updatePassword(user, 'another-secret-456');
+      const { status } = await firestoreCall(
+        second,
+        'batchGet',
+        { documents: [documentName(second, user.uid)] },
+        { Authorization: `Bearer ${oldToken}` },
+      );
+      expect(status).toBe(401);
+    } finally {
+      await closeClients([phone]);
+      await second.stop();
+    }
+  }, 120000);
+
+  it('starts a killed Auth emulator again, with every account made before the kill', async () => {
+    const cloud = await startLocalCloud({ dataDir, quiet: true });
+    const first = client(cloud);
+    const second = client(cloud);
+    try {
+      const { user } = await createUserWithEmailAndPassword(first.auth, 'killed@example.com', 'secret-123');
+      await setDoc(doc(first.db, 'users', user.uid), { mycards: 'kept' });
+      process.kill(-cloud.emulatorProcessGroup(), 'SIGKILL');
+      // Requests made while it starts again wait for it rather than fail.
+      const signedIn = await signInWithEmailAndPassword(second.auth, 'killed@example.com', 'secret-123');
+      expect(signedIn.user.uid).toBe(user.uid);
+      expect((await getDoc(doc(second.db, 'users', user.uid))).data()).toEqual({ mycards: 'kept' });
+      expect((await getDoc(doc(first.db, 'users', user.uid))).data()).toEqual({ mycards: 'kept' });
+    } finally {
+      await closeClients([first, second]);
+      await cloud.stop();
+    }
+  }, 120000);
+
+  /** Starts `npm run cloud` in a process group of its own, as a terminal would, on this data folder. */
+  async function npmRunCloud() {
+    const env = {
+      ...process.env,
+      LOCAL_CLOUD_DATA: dataDir,
+      LOCAL_AUTH_PORT: String(await freePort()),
+      LOCAL_CLOUD_PORT: String(await freePort()),
+    };
+    const npm = spawn('npm', ['run', 'cloud'], {
+      cwd: REPO_ROOT,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      npm.stdout.setEncoding('utf8');
+      npm.stdout.on('data', (text: string) => {
+        output += text;
+        if (output.includes('Local cloud is running')) resolve();
+      });
+      npm.once('exit', (code) => reject(new Error(`npm run cloud ended (${code}):\n${output}`)));
+    });
+    const lock = JSON.parse(await readFile(path.join(dataDir, 'local-cloud.lock'), 'utf8'));
+    return {
+      npm,
+      cloud: { authUrl: lock.authUrl, cloudUrl: lock.cloudUrl, project: lock.project } as LocalCloud,
+    };
+  }
+
+  /**
+   * Processes still running of that start: in npm's process group (npm, its shell, the cloud) or on
+   * this data folder (the emulator, in a group of its own, names it on its command line).
+   */
+  function processesLeft(group: number): string[][] {
+    const listing = spawnSync('ps', ['-eo', 'pid,pgid,stat,args'], { encoding: 'utf8' }).stdout;
+    return listing
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(
+        ([, pgid, stat, ...args]) =>
+          !stat?.startsWith('Z') && (Number(pgid) === group || args.join(' ').includes(dataDir)),
+      );
+  }
+
+  async function noProcessLeft(group: number) {
+    while (processesLeft(group).length > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  it.each([
+    [
+      'its terminal is closed (SIGHUP to its process group, then a dead output)',
+      (npm: ChildProcess) => {
+        process.kill(-(npm.pid as number), 'SIGHUP');
+        npm.stdout?.destroy();
+        npm.stderr?.destroy();
+      },
+    ],
+    [
+      'the npm process in front of it is killed',
+      (npm: ChildProcess) => process.kill(npm.pid as number, 'SIGKILL'),
+    ],
+  ])(
+    'leaves no process behind and keeps every account when %s',
+    async (_, end) => {
+      const { npm, cloud } = await npmRunCloud();
+      const user = client(cloud);
+      const { user: account } = await createUserWithEmailAndPassword(
+        user.auth,
+        'hup@example.com',
+        'secret-123',
+      );
+      await closeClients([user]);
+      end(npm);
+      await noProcessLeft(npm.pid as number);
+
+      const again = await startLocalCloud({ dataDir, quiet: true });
+      try {
+        const back = client(again);
+        expect((await signInWithEmailAndPassword(back.auth, 'hup@example.com', 'secret-123')).user.uid).toBe(
+          account.uid,
+        );
+        await closeClients([back]);
+      } finally {
+        await again.stop();
+      }
+    },
+    120000,
+  );
+});

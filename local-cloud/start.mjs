@@ -2,6 +2,7 @@
 // @ts-check
 /** `npm run cloud`: starts the local cloud with the settings of the environment until Ctrl-C. */
 import { startLocalCloud } from './index.mjs';
+import { runUntilStopped } from './lifetime.mjs';
 import { settingsFromEnv } from './settings.mjs';
 
 const settings = settingsFromEnv(process.env);
@@ -24,22 +25,7 @@ Local cloud is running (project ${cloud.project}, data in ${cloud.dataDir})
   House banner    ${cloud.cloudUrl}/banner
   Probe           ${cloud.cloudUrl}/ping
   App origins     ${settings.appOrigins.join(', ')}
-Press Ctrl-C to stop.
+Press Ctrl-C to stop (accounts and documents are written as they change).
 `);
 
-let signals = 0;
-/** @param {NodeJS.Signals} signal */
-async function shutDown(signal) {
-  signals += 1;
-  if (signals > 1) {
-    console.error('[local-cloud] stopping now, without waiting.');
-    process.exit(1); // the exit hook still kills the emulator's process group
-  }
-  console.log(`[local-cloud] ${signal}: stopping (the Auth emulator saves its accounts first)...`);
-  await cloud.stop();
-  console.log('[local-cloud] stopped.');
-  process.exit(0);
-}
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
-  process.on(signal, () => void shutDown(signal));
-}
+runUntilStopped({ stop: cloud.stop, stopped: cloud.stopped, name: 'local-cloud' });

@@ -1,28 +1,34 @@
 // Runs the whole app on this machine: the local cloud and the production build, on loopback.
-// Ctrl-C stops everything it started; accounts and documents are kept in .local-cloud/.
+// Ctrl-C (or closing the terminal, or killing npm) stops everything it started; accounts and
+// documents are kept in .local-cloud/. It honours the local cloud's settings (local-cloud/README.md).
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { startLocalCloud } from '../local-cloud/index.mjs';
+import { runUntilStopped } from '../local-cloud/lifetime.mjs';
+import { settingsFromEnv } from '../local-cloud/settings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appPort = Number(process.env.APP_PORT ?? 4173);
-const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+const settings = settingsFromEnv(process.env);
 
 const cloud = await startLocalCloud({
-  dataDir: resolve(root, process.env.LOCAL_CLOUD_DATA ?? '.local-cloud'),
-  authPort: Number(process.env.LOCAL_AUTH_PORT ?? 9099),
-  cloudPort: Number(process.env.LOCAL_CLOUD_PORT ?? 5055),
-  appOrigins,
+  ...settings,
+  // The app is served on APP_PORT unless the origins are set explicitly.
+  appOrigins: process.env.LOCAL_CLOUD_APP_ORIGINS
+    ? settings.appOrigins
+    : [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
 });
 
+/** @type {import('vite').PreviewServer | undefined} */
 let server;
-async function stop() {
-  await server?.close();
-  await cloud.stop();
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+runUntilStopped({
+  name: 'tarvo',
+  stopped: cloud.stopped,
+  stop: async () => {
+    await server?.close();
+    await cloud.stop();
+  },
+});
 
 // In local mode the build is told where the local cloud answers.
 process.env.VITE_LOCAL_AUTH_URL ??= cloud.authUrl;
