@@ -20,8 +20,8 @@ function promotions(cloudUrl: string) {
 
 const activePage = (page: Page) => page.getByTestId('promotions').locator('.swiper-slide-active');
 
-/** Holds the answers to the house banner until released. */
-function holdBanner(page: Page, cloudUrl: string) {
+/** Holds the answers to `address` until released. */
+function hold(page: Page, address: string) {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
@@ -30,7 +30,7 @@ function holdBanner(page: Page, cloudUrl: string) {
   const requested = new Promise<void>((resolve) => {
     asked = resolve;
   });
-  void page.route(`${cloudUrl}/banner`, async (route: Route) => {
+  void page.route(address, async (route: Route) => {
     asked();
     await released;
     await route.continue();
@@ -41,6 +41,8 @@ function holdBanner(page: Page, cloudUrl: string) {
 test.describe('with stored promotions', () => {
   test.beforeEach(async ({ page, cloudUrl }) => {
     await seedPreferences(page, { fisrt_time: false, myPubs: JSON.stringify(promotions(cloudUrl)) });
+    // The feed answers the list already stored, so the one shown stays as it is.
+    await page.route(`${cloudUrl}/promotions`, (route) => route.fulfill({ json: promotions(cloudUrl) }));
   });
 
   test('the carousel shows them, turns by itself, and a tap on one opens its web link', async ({
@@ -122,6 +124,8 @@ test.describe('with stored promotions', () => {
 test.describe('with stored promotions, held', () => {
   test.beforeEach(async ({ page, cloudUrl }) => {
     await seedPreferences(page, { fisrt_time: false, myPubs: JSON.stringify(promotions(cloudUrl)) });
+    // The feed answers the list already stored, so the one shown stays as it is.
+    await page.route(`${cloudUrl}/promotions`, (route) => route.fulfill({ json: promotions(cloudUrl) }));
   });
 
   test('a finger on the carousel holds it still; letting go starts it again', async ({ page }) => {
@@ -139,15 +143,19 @@ test.describe('with stored promotions, held', () => {
   });
 });
 
-test('without promotions there is no carousel, and the downloaded list is kept for the next start', async ({
+test('on a first start the downloaded promotions show as soon as they arrive, and are kept', async ({
   page,
   cloudUrl,
 }) => {
   await seedPreferences(page, { fisrt_time: false });
+  const feed = hold(page, `${cloudUrl}/promotions`);
   await signInThroughApp(page, await createAccount());
+  await feed.requested;
   await expect(page.getByTestId('info-screen')).toBeVisible();
+  // Nothing stored and nothing downloaded yet: no carousel.
   await expect(page.getByTestId('promotions')).toHaveCount(0);
-  await expect.poll(() => readPreference(page, 'myPubs')).toContain('Coffee Corner: double points this week');
+  feed.release();
+  await expect(activePage(page)).toContainText('Coffee Corner: double points this week');
   const stored = JSON.parse((await readPreference(page, 'myPubs'))?.slice(2) ?? '[]');
   expect(stored[0]).toEqual({
     raison: 'Coffee Corner: double points this week',
@@ -163,7 +171,7 @@ test('the banner band appears once the banner has loaded, and a tap opens its li
   cloudUrl,
 }) => {
   await seedPreferences(page, { fisrt_time: false });
-  const banner = holdBanner(page, cloudUrl);
+  const banner = hold(page, `${cloudUrl}/banner`);
   await signInThroughApp(page, await createAccount());
   await banner.requested;
   await expect(page.getByTestId('info-screen')).toBeVisible();
@@ -172,12 +180,26 @@ test('the banner band appears once the banner has loaded, and a tap opens its li
   const band = page.getByTestId('banner');
   await expect(band).toBeVisible();
   const picture = band.locator('img');
-  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/banner.svg`);
+  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/banner-fr.svg`);
   const size = await picture.boundingBox();
   expect([size?.width, size?.height]).toEqual([320, 50]);
   const popup = page.waitForEvent('popup');
   await picture.click();
   expect((await popup).url()).toBe(`${cloudUrl}/assets/offer.html?from=banner`);
+});
+
+test('the house banner speaks the language of the app, and follows a change of it', async ({
+  page,
+  cloudUrl,
+}) => {
+  await seedPreferences(page, { fisrt_time: false, LanguageCode: 'LanguageCode.lcAR' });
+  await signInThroughApp(page, await createAccount());
+  const picture = page.getByTestId('banner').locator('img');
+  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/banner-ar.svg`);
+  await expect(picture).toHaveJSProperty('complete', true);
+  await page.getByTestId('language-button').click();
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(picture).toHaveAttribute('src', `${cloudUrl}/assets/banner.svg`);
 });
 
 test('a banner that fails to load is asked for again after growing pauses', async ({ page, cloudUrl }) => {

@@ -731,12 +731,21 @@ describe('promotions, banner and probe', () => {
     const banner = await (await fetch(`${cloud.cloudUrl}/banner`)).json();
     expect(banner).toEqual({
       image: `${cloud.cloudUrl}/assets/banner.svg`,
+      images: {
+        ar: `${cloud.cloudUrl}/assets/banner-ar.svg`,
+        en: `${cloud.cloudUrl}/assets/banner.svg`,
+        fr: `${cloud.cloudUrl}/assets/banner-fr.svg`,
+      },
       url: expect.stringMatching(/^http:/),
       width: 320,
       height: 50,
     });
-    const svg = await (await fetch(banner.image)).text();
-    expect(svg).toMatch(/width="320" height="50"/);
+    // The picture in each language of the app, each saying so.
+    for (const [language, address] of Object.entries(banner.images as Record<string, string>)) {
+      const svg = await (await fetch(address)).text();
+      expect(svg).toMatch(/width="320" height="50"/);
+      if (language !== 'en') expect(svg).toContain(`lang="${language}"`);
+    }
   });
 
   it('lets the secret holder set banner failures over HTTP', async () => {

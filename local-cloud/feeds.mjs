@@ -62,11 +62,17 @@ export async function promotionsText(promotionsFile, resolve) {
 }
 
 /**
+ * The house banner: its picture (English), the same in each language of the app, and its link.
  * @param {string} cloudUrl
  */
 export function houseBanner(cloudUrl) {
   return {
     image: `${cloudUrl}/assets/banner.svg`,
+    images: {
+      ar: `${cloudUrl}/assets/banner-ar.svg`,
+      en: `${cloudUrl}/assets/banner.svg`,
+      fr: `${cloudUrl}/assets/banner-fr.svg`,
+    },
     url: `${cloudUrl}/assets/offer.html?from=banner`,
     width: 320,
     height: 50,

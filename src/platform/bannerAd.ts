@@ -9,7 +9,8 @@ import { adScriptUrl, adSlotConfigured } from './ads';
 export const bannerSize = { width: 320, height: 50 } as const;
 
 export type BannerAdContent =
-  | { kind: 'house'; image: string; url: string }
+  /** `images` holds the same banner by language ("ar", "en", "fr"); `image` where it has none. */
+  | { kind: 'house'; image: string; images: Readonly<Record<string, string>>; url: string }
   /** The slot's frame, filled by the ad service; it is moved into the banner's band. */
   | { kind: 'slot'; element: HTMLElement };
 
@@ -34,16 +35,35 @@ async function preload(address: string): Promise<void> {
   await picture.decode();
 }
 
+/**
+ * The banner's pictures by language, each loaded beforehand so that a change of language shows
+ * the other one at once; one that is no web address or does not load is left out.
+ */
+async function preloadedImages(images: unknown): Promise<Record<string, string>> {
+  if (typeof images !== 'object' || images === null) return {};
+  const entries = Object.entries(images).filter((entry): entry is [string, string] => isWebAddress(entry[1]));
+  const loaded = await Promise.all(
+    entries.map(([language, address]) =>
+      preload(address).then(
+        () => [language, address] as const,
+        () => undefined,
+      ),
+    ),
+  );
+  return Object.fromEntries(loaded.filter((entry) => entry !== undefined));
+}
+
 export function createHouseBannerAds(bannerUrl: string): BannerAdPort {
   return {
     async load() {
       const response = await fetch(bannerUrl, { cache: 'no-store' });
       if (!response.ok) throw new Error(`The house banner answered ${response.status}`);
-      const answer = (await response.json()) as { image?: unknown; url?: unknown };
+      const answer = (await response.json()) as { image?: unknown; images?: unknown; url?: unknown };
       if (!isWebAddress(answer.image)) throw new Error('The house banner has no picture');
       await preload(answer.image);
+      const images = await preloadedImages(answer.images);
       const url = typeof answer.url === 'string' ? answer.url : '';
-      return { content: { kind: 'house', image: answer.image, url }, dispose() {} };
+      return { content: { kind: 'house', image: answer.image, images, url }, dispose() {} };
     },
   };
 }

@@ -16,7 +16,12 @@ function fakeHost() {
 function fakeAd(): LoadedBannerAd & { disposed: boolean } {
   const ad = {
     disposed: false,
-    content: { kind: 'house' as const, image: 'https://ads.test/b.png', url: 'https://ads.test/' },
+    content: {
+      kind: 'house' as const,
+      image: 'https://ads.test/b.png',
+      images: {},
+      url: 'https://ads.test/',
+    },
     dispose() {
       ad.disposed = true;
     },

@@ -2,16 +2,21 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, useRef } from 'react';
 import { useAdapters } from '../app/adaptersContext';
+import { useAppState } from '../app/useAppState';
+import { localeOf } from '../localization';
 import { bannerSize } from '../platform/bannerAd';
 import type { Banner } from './bannerLoading';
 import { OpenUrl } from './OpenUrl';
 
-function HouseBanner({ image, url }: { image: string; url: string }) {
+/** The house banner in the app's language, where it has one; it follows a change of language. */
+function HouseBanner(props: { image: string; images: Readonly<Record<string, string>>; url: string }) {
+  const { image, images, url } = props;
   const { urlOpener } = useAdapters();
+  const { language } = useAppState();
   return (
     <ButtonBase onClick={() => void OpenUrl(urlOpener, url)} sx={{ width: '100%', height: '100%' }}>
       <img
-        src={image}
+        src={images[localeOf(language)] ?? image}
         alt=""
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
@@ -43,7 +48,7 @@ export function BannerView(props: { banner: Banner }) {
     >
       <Box sx={{ width: bannerSize.width, height: bannerSize.height, maxWidth: '100%', overflow: 'hidden' }}>
         {content.kind === 'house' ? (
-          <HouseBanner image={content.image} url={content.url} />
+          <HouseBanner image={content.image} images={content.images} url={content.url} />
         ) : (
           <AdSlot element={content.element} />
         )}

@@ -25,6 +25,11 @@ beforeEach(() => {
 });
 
 describe('myPubs.load', () => {
+  // The stored list alone: no download arrives.
+  beforeEach(() => {
+    download = () => new Promise(() => {});
+  });
+
   it.each([
     ['absent', undefined, []],
     ['empty', '', []],
@@ -79,12 +84,28 @@ describe('myPubs.load', () => {
 });
 
 describe('the downloaded promotions', () => {
-  it('are kept for the next start, not shown in this one', async () => {
+  it('are shown as soon as they arrive, telling the listeners, and kept for the next start', async () => {
+    let told = 0;
+    const unsubscribe = myPubs.subscribe(() => told++);
     await myPubs.load(source);
-    expect(await myPubs.download).toBe(true);
     expect(myPubs.pubs).toEqual([]);
+    expect(await myPubs.download).toBe(true);
+    expect(myPubs.pubs).toEqual([coffee, books]);
+    expect(told).toBe(1);
     expect(JSON.parse(readStoredPreference('myPubs') ?? '')).toEqual([coffee, books]);
     await myPubs.load(source);
+    expect(myPubs.pubs).toEqual([coffee, books]);
+    // The same list again changes nothing on screen.
+    await myPubs.download;
+    expect(told).toBe(1);
+    unsubscribe();
+  });
+
+  it('replace the stored list on screen when they differ from it', async () => {
+    await store.setString('myPubs', JSON.stringify([books]));
+    await myPubs.load(source);
+    expect(myPubs.pubs).toEqual([books]);
+    await myPubs.download;
     expect(myPubs.pubs).toEqual([coffee, books]);
   });
 
@@ -110,10 +131,11 @@ describe('the downloaded promotions', () => {
     expect(myPubs.pubs).toEqual([books]);
   });
 
-  it('replace a broken stored list, which still fails this start', async () => {
+  it('replace a broken stored list, whose reading still fails', async () => {
     await store.setString('myPubs', 'broken');
     await expect(myPubs.load(source)).rejects.toThrow();
     await myPubs.download;
+    expect(myPubs.pubs).toEqual([coffee, books]);
     await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee, books]);
   });

@@ -70,33 +70,54 @@ export const promotionsSource: PromotionsSource = {
 };
 
 /**
- * Downloads the promotions list and keeps it for the next start. A download that fails or is not
- * a valid list leaves the stored list as it is.
+ * Downloads the promotions list and keeps it for the next start; resolves with the list. A
+ * download that fails or is not a valid list leaves the stored list as it is: undefined.
  */
-export async function downloadPromotions(from: PromotionsSource): Promise<boolean> {
-  if (!from.url) return false;
+export async function downloadPromotions(from: PromotionsSource): Promise<myPub[] | undefined> {
+  if (!from.url) return undefined;
   const downloaded: myPub[] = [];
   try {
     readPromotions(await from.fetchText(from.url), downloaded);
   } catch {
-    return false;
+    return undefined;
   }
   await from.store(promotionsText(downloaded));
-  return true;
+  return downloaded;
 }
 
-/** The promotions shown on the main screen, read from the "myPubs" preference at startup. */
+const listeners = new Set<() => void>();
+
+/**
+ * The promotions shown on the main screen: the stored list at startup, then the downloaded one
+ * as soon as it arrives (a first start shows promotions without waiting for the next one).
+ */
 export const myPubs = {
   pubs: [] as myPub[],
-  /** The download started by the last `load` (tests wait for it). */
+  /** The download started by the last `load`: whether it brought a valid list (tests wait for it). */
   download: Promise.resolve(false) as Promise<boolean>,
 
-  /** Rebuilds `pubs` from the stored list, then starts downloading the list for the next start. */
+  /** Tells `listener` whenever `pubs` is replaced; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Rebuilds `pubs` from the stored list, then downloads the list, shown once it arrives. */
   async load(source: PromotionsSource): Promise<void> {
     myPubs.pubs = [];
     const stored = readStoredPreference('myPubs');
-    // Read first: the download replaces the stored list only for the next start.
-    myPubs.download = downloadPromotions(source).catch(() => false);
+    // Read first: the download stores its list for the next start as well.
+    myPubs.download = downloadPromotions(source)
+      .then((downloaded) => {
+        if (downloaded === undefined) return false;
+        // The same list again leaves the carousel where it is.
+        if (promotionsText(downloaded) !== promotionsText(myPubs.pubs)) {
+          myPubs.pubs = downloaded;
+          for (const listener of listeners) listener();
+        }
+        return true;
+      })
+      .catch(() => false);
     if (stored === undefined && storedAsOtherType()) {
       throw new PromotionsFormatError('The stored promotions are not a text');
     }

@@ -73,6 +73,8 @@ function useScreenState(): InfoScreenState {
 export function InfoScreen() {
   const state = useScreenState();
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Promotions downloaded while the screen is open show at once (the card list makes room too).
+  const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
   const { localization } = useAppState();
   const { width: W, height: H } = useScreenSize();
   const position = Math.max(
@@ -103,7 +105,7 @@ export function InfoScreen() {
             </Box>
           )}
         </Box>
-        {myPubs.pubs.length > 0 && (
+        {pubs.length > 0 && (
           <Box sx={{ flex: '2 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
             <PromotionsStrip height={0.12 * H} />
           </Box>
