@@ -44,7 +44,7 @@ async function exportAs(page: Page, option: string): Promise<{ name: string; tex
 async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   await transferButton(page).click();
   const choosing = page.waitForEvent('filechooser');
-  await pickerOption(page, 'Importer des cartes d’un fichier (JSON, CSV ou Catima)').click();
+  await pickerOption(page, 'Importer des cartes').click();
   await (await choosing).setFiles(file);
 }
 

@@ -10,12 +10,7 @@ export const cardsTexts: readonly CatalogueRow[] = [
   ],
   ['cards_ExportJson', 'تصدير البطاقات (JSON)', 'Export cards (JSON)', 'Exporter les cartes (JSON)'],
   ['cards_ExportCsv', 'تصدير البطاقات (CSV)', 'Export cards (CSV)', 'Exporter les cartes (CSV)'],
-  [
-    'cards_Import',
-    'استيراد بطاقات من ملف (JSON أو CSV أو Catima)',
-    'Import cards from a file (JSON, CSV or Catima)',
-    'Importer des cartes d’un fichier (JSON, CSV ou Catima)',
-  ],
+  ['cards_Import', 'استيراد بطاقات', 'Import cards', 'Importer des cartes'],
   [
     'cards_ImportResult',
     'البطاقات المضافة: %1، البطاقات المتجاوزة: %2',
