@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcReadFailure, NfcState } from '../../services';
 import { myCard } from '../myCard';
-import { type AddCardCollaborators, AddCardDialogState, type CardKind, findDuplicate } from './addCardState';
+import {
+  type AddCardCollaborators,
+  AddCardDialogState,
+  type CardKind,
+  findDuplicate,
+  WalletIndex,
+} from './addCardState';
 
 const wallet = [
   new myCard({ id: 'abc-1', boutique: 'Carrefour', virtuel: false }),
@@ -266,5 +272,25 @@ describe('camera scan', () => {
     scanAnswer.value = Promise.resolve(answer);
     await state.scanTap();
     expect(state.code.text).toBe(expected);
+  });
+});
+
+describe('the wallet index for many new cards', () => {
+  const cards = [
+    new myCard({ id: 'ABC-1', boutique: 'Carrefour', virtuel: false }),
+    new myCard({ id: 'uid-1', boutique: 'Pharmacie', virtuel: true }),
+  ];
+  it.each([
+    ['p', 'abc-1 ', 'Fnac'],
+    ['p', 'N-1', ' carrefour'],
+    ['v', 'uid-1', 'Fnac'],
+    ['v', 'uid-1', 'PHARMACIE'],
+    ['p', 'uid-1', 'Fnac'],
+    ['p', 'ABC-1', 'Carrefour'],
+  ] as const)('refuses what findDuplicate refuses: %s %j %j', (kind, code, shop) => {
+    const index = new WalletIndex(cards);
+    expect(index.duplicate(kind, code, shop) === undefined).toBe(
+      findDuplicate(cards, kind, code, shop) === undefined,
+    );
   });
 });

@@ -47,6 +47,34 @@ function compared(text: string): string {
   return text.toUpperCase().trim();
 }
 
+/** Tells which field of a new card repeats a card of the wallet, if one does. */
+export type DuplicateCheck = (kind: CardKind, code: string, shop: string) => 'code' | 'shop' | undefined;
+
+/**
+ * The wallet's codes and shops in their compared form, for checking many new cards at once (an
+ * imported file): each check costs the same however large the wallet. It refuses exactly the
+ * cards `findDuplicate` refuses; when both fields repeat, it names the code.
+ */
+export class WalletIndex {
+  private readonly codes = new Set<string>();
+  private readonly shops = new Set<string>();
+
+  constructor(cards: Iterable<myCard>) {
+    for (const card of cards) this.add(card);
+  }
+
+  add(card: myCard): void {
+    this.codes.add(compared(card.id));
+    this.shops.add(compared(card.boutique));
+  }
+
+  readonly duplicate: DuplicateCheck = (kind, code, shop) => {
+    if (kind === 'p' && this.codes.has(compared(code))) return 'code';
+    if (this.shops.has(compared(shop))) return 'shop';
+    return undefined;
+  };
+}
+
 /**
  * Which field of a new card repeats a card of the wallet: the first card that matches decides,
  * and within one card the code is tested before the shop. Codes count for a physical card only,
@@ -84,7 +112,7 @@ export interface NewCardTexts {
  * for imported files: the required fields, the points (a whole number, not below 0, which no
  * balance goes anywhere else in the wallet), then no repeated shop or, for a physical card, code.
  */
-export function admitCard(cards: readonly myCard[], texts: NewCardTexts): myCard | Refusal {
+export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewCardTexts): myCard | Refusal {
   const { kind, code, shop, points } = texts;
   const fieldsPass =
     (kind === 'v' || validateText(code, true) === undefined) &&
@@ -94,7 +122,8 @@ export function admitCard(cards: readonly myCard[], texts: NewCardTexts): myCard
   const point = readPointsText(points);
   // The field's own check only asks for a digit somewhere.
   if (point === undefined || point < 0n) return 'badPoints';
-  const duplicate = findDuplicate(cards, kind, code, shop);
+  const duplicate =
+    typeof cards === 'function' ? cards(kind, code, shop) : findDuplicate(cards, kind, code, shop);
   if (duplicate === 'code') return 'duplicateCode';
   if (duplicate === 'shop') return 'duplicateShop';
   return new myCard({ id: code, boutique: shop, point, virtuel: kind === 'v' });

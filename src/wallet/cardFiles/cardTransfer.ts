@@ -1,5 +1,5 @@
 import { DateTimeToDateFormat } from '../../ui/textHelpers';
-import { admitCard } from '../addCard/addCardState';
+import { admitCard, WalletIndex } from '../addCard/addCardState';
 import type { myCard } from '../myCard';
 import {
   type CardCandidate,
@@ -75,16 +75,17 @@ export function admitCandidates(
   candidates: readonly CardCandidate[],
   uid: string,
 ): { added: myCard[]; skipped: number } {
-  const wallet = [...cards];
+  const wallet = new WalletIndex(cards);
   const added: myCard[] = [];
   let skipped = 0;
   for (const candidate of candidates) {
-    const result = admitCard(wallet, { ...candidate, code: candidate.kind === 'v' ? uid : candidate.code });
+    const code = candidate.kind === 'v' ? uid : candidate.code;
+    const result = admitCard(wallet.duplicate, { ...candidate, code });
     if (typeof result === 'string') {
       skipped++;
       continue;
     }
-    wallet.push(result);
+    wallet.add(result);
     added.push(result);
   }
   return { added, skipped };

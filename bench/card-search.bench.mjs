@@ -1,0 +1,67 @@
+// The card tab's search and import over large wallets: filtering by shop name per keystroke
+// (the keys prepared on the first search, then reused), and admitting an imported file's cards
+// by the add-card rules (every card checked against the wallet and those admitted before it).
+import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { runnerImport } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+/** @param {string} path */
+const load = async (path) =>
+  (await runnerImport(resolve(root, path), { root, configFile: false, logLevel: 'silent' })).module;
+/** @type {typeof import('../src/wallet/shopSearch')} */
+const search = await load('src/wallet/shopSearch.ts');
+/** @type {typeof import('../src/wallet/cardFiles/cardTransfer')} */
+const transfer = await load('src/wallet/cardFiles/cardTransfer.ts');
+/** @type {typeof import('../src/wallet/myCard')} */
+const { myCard } = await load('src/wallet/myCard.ts');
+
+const names = ['Boulangerie Éclair', 'صيدلية الأمل', 'CAFÉ CRÈME', 'مقهى النخيل', 'Carrefour Market'];
+
+/** @param {number} count */
+function wallet(count) {
+  return Array.from(
+    { length: count },
+    (_, i) => new myCard({ id: `C-${i}`, boutique: `${names[i % names.length]} ${i}`, virtuel: i % 2 === 0 }),
+  );
+}
+
+/**
+ * Median milliseconds of `action`, repeated until about half a second has passed.
+ * @param {() => void} action
+ */
+function time(action) {
+  const runs = [];
+  const until = performance.now() + 500;
+  do {
+    const start = performance.now();
+    action();
+    runs.push(performance.now() - start);
+  } while (performance.now() < until || runs.length < 5);
+  runs.sort((a, b) => a - b);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+console.log('cards   first search ms   keystroke ms   import of as many new cards ms');
+for (const count of [100, 1_000, 10_000]) {
+  const cards = wallet(count);
+  const start = performance.now();
+  search.filterCards(cards, 'e');
+  const first = performance.now() - start;
+  // A query growing letter by letter, as typed.
+  const queries = ['c', 'ca', 'caf', 'cafe', 'صي', 'صيدليه'];
+  let next = 0;
+  const keystroke = time(() => search.filterCards(cards, queries[next++ % queries.length]));
+  const candidates = wallet(count).map((card, i) => ({
+    kind: /** @type {'p' | 'v'} */ (card.virtuel ? 'v' : 'p'),
+    code: `N-${i}`,
+    shop: `New ${card.boutique}`,
+    points: String(i),
+  }));
+  const admit = time(() => transfer.admitCandidates(cards, candidates, 'uid'));
+  console.log(
+    `${String(count).padStart(6)}  ${first.toFixed(2).padStart(16)}  ${keystroke.toFixed(3).padStart(13)}  ${admit
+      .toFixed(1)
+      .padStart(30)}`,
+  );
+}
