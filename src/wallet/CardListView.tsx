@@ -190,7 +190,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
           'data-testid': 'card-search',
           enterKeyHint: 'search',
           autoComplete: 'off',
-          spellCheck: false,
+          spellCheck: 'false',
         }}
         sx={{ flex: '1 1 auto', minWidth: 0, color: Default_Color, font: 'inherit' }}
       />
