@@ -171,7 +171,10 @@ test.describe('card list', () => {
 
 test('the second tap of a double tap on a dialog button acts on nothing, neither the dialog nor the page', async ({
   page,
+  cloudUrl,
 }) => {
+  // No promotions arrive to change the list's height while the test runs.
+  await page.route(`${cloudUrl}/promotions`, (route) => route.fulfill({ json: [] }));
   // Enough cards that a tile lies under the dialog's buttons.
   const shops = ['Boulangerie', 'Pharmacie', 'Librairie', 'Fleuriste', 'Épicerie', 'Primeur', 'Cordonnier'];
   await seedPreferences(page, {
