@@ -21,6 +21,7 @@ let online: boolean;
 let answer: boolean;
 let typedPassword: string | undefined;
 let googleAsked: number;
+let passwordAsked: number;
 let snacks: string[];
 let state: InfoScreenState;
 let uid: string;
@@ -42,12 +43,16 @@ beforeEach(async () => {
   answer = true;
   typedPassword = password;
   googleAsked = 0;
+  passwordAsked = 0;
   heldProbe = undefined;
   snacks = [];
   const leaving: LeavingDialogs = {
     now: () => accounts.now,
     ask: async () => answer,
-    askPassword: async () => typedPassword,
+    askPassword: async () => {
+      passwordAsked++;
+      return typedPassword;
+    },
     askGoogle: async (confirm) => {
       googleAsked++;
       return confirm();
@@ -253,6 +258,16 @@ describe('account deletion', () => {
     expect(cloud.documents.get(uid)).toContain('Newer in the cloud');
     expect(accounts.currentUser()?.uid).toBe(uid);
     expect(readStoredPreference('mycards')).toBe(cards);
+  });
+
+  it('that the service finds too old after all asks for the password and deletes', async () => {
+    cloud.documents.set(uid, cards);
+    accounts.failNext('deleteAccount', new AccountError('requires-recent-login', 'too old'));
+    await state.deleteAccount();
+    expect(passwordAsked).toBe(1);
+    expect(accounts.passwords.has(email)).toBe(false);
+    expect(cloud.documents.has(uid)).toBe(false);
+    expect(snacks).toEqual(['CompteSupprime']);
   });
 
   it('offline, or answered no, deletes nothing', async () => {

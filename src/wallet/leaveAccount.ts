@@ -96,11 +96,14 @@ export async function signOutOfAccount(host: LeavingHost, ports: LeavingPorts): 
   });
 }
 
-/** The sign-in is recent enough to delete the account, or the user proved who they are again. */
-async function provedRecently(ports: LeavingPorts): Promise<boolean> {
+/**
+ * The sign-in is recent enough to delete the account, or the user proved who they are again;
+ * with `ask` the user is asked whatever the sign-in time says (the service found it too old).
+ */
+async function provedRecently(ports: LeavingPorts, ask = false): Promise<boolean> {
   const accounts = ports.accounts();
   const signedInAt = await accounts.lastSignInTime().catch(() => undefined);
-  if (signedInAt !== undefined && ports.now() - signedInAt < recentSignInMs) return true;
+  if (!ask && signedInAt !== undefined && ports.now() - signedInAt < recentSignInMs) return true;
   const methods = accounts.currentUser()?.providerData.map((entry) => entry.providerId) ?? [];
   try {
     if (methods.includes('password') || !methods.includes('google.com')) {
@@ -135,6 +138,19 @@ export async function deleteTheAccount(host: LeavingHost, ports: LeavingPorts): 
   if (!(await ports.ask('VoulezVousVraimentSupprimerVosDonnees'))) return;
   if (!(await ports.online())) return ports.showSnackBar(ports.translate('ConnectionInternetRequise'));
   if (!(await provedRecently(ports))) return;
+  // The service may still find the sign-in too old (its clock is not the phone's): once, the
+  // user proves who they are again and the deletion starts over.
+  if ((await deleteOnce(host, ports, false)) === 'too old' && (await provedRecently(ports, true)))
+    await deleteOnce(host, ports, true);
+}
+
+/** One deletion under the wait overlay; 'too old' when the service asked for a new sign-in first. */
+async function deleteOnce(
+  host: LeavingHost,
+  ports: LeavingPorts,
+  last: boolean,
+): Promise<'done' | 'too old'> {
+  let outcome: 'done' | 'too old' = 'done';
   await ports.wait(async () => {
     await host.idle();
     const accounts = ports.accounts();
@@ -152,11 +168,16 @@ export async function deleteTheAccount(host: LeavingHost, ports: LeavingPorts): 
       await accounts.deleteAccount();
     } catch (error) {
       await restore(host, cloud, uid, held);
+      if (!last && (error as { code?: unknown } | null)?.code === 'requires-recent-login') {
+        outcome = 'too old';
+        return;
+      }
       return failure(ports, 'CompteSuppressionEchec', error);
     }
     await removeAccountPreferences().catch(() => undefined);
     ports.showSnackBar(ports.translate('CompteSupprime'));
   });
+  return outcome;
 }
 
 /** Puts the deleted document back; failing that, the device's list is marked for the next upload. */
