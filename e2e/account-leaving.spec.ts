@@ -6,7 +6,14 @@
 import type { Page } from '@playwright/test';
 import { expect, readPreference, type StoredPreference, seedPreferences, test } from './fixtures';
 import { readCloudCards, readCloudCardsOf, writeCloudCards } from './support/cloudDocuments';
-import { accountExists, createAccount, signInThroughApp, type TestAccount } from './support/session';
+import { serveGoogleApiStandIn } from './support/googleApiStandIn';
+import {
+  accountExists,
+  createAccount,
+  signInThroughApp,
+  type TestAccount,
+  uniqueEmail,
+} from './support/session';
 import { cardTile, tab } from './support/wallet';
 
 const cafe = '[{"id":"CAFE-0042","boutique":"Café Lumière","point":9,"virtuel":false}]';
@@ -219,7 +226,7 @@ test.describe('account deletion', () => {
     ).toBeVisible();
     await expect(page.getByTestId('authentication-screen')).toBeVisible();
 
-    expect(await accountExists(account.uid)).toBe(false);
+    expect(await accountExists(account)).toBe(false);
     expect(await readCloudCardsOf(account.uid)).toBeUndefined();
     expect(await readCloudCards(other)).toBe(cafe);
     const stored = await storedOnDevice(page);
@@ -245,7 +252,7 @@ test.describe('account deletion', () => {
     await page.getByTestId('account-password').fill('not-the-password');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'mot de passe incorrect.' })).toBeVisible();
-    expect(await accountExists(account.uid)).toBe(true);
+    expect(await accountExists(account)).toBe(true);
     expect(await readCloudCards(account)).toBe(cafe);
 
     await accountAction(page, 'Supprimer le compte');
@@ -253,6 +260,37 @@ test.describe('account deletion', () => {
     await page.getByTestId('account-password').fill(account.password);
     await page.getByTestId('account-password').press('Enter');
     await expect(page.getByTestId('authentication-screen')).toBeVisible();
-    expect(await accountExists(account.uid)).toBe(false);
+    expect(await accountExists(account)).toBe(false);
+  });
+
+  test('of a Google account after an old sign-in confirms with Google first', async ({ page, context }) => {
+    await serveGoogleApiStandIn(context);
+    await seedPreferences(page, { fisrt_time: false });
+    await page.clock.install();
+    const email = uniqueEmail('google');
+    await page.goto('/');
+    await page.getByTestId('auth-google').click();
+    const consent = page.getByTestId('custom-alert-dialog');
+    await consent.getByRole('checkbox').check();
+    const signInPicker = page.waitForEvent('popup');
+    await consent.getByRole('button', { name: 'Accepter' }).click();
+    const first = await signInPicker;
+    await first.locator('#add-account-button').click();
+    await first.locator('#email-input').fill(email);
+    await first.locator('#display-name-input').fill('Aïcha Benali');
+    await first.locator('#sign-in').click();
+    await expect(page.getByTestId('info-screen')).toBeVisible({ timeout: 20_000 });
+    await page.clock.fastForward('06:00');
+
+    await accountAction(page, 'Supprimer le compte');
+    await answer(page, 'Voulez-vous vraiment supprimer vos données ?', true);
+    await expect(
+      page.getByText("Pour supprimer votre compte, confirmez d'abord votre identité avec Google."),
+    ).toBeVisible();
+    const picker = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Continuer avec Google' }).click();
+    await (await picker).locator('.js-reuse-account', { hasText: email }).click();
+    await expect(page.getByTestId('authentication-screen')).toBeVisible({ timeout: 20_000 });
+    expect(await accountExists({ email })).toBe(false);
   });
 });

@@ -72,9 +72,10 @@ async function adminCall(path: string, body: object): Promise<Response> {
   });
 }
 
-/** Whether the Auth emulator still holds an account with this uid. */
-export async function accountExists(uid: string): Promise<boolean> {
-  const response = await adminCall('accounts:lookup', { localId: [uid] });
+/** Whether the Auth emulator still holds an account with this uid, or this e-mail. */
+export async function accountExists(account: { uid: string } | { email: string }): Promise<boolean> {
+  const query = 'uid' in account ? { localId: [account.uid] } : { email: [account.email] };
+  const response = await adminCall('accounts:lookup', query);
   const body = (await response.json()) as { users?: unknown[] };
   if (!response.ok) throw new Error(`Lookup failed: ${JSON.stringify(body)}`);
   return (body.users ?? []).length > 0;
