@@ -88,3 +88,52 @@ test('the share code carries the stored profile as UTF-8, and each card its own 
       '\naddress=5 rue ^ des Oliviers #2\nbirthday=1990-04-21#',
   );
 });
+
+test.describe('screen wake lock', () => {
+  // Headless Chromium grants the screen wake lock only with this permission.
+  test.use({ permissions: ['screen-wake-lock'] });
+
+  test('the screen is kept on while a code is shown, and let go when none is', async ({ page }) => {
+    // Every lock the app takes, to see which are still held.
+    await page.addInitScript(() => {
+      const locks: WakeLockSentinel[] = [];
+      Object.assign(window, { __wakeLocks: locks });
+      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        const lock = await request(type);
+        locks.push(lock);
+        return lock;
+      };
+    });
+    const held = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __wakeLocks: WakeLockSentinel[] }).__wakeLocks.filter(
+            (lock) => !lock.released,
+          ).length,
+      );
+    await seedPreferences(page, {
+      fisrt_time: false,
+      type: 'qr',
+      mycards: cardListText([{ id: 'SHOP-42', boutique: 'Épicerie', point: 3, virtuel: false }]),
+    });
+    await signInThroughApp(page, await createAccount());
+    await expect(page.getByTestId('qr-code')).toBeVisible();
+    await expect.poll(held).toBe(1);
+
+    // The enlarged code shares the lock of the code under it.
+    await page.getByTestId('qr-code').click();
+    await expect(page.getByTestId('code-dialog')).toBeVisible();
+    await page.getByTestId('code-dialog').click();
+    await expect(page.getByTestId('code-dialog')).toHaveCount(0);
+    await expect.poll(held).toBe(1);
+
+    await tab(page, 'Cartes').click();
+    await expect.poll(held).toBe(0);
+    await cardTile(page, 'Épicerie').getByRole('button', { name: 'QR Code' }).click();
+    await expect(page.getByTestId('card-code')).toBeVisible();
+    await expect.poll(held).toBe(1);
+    await page.getByTestId('code-dialog').click();
+    await expect.poll(held).toBe(0);
+  });
+});

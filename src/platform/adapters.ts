@@ -9,6 +9,7 @@ import { type PushMessagingPort, pushMessagingPort } from './messaging';
 import { browserNfc, type NfcTagReader } from './nfc';
 import { createBrowserNotifications, getBytes, type LocalNotificationsPort } from './notifications';
 import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
+import { browserWakeLock, type ScreenWakeLockPort } from './wakeLock';
 
 /**
  * Every outside facility the app reaches, one port each. Startup creates them once and hands
@@ -30,6 +31,8 @@ export interface PlatformAdapters {
   bannerAds: BannerAdPort | undefined;
   /** Files shared, downloaded or picked at the user's request (card export and import). */
   fileTransfer: FileTransferPort;
+  /** Keeps the screen on while a code is shown. */
+  wakeLock: ScreenWakeLockPort;
 }
 
 /** The browser's adapters; called once, at startup. */
@@ -46,5 +49,6 @@ export function createBrowserAdapters(): PlatformAdapters {
     nfc: browserNfc,
     bannerAds: bannerAdPort(),
     fileTransfer: browserFileTransfer,
+    wakeLock: browserWakeLock(),
   };
 }

@@ -240,7 +240,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
   const { width: W, height: H } = useScreenSize();
   const label = tabs.find((tab) => tab.type === state.type)?.label ?? 'Partager';
   const panelHeight = (state.type === 'barre' ? 0.2 : 0.4) * H;
-  const enlarge = () => void openCodeDialog(codeView(state));
+  const enlarge = () => void openCodeDialog(codeView(state, 'enlarged'));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 0.17 * H, flexShrink: 0 }} />

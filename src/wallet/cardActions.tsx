@@ -64,16 +64,16 @@ export function getcardsharedata(card: myCard, user: AccountUser | null): string
   return cardShareData(card, user);
 }
 
-/** Shows the card's code as a QR code; a tap on it or outside closes it. */
+/** Shows the card's code as a QR code on a white screen of its own; a tap closes it. */
 export function showCardCode(card: myCard): Promise<void> {
   const text = getcardcodedata(card);
-  return openCodeDialog(<QrCodeCanvas text={text} testId="card-code" />);
+  return openCodeDialog(<QrCodeCanvas text={text} size="enlarged" testId="card-code" />);
 }
 
-/** Shows the card's share text as a QR code; a tap on it or outside closes it. */
+/** Shows the card's share text as a QR code on a white screen of its own; a tap closes it. */
 export function showCardShare(card: myCard, user: AccountUser | null): Promise<void> {
   const text = getcardsharedata(card, user);
-  return openCodeDialog(<QrCodeCanvas text={text} testId="card-share" />);
+  return openCodeDialog(<QrCodeCanvas text={text} size="enlarged" testId="card-share" />);
 }
 
 /** A dialog button: coloured, with its icon, white text and a white edge so it shows on the frame. */

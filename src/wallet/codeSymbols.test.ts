@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { barcodeScale, barRuns, code128Modules, pixelsPerModule, qrSymbol } from './codeSymbols';
+import { barRuns, canvasPixels, code128Modules, pixelsPerModule, qrSymbol, symbolScale } from './codeSymbols';
 
 /** Draws a symbol as an RGBA image, 4 pixels a module and a 4-module quiet zone, and decodes it. */
 function decodeQr(text: string): { data: string; bytes: number[]; version: number } | null {
@@ -81,24 +81,44 @@ describe('drawing on whole device pixels', () => {
   });
 });
 
-describe('barcodeScale', () => {
-  // A personal code of a 28-character account id is 420 modules wide.
+describe('symbolScale', () => {
+  // A personal code of a 28-character account id is 420 modules wide, 440 with its quiet zones;
+  // in the main screen's panel it aims at 0.7 W within the panel's 0.8 W.
+  const panel = (W: number, ratio: number) =>
+    symbolScale(420, 10, 0.7 * W * ratio, Math.floor(0.8 * W * ratio));
+
   it.each([
-    [412, 2.625, 2, 0.78],
-    [360, 3, 2, 0.78],
-    [393, 2.75, 2, 0.78],
-    [412, 3, 2, 0.68],
-    [412, 2, 1, 0.51],
+    // W, ratio, device pixels per module, whole
+    [412, 3, 2, true], // 840 px of bars and 2 x 20 px of quiet zone in 988 px
+    [412, 2, 659 / 440, false], // one pixel a module is nearer 0.7 W, but reads badly
+    [412, 2.625, 865 / 440, false], // two pixels a module would leave 6 modules of quiet zone, not 10
+    [360, 3, 864 / 440, false],
+    [393, 2.75, 864 / 440, false],
+  ])('a %d px screen at ratio %d gets %d device pixels per module (whole: %s)', (W, ratio, scale, whole) => {
+    const layout = panel(W, ratio);
+    expect(layout.whole).toBe(whole);
+    expect(layout.scale).toBeCloseTo(scale, 9);
+    // The quiet zones always fit inside the panel.
+    expect(layout.scale * 440).toBeLessThanOrEqual(Math.floor(0.8 * W * ratio));
+  });
+
+  it('takes whole pixels below the target when they fit and are two or more', () => {
+    // 29 modules towards 756 px: 26 px each would need 962 px with the quiet zones, only 864 are there.
+    expect(symbolScale(29, 4, 756, 864)).toEqual({ scale: 23, whole: true });
+  });
+});
+
+describe('canvasPixels', () => {
+  it.each([
+    // needed, ratio, max, pixels, offset
+    [880, 3, 988, 882, 1], // 294 CSS px
+    [865, 2.625, 1081, 882, 8], // 336 CSS px: whole CSS pixels come in steps of 21 device pixels
+    [440, 2, 659, 440, 0],
+    [880, 3, 880, 880, 0], // no room for a whole CSS width: the canvas is the drawing
   ])(
-    'a %d px screen at pixel ratio %d gives %d device pixels per module (%d W)',
-    (W, ratio, scale, widthOfW) => {
-      const layout = barcodeScale(420, W, ratio);
-      expect(layout).toEqual({ scale, fits: true });
-      expect((layout.scale * 420) / ratio / W).toBeCloseTo(widthOfW, 2);
+    '%d device px at ratio %d (max %d) take a %d px canvas, drawn %d px in',
+    (needed, ratio, max, pixels, offset) => {
+      expect(canvasPixels(needed, ratio, max)).toEqual({ pixels, offset });
     },
   );
-
-  it('shrinks smoothly where one pixel per module does not fit the panel', () => {
-    expect(barcodeScale(420, 412, 1)).toEqual({ scale: 1, fits: false });
-  });
 });

@@ -59,24 +59,51 @@ export function pixelsPerModule(modules: number, targetPx: number, maxPx: number
   return nearer * modules <= maxPx ? nearer : below;
 }
 
-/** White modules kept on each side of the barcode's bars inside the code panel. */
-const marginModules = 4;
+/** White modules a reader needs on each side of a symbol: Code 128's quiet zone is 10, QR's 4. */
+export const quietModules = { code128: 10, qr: 4 } as const;
+
+/** How a symbol is laid on the device's pixels. */
+export interface SymbolScale {
+  /** Device pixels per module; a whole number when `whole`. */
+  scale: number;
+  /** Every module covers the same whole number of device pixels (crisp bars). */
+  whole: boolean;
+}
 
 /**
- * Device pixels per module for a barcode of `modules` modules meant to be 0.7 W wide on a screen
- * W CSS pixels wide at `ratio` device pixels per CSS pixel. The bars may run a little past 0.7 W
- * into the panel (0.8 W) as long as a white margin of a few modules stays on each side: that
- * keeps 2 device pixels per module on the common phones instead of dropping to 1, which would
- * draw the code at half the width. `fits` is false when even one pixel per module is too wide
- * (the symbol is then shrunk smoothly).
+ * Device pixels per module for a symbol of `modules` modules with `quiet` white modules on each
+ * side, meant to be `targetPx` device pixels wide (quiet zones not counted) in a white area
+ * `areaPx` device pixels wide. Whole pixels nearest the target where they fit with the quiet
+ * zones; otherwise the widest symbol whose quiet zones still fit: in whole pixels from two per
+ * module up, and below that in fractions of a pixel. One whole pixel per module is never used:
+ * zbar reads barely half of such personal codes, and every one of them at 1.5 shaded pixels per
+ * module. The target never cuts the quiet zones.
  */
-export function barcodeScale(modules: number, W: number, ratio: number): { scale: number; fits: boolean } {
-  const panelPixels = Math.floor(0.8 * W * ratio);
-  const fitsPanel = (pixels: number) => pixels * (modules + 2 * marginModules) <= panelPixels;
-  const target = Math.round(0.7 * W * ratio);
-  const nearest = pixelsPerModule(modules, target, Number.MAX_SAFE_INTEGER);
-  const scale = fitsPanel(nearest) ? nearest : Math.max(1, Math.floor(target / modules));
-  return { scale, fits: fitsPanel(scale) };
+export function symbolScale(modules: number, quiet: number, targetPx: number, areaPx: number): SymbolScale {
+  const total = modules + 2 * quiet;
+  const nearest = pixelsPerModule(modules, targetPx, Number.MAX_SAFE_INTEGER);
+  if (nearest >= 2 && nearest * total <= areaPx) return { scale: nearest, whole: true };
+  const widest = areaPx / total;
+  return widest >= 2 ? { scale: Math.floor(widest), whole: true } : { scale: widest, whole: false };
+}
+
+/**
+ * The canvas width, in device pixels, for a drawing `needed` device pixels wide: the smallest
+ * width from `needed` up whose size in CSS pixels is a whole number, so the browser lays the
+ * canvas onto the screen's pixels one for one instead of resampling it by a hair (which drops or
+ * doubles a column: a bar one module too wide). The drawing sits `offset` pixels in, with white on
+ * both sides. Where no such width fits in `maxPixels`, the canvas is as wide as the drawing.
+ */
+export function canvasPixels(
+  needed: number,
+  ratio: number,
+  maxPixels: number,
+): { pixels: number; offset: number } {
+  for (let css = Math.ceil(needed / ratio - 1e-9); css * ratio <= maxPixels + 1e-9; css++) {
+    const pixels = Math.round(css * ratio);
+    if (Math.abs(css * ratio - pixels) < 1e-9) return { pixels, offset: Math.floor((pixels - needed) / 2) };
+  }
+  return { pixels: needed, offset: 0 };
 }
 
 /** The runs of bars in a module string: start module and width in modules. */

@@ -2,39 +2,59 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
 import { useScreenSize } from '../ui/screenSize';
-import { barcodeScale, barRuns, code128Modules, qrSymbol } from './codeSymbols';
+import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
 import type { InfoScreenState } from './InfoScreenState';
+import { useKeepScreenOn } from './useKeepScreenOn';
 
-/** The current tab's code, built anew from `getcodedata` at each call: a QR code or a Code 128 barcode. */
-export function codeView(state: InfoScreenState): ReactNode {
+/** Where a code is drawn: in the main screen's white panel, or enlarged on a white screen of its own. */
+export type CodeSize = 'panel' | 'enlarged';
+
+/**
+ * The current tab's code, built anew from `getcodedata` at each call: a QR code or a Code 128
+ * barcode, 0.7 W wide in the panel, larger when enlarged.
+ */
+export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): ReactNode {
   const text = state.getcodedata();
   return state.type === 'qr' || state.type === 'partage' ? (
-    <QrCodeCanvas text={text} />
+    <QrCodeCanvas text={text} size={size} />
   ) : (
-    <Code128Canvas text={text} />
+    <Code128Canvas text={text} size={size} />
   );
 }
 
 /**
- * Shows a code on its own, centred on white, for a till to scan; a tap on the code or outside
- * the dialog closes it.
+ * Shows a code on its own, on a plain white screen, for a till to scan: nothing else on screen
+ * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
 export async function openCodeDialog(code: ReactNode): Promise<void> {
-  await openDialog<never>((close) => (
-    <ButtonBase
-      data-testid="code-dialog"
-      onClick={() => close()}
-      sx={{
-        display: 'block',
-        p: 2,
-        bgcolor: '#FFFFFF',
-        // The dialog frame's corners, written left to right: the right-to-left style mirrors them.
-        borderRadius: '0 20px 20px 20px',
-      }}
-    >
-      {code}
-    </ButtonBase>
-  ));
+  await openDialog<never>(
+    (close) => (
+      <ButtonBase
+        data-testid="code-dialog"
+        onClick={() => close()}
+        disableRipple
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: '#FFFFFF',
+        }}
+      >
+        {code}
+      </ButtonBase>
+    ),
+    { fullScreen: true },
+  );
+}
+
+/**
+ * The symbol's size in CSS pixels: the width it aims at (quiet zones not counted) and the width of
+ * the white area it sits in, which its quiet zones may fill. The panel is 0.8 W wide.
+ */
+function codeArea(size: CodeSize, W: number): { target: number; area: number } {
+  return size === 'panel' ? { target: 0.7 * W, area: 0.8 * W } : { target: 0.9 * W, area: W };
 }
 
 function subscribeDevicePixelRatio(listener: () => void): () => void {
@@ -55,22 +75,45 @@ function useDevicePixelRatio(): number {
   return useSyncExternalStore(subscribeDevicePixelRatio, () => devicePixelRatio || 1);
 }
 
+/**
+ * Moves the canvas by the fraction of a device pixel that its place in the layout is off the
+ * screen's pixel grid: set between pixels the browser blurs every bar edge once more, and zbar no
+ * longer reads a barcode of one or two pixels a module. Measured again after each drawing and
+ * when the window changes size.
+ */
+function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
+  useLayoutEffect(() => {
+    const snap = () => {
+      const element = canvas.current;
+      if (!element) return;
+      element.style.transform = '';
+      const { left, top } = element.getBoundingClientRect();
+      const shift = (at: number) => (Math.round(at * ratio) - at * ratio) / ratio;
+      element.style.transform = `translate(${shift(left)}px, ${shift(top)}px)`;
+    };
+    snap();
+    addEventListener('resize', snap);
+    return () => removeEventListener('resize', snap);
+  });
+}
+
 /** Tells whoever measures drawing times (the tab-change benchmark) that a code is on the canvas. */
 function markDrawn(text: string): void {
   performance.mark('code-drawn', { detail: text });
 }
 
-/** White modules around the QR symbol inside its square. */
-const qrQuietModules = 2;
-
 /**
- * A QR code of `text`, 0.7 W square, black on white. Each module covers the same whole number
- * of device pixels, so no module is blurred or narrower than its neighbours.
+ * A QR code of `text`, black on white, with its 4-module quiet zone: 0.7 W square in the panel.
+ * Each module covers the same whole number of device pixels, so no module is blurred or narrower
+ * than its neighbours.
  */
-export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testId?: string }) {
+export function QrCodeCanvas(props: { text: string; size?: CodeSize; testId?: string }) {
+  const { text, size = 'panel', testId = 'qr-code' } = props;
   const { width: W } = useScreenSize();
   const ratio = useDevicePixelRatio();
+  useKeepScreenOn();
   const canvas = useRef<HTMLCanvasElement>(null);
+  useDevicePixelSnap(canvas, ratio);
   const symbol = useMemo(() => {
     try {
       return qrSymbol(text);
@@ -79,10 +122,12 @@ export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testI
       return undefined;
     }
   }, [text]);
-  const side = 0.7 * W;
-  const modules = (symbol?.size ?? 21) + 2 * qrQuietModules;
-  const scale = Math.max(1, Math.floor((side * ratio) / modules));
-  const pixels = scale * modules;
+  const { target, area } = codeArea(size, W);
+  const modules = symbol?.size ?? 21;
+  const quiet = quietModules.qr;
+  const areaPixels = Math.floor(area * ratio);
+  const { scale } = symbolScale(modules, quiet, target * ratio, areaPixels);
+  const { pixels, offset } = canvasPixels(Math.round(scale * (modules + 2 * quiet)), ratio, areaPixels);
 
   useLayoutEffect(() => {
     const context = canvas.current?.getContext('2d');
@@ -94,14 +139,13 @@ export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testI
     for (let row = 0; row < symbol.size; row++) {
       for (let column = 0; column < symbol.size; column++) {
         if (!symbol.dark(row, column)) continue;
-        const x = (column + qrQuietModules) * scale;
-        const y = (row + qrQuietModules) * scale;
-        context.fillRect(x, y, scale, scale);
+        context.fillRect(offset + (column + quiet) * scale, offset + (row + quiet) * scale, scale, scale);
       }
     }
     markDrawn(text);
-  }, [symbol, scale, pixels, text]);
+  }, [symbol, scale, pixels, offset, text]);
 
+  const side = Math.max(target, pixels / ratio);
   return (
     <div
       style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -115,6 +159,7 @@ export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testI
         style={{
           width: pixels / ratio,
           height: pixels / ratio,
+          flexShrink: 0,
           imageRendering: 'pixelated',
           display: 'block',
         }}
@@ -124,23 +169,32 @@ export function QrCodeCanvas({ text, testId = 'qr-code' }: { text: string; testI
 }
 
 /**
- * A Code 128 barcode of `text`, 0.7 W by 0.3 W, black bars on white, no text under it. A
- * personal code is some 450 modules wide, less than one CSS pixel each on a phone: every module
- * gets the same whole number of device pixels (the number that comes nearest 0.7 W, as long as
- * the bars stay inside the panel), so the bars keep their exact width ratios for the till's scanner.
+ * A Code 128 barcode of `text`, black bars on white, no text under it, 0.7 W by 0.3 W in the panel.
+ * A personal code is some 450 modules wide, less than one CSS pixel each on a phone. Its 10-module
+ * quiet zones stay white inside the white panel, whatever the target width; within that, every
+ * module gets the same whole number of device pixels where that fits (see `symbolScale`), so the
+ * bars keep their exact width ratios for the till's scanner.
  */
-export function Code128Canvas({ text, testId = 'barcode' }: { text: string; testId?: string }) {
+export function Code128Canvas(props: { text: string; size?: CodeSize; testId?: string }) {
+  const { text, size = 'panel', testId = 'barcode' } = props;
   const { width: W } = useScreenSize();
   const ratio = useDevicePixelRatio();
+  useKeepScreenOn();
   const canvas = useRef<HTMLCanvasElement>(null);
+  useDevicePixelSnap(canvas, ratio);
   const modules = useMemo(() => code128Modules(text) ?? '', [text]);
-  const boxWidth = 0.7 * W;
-  const boxHeight = 0.3 * W;
+  const { target, area } = codeArea(size, W);
+  const boxHeight = (size === 'panel' ? 0.3 : 0.45) * W;
   const count = Math.max(1, modules.length);
-  const { scale, fits } = barcodeScale(count, W, ratio);
-  const pixelWidth = scale * count;
-  const pixelHeight = Math.round(boxHeight * ratio);
-  const cssWidth = fits ? pixelWidth / ratio : boxWidth;
+  const quiet = quietModules.code128;
+  const areaPixels = Math.floor(area * ratio);
+  const { scale } = symbolScale(count, quiet, target * ratio, areaPixels);
+  const { pixels: pixelWidth, offset } = canvasPixels(
+    Math.round(scale * (count + 2 * quiet)),
+    ratio,
+    areaPixels,
+  );
+  const pixelHeight = canvasPixels(Math.round(boxHeight * ratio), ratio, Number.MAX_SAFE_INTEGER).pixels;
 
   useLayoutEffect(() => {
     const context = canvas.current?.getContext('2d');
@@ -149,15 +203,17 @@ export function Code128Canvas({ text, testId = 'barcode' }: { text: string; test
     context.fillRect(0, 0, pixelWidth, pixelHeight);
     if (modules === '') return;
     context.fillStyle = '#000000';
+    // In fractions of a pixel the canvas shades each edge pixel by how much of it the bar covers;
+    // the screen then shows the canvas pixel for pixel (pixelated: no second smoothing).
     for (const run of barRuns(modules))
-      context.fillRect(run.start * scale, 0, run.width * scale, pixelHeight);
+      context.fillRect(offset + (run.start + quiet) * scale, 0, run.width * scale, pixelHeight);
     markDrawn(text);
-  }, [modules, scale, pixelWidth, pixelHeight, text]);
+  }, [modules, scale, offset, pixelWidth, pixelHeight, text]);
 
   return (
     <div
       style={{
-        width: boxWidth,
+        width: Math.max(target, pixelWidth / ratio),
         height: boxHeight,
         display: 'flex',
         alignItems: 'center',
@@ -171,10 +227,10 @@ export function Code128Canvas({ text, testId = 'barcode' }: { text: string; test
         width={pixelWidth}
         height={pixelHeight}
         style={{
-          width: cssWidth,
+          width: pixelWidth / ratio,
           height: pixelHeight / ratio,
           flexShrink: 0,
-          imageRendering: fits ? 'pixelated' : 'auto',
+          imageRendering: 'pixelated',
           display: 'block',
         }}
       />
