@@ -163,6 +163,14 @@ it('keeps the old or the new document whole when killed during writes, 20 times 
 }, 60000);
 
 describe('accounts and sign-ins that outlive the processes', () => {
+  it('takes over the lock a killed cloud left behind', async () => {
+    // The process id of one that has ended.
+    const gone = spawnSync(process.execPath, ['-e', '']).pid as number;
+    await writeFile(path.join(dataDir, 'local-cloud.lock'), JSON.stringify({ pid: gone }));
+    const cloud = await startLocalCloud({ dataDir, quiet: true });
+    await cloud.stop();
+  }, 60000);
+
   it('keeps open apps signed in across a restart, and never revives a token revoked since', async () => {
     const ports = { authPort: await freePort(), cloudPort: await freePort() };
     const first = await startLocalCloud({ dataDir, quiet: true, ...ports });
