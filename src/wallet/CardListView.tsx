@@ -192,7 +192,14 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
           autoComplete: 'off',
           spellCheck: 'false',
         }}
-        sx={{ flex: '1 1 auto', minWidth: 0, color: Default_Color, font: 'inherit' }}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          color: Default_Color,
+          font: 'inherit',
+          // A grey that reads on white (about 6:1), unlike the faded default.
+          '& input::placeholder': { color: '#5F5F5F', opacity: 1 },
+        }}
       />
       {query !== '' && (
         <IconButton
