@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * How a command that runs the local cloud (`npm run cloud`, `npm start`) ends: on SIGINT, SIGTERM or
- * SIGHUP (a closed terminal), when the process in front of it goes away (`npm` killed, which leaves
+ * How a command that runs the local cloud (`npm run cloud`, `npm start`) ends: on SIGINT, SIGTERM,
+ * SIGQUIT or SIGHUP (a closed terminal), when the process in front of it goes away (`npm` killed, which leaves
  * its `sh -c` and us behind), or when the cloud stops by itself. In each case everything it started
  * is stopped and no process is left behind.
  */
@@ -38,7 +38,7 @@ export function runUntilStopped({ stop, stopped, name }) {
     process.exit(code);
   }
 
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'])) {
     process.on(signal, () => void shutDown(signal, 0));
   }
   stopped?.then((error) => {
