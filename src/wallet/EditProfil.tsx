@@ -18,7 +18,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState, useSyncExternalStore } from 'react';
 import { actionBlue, Default_Color, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
-import { SelectDate } from '../localization';
+import { isRightToLeft, SelectDate } from '../localization';
 import type { AccountUser } from '../platform/accounts';
 import { openDialog } from '../ui/dialogHost';
 import {
@@ -209,7 +209,12 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
           >
             <DialogActionButton
               label={localization.Translate('CompteSeDeconnecter')}
-              icon={<LogoutIcon />}
+              // The door's arrow points out of the reading direction.
+              icon={
+                <LogoutIcon
+                  sx={{ transform: isRightToLeft(localization.language) ? 'scaleX(-1)' : undefined }}
+                />
+              }
               color={Default_Color}
               onClick={() => leave(() => state.signOut())}
             />
