@@ -37,6 +37,7 @@ async function addPoints(page: Page, shop: string, amount: number): Promise<void
   await page.getByRole('button', { name: 'Ajouter des points' }).click();
   await page.getByTestId('points-field').fill(String(amount));
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
 }
 
 /** Opens the profile editor from the share tab and taps one of its account actions. */
@@ -50,6 +51,14 @@ async function accountAction(page: Page, name: 'Se déconnecter' | 'Supprimer le
 async function answer(page: Page, question: string, yes: boolean): Promise<void> {
   await expect(page.getByTestId('account-question')).toHaveText(question);
   await page.getByRole('button', { name: yes ? 'Oui' : 'Non', exact: true }).click();
+  // Gone only once the taps that follow reach the screen again (the double-tap shield).
+  await expect(page.getByTestId('account-question')).toHaveCount(0);
+}
+
+/** Cancels the profile editor that opened by itself, and waits until taps reach the screen again. */
+async function cancelEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Annuler' }).last().click();
+  await expect(page.getByTestId('profile-editor')).toHaveCount(0);
 }
 
 /** Everything the page's origin keeps in a form a script can read: web storage and IndexedDB. */
@@ -127,6 +136,7 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
   await page.getByRole('button', { name: 'إضافة نقاط' }).click();
   await page.getByTestId('points-field').fill('1');
   await page.getByRole('button', { name: 'إضافة', exact: true }).click();
+  await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
   await expect.poll(() => readPreference(page, 'from_firebase')).toBe('b:false');
   await context.setOffline(false);
 
@@ -184,7 +194,7 @@ test('after sign-out nothing of the account is shown or stored, and it finds its
     await expect(page.getByTestId(`profile-${field}`)).toHaveValue('');
   }
   await expect(page.getByTestId('profile-email')).toHaveText(second.email);
-  await page.getByRole('button', { name: 'Annuler' }).last().click();
+  await cancelEditor(page);
   await tab(page, 'Cartes').click();
   await expect(page.getByTestId('card-list')).toBeVisible();
   await expect(page.getByTestId('card-tile')).toHaveCount(0);
@@ -195,7 +205,7 @@ test('after sign-out nothing of the account is shown or stored, and it finds its
   await page.getByTestId('auth-password').fill(first.password);
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('profile-editor')).toBeVisible();
-  await page.getByRole('button', { name: 'Annuler' }).last().click();
+  await cancelEditor(page);
   await tab(page, 'Cartes').click();
   await expect(cardTile(page, 'Café Lumière').getByTestId('card-points')).toHaveText('9');
 });

@@ -130,6 +130,8 @@ test('sign-up checks the form and the confirmation before the consent, keeping e
   await page.getByRole('button', { name: 'Langue' }).click();
   await page.getByRole('button', { name: 'English' }).click();
   await expect(page.getByTestId('auth-mode-signup')).toHaveText('Registration');
+  // The chooser stays for the rest of a double tap, keeping the next tap from the screen.
+  await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
   await page.getByTestId('auth-mode-signup').click();
   await expect(page.getByTestId('auth-email')).toHaveValue(typed.email);
   await expect(page.getByTestId('auth-nom')).toHaveValue('Curie');
