@@ -11,7 +11,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { getAppState, useAppState } from '../app/useAppState';
-import { SelectLanguage } from '../localization';
+import { localeOf, SelectLanguage } from '../localization';
 import type { PlatformAdapters } from '../platform/adapters';
 import { internetConnection } from '../services';
 import { MyInput } from '../ui/MyInput';
@@ -33,6 +33,7 @@ function createState(adapters: PlatformAdapters): AuthenticationScreeenState {
       wait: ShowWait,
       confirm: openConsentDialog,
       nowMicros: () => BigInt(Date.now()) * 1000n,
+      locale: () => localeOf(getAppState().language),
     },
     { accounts: adapters.accounts, connection: internetConnection(adapters.connectivity) },
   );

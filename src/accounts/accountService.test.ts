@@ -29,7 +29,7 @@ const operations = [
   {
     name: 'send_mail_reset_password',
     port: 'sendPasswordReset',
-    run: () => service.send_mail_reset_password(fake, 'known@example.com'),
+    run: () => service.send_mail_reset_password(fake, 'known@example.com', 'fr'),
   },
   { name: 'google_sign_in', port: 'signInWithGoogle', run: () => service.google_sign_in(fake) },
 ] as const;
@@ -92,7 +92,7 @@ describe('account service', () => {
 
   it('the reset mail goes to the address exactly as given, with the deployment settings', async () => {
     fake.passwords.set(' spaced@example.com', 'x');
-    await expect(service.send_mail_reset_password(fake, ' spaced@example.com')).resolves.toBe(true);
+    await expect(service.send_mail_reset_password(fake, ' spaced@example.com', 'fr')).resolves.toBe(true);
     expect(fake.resetMails).toEqual([' spaced@example.com']);
     expect(service.actionCodeSettings()).toMatchObject({
       handleCodeInApp: false,

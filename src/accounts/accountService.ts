@@ -1,6 +1,4 @@
-import { myAppState } from '../app/globals';
 import { settings } from '../app/settings';
-import { LanguageCode, localeOf } from '../localization';
 import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
 
 /**
@@ -69,10 +67,16 @@ export function emailpass_sign_up(
   });
 }
 
-/** Sends the password-reset mail in the app's language; true once the service accepted it. */
-export function send_mail_reset_password(accounts: AccountsPort, email: string): Promise<true | undefined> {
+/**
+ * Sends the password-reset mail, worded in `language` ("ar", "fr" or "en": the app's language);
+ * true once the service accepted it.
+ */
+export function send_mail_reset_password(
+  accounts: AccountsPort,
+  email: string,
+  language: string,
+): Promise<true | undefined> {
   return recorded(async () => {
-    const language = localeOf(myAppState?.language ?? LanguageCode.lcFR);
     await accounts.sendPasswordReset(email, actionCodeSettings(), language);
     return true as const;
   });

@@ -29,6 +29,7 @@ function screen(initial: Record<string, string> = {}): AuthenticationScreeenStat
       },
       confirm: async () => consent,
       nowMicros: () => now,
+      locale: () => 'ar',
     },
     { accounts: fake, connection: { available: async () => online } },
   );
@@ -149,6 +150,8 @@ describe('reset request', () => {
     if (allowed) {
       expect(shown).toEqual([{ text: '«VeuillezVerifierVotreBoiteEmail»', red: false }]);
       expect(fake.resetMails).toEqual(['ada@example.com']);
+      // Worded in the app's language.
+      expect(fake.resetMailLanguages).toEqual(['ar']);
       expect(readStoredPreference('date_reset_pass')).toBe(now);
     } else {
       expect(shown).toEqual([{ text: '«ReessayerPlusTard»', red: true }]);

@@ -19,6 +19,8 @@ export interface AuthenticationInterface {
   confirm(): Promise<boolean | undefined>;
   /** Now, in microseconds since 1970-01-01 00:00 UTC. */
   nowMicros(): bigint;
+  /** The app's language as a locale code: "ar", "fr" or "en". */
+  locale(): string;
 }
 
 const microsPerSecond = 1_000_000n;
@@ -141,7 +143,7 @@ export class AuthenticationScreeenState {
   /** Sends the reset mail and reports the outcome. */
   async reset_pass(): Promise<void> {
     const { ui } = this;
-    await service.send_mail_reset_password(this.accounts, this.email.text.trim());
+    await service.send_mail_reset_password(this.accounts, this.email.text.trim(), ui.locale());
     const failure = service.lastAuthError;
     ui.showSnackBar(
       failure === undefined ? ui.translate('VeuillezVerifierVotreBoiteEmail') : this.failureMessage(failure),
