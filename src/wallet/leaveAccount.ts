@@ -91,7 +91,7 @@ export async function signOutOfAccount(host: LeavingHost, ports: LeavingPorts): 
       await ports.accounts().signOut();
     } catch (error) {
       // The cloud holds everything by now: what is left on the device is only a copy.
-      failure(ports, 'EchecDeLEnregistrement', error);
+      ports.showSnackBar(failureText(error, (k) => ports.translate(k)));
     }
   });
 }
