@@ -1,3 +1,4 @@
+import type { PreferencesStore } from '../platform/preferencesStore';
 import { preferences } from './globals';
 
 /**
@@ -10,6 +11,12 @@ import { preferences } from './globals';
 const keys = {
   mycards: { type: 'text', absent: '[]', owner: 'account' },
   from_firebase: { type: 'flag', absent: true, owner: 'account' },
+  /** The last card list text known to be in the cloud; absent before the first sync (older data). */
+  mycards_base: { type: 'text', absent: undefined, owner: 'account' },
+  /** The card list text of a cloud write whose outcome is not known yet. */
+  mycards_sent: { type: 'text', absent: undefined, owner: 'account' },
+  /** Device copies of "mycards" that could not be read, kept as they were: a JSON array of texts. */
+  mycards_unreadable: { type: 'text', absent: undefined, owner: 'account' },
   // Its first-run step opens the profile editor for an empty profile: the next account gets it too.
   fisrt_time: { type: 'flag', absent: true, owner: 'account' },
   updateDisplayName: { type: 'flag', absent: false, owner: 'account' },
@@ -44,36 +51,69 @@ type ReadResult<K extends PreferenceKey> = Keys[K]['absent'] extends undefined
   ? PreferenceValue<K> | undefined
   : PreferenceValue<K>;
 
+/** Reads and writes of the preferences in one store, each key with its type and default. */
+export interface PreferenceAccess {
+  /** The stored value, or absent; no default applied. */
+  readStored<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined;
+  /** The stored value, or the key's value when absent. */
+  read<K extends PreferenceKey>(key: K): ReadResult<K>;
+  write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+}
+
+/** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
+export function preferenceAccess(store: () => PreferencesStore | undefined): PreferenceAccess {
+  const access: PreferenceAccess = {
+    readStored<K extends PreferenceKey>(key: K) {
+      const current = store();
+      if (!current) return undefined;
+      const kind = keys[key].type;
+      const value =
+        kind === 'text'
+          ? current.getString(key)
+          : kind === 'flag'
+            ? current.getBool(key)
+            : current.getInt(key);
+      return value as PreferenceValue<K> | undefined;
+    },
+    read<K extends PreferenceKey>(key: K) {
+      const value = access.readStored(key);
+      return (value === undefined ? keys[key].absent : value) as ReadResult<K>;
+    },
+    async write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>) {
+      const current = store();
+      if (!current) return;
+      const kind = keys[key].type;
+      if (kind === 'text') await current.setString(key, value as string);
+      else if (kind === 'flag') await current.setBool(key, value as boolean);
+      else await current.setInt(key, value as bigint);
+    },
+    async remove(key) {
+      await store()?.remove(key);
+    },
+  };
+  return access;
+}
+
+/** The app's preferences: the process-wide store opened at startup. */
+export const appPreferences: PreferenceAccess = preferenceAccess(() => preferences);
+
 /** The stored value, or absent; no default applied. */
 export function readStoredPreference<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined {
-  const store = preferences;
-  if (!store) return undefined;
-  const kind = keys[key].type;
-  const value =
-    kind === 'text' ? store.getString(key) : kind === 'flag' ? store.getBool(key) : store.getInt(key);
-  return value as PreferenceValue<K> | undefined;
+  return appPreferences.readStored(key);
 }
 
 /** The stored value, or the key's value when absent. */
 export function readPreference<K extends PreferenceKey>(key: K): ReadResult<K> {
-  const value = readStoredPreference(key);
-  return (value === undefined ? keys[key].absent : value) as ReadResult<K>;
+  return appPreferences.read(key);
 }
 
-export async function writePreference<K extends PreferenceKey>(
-  key: K,
-  value: PreferenceValue<K>,
-): Promise<void> {
-  const store = preferences;
-  if (!store) return;
-  const kind = keys[key].type;
-  if (kind === 'text') await store.setString(key, value as string);
-  else if (kind === 'flag') await store.setBool(key, value as boolean);
-  else await store.setInt(key, value as bigint);
+export function writePreference<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+  return appPreferences.write(key, value);
 }
 
-export async function removePreference(key: PreferenceKey): Promise<void> {
-  await preferences?.remove(key);
+export function removePreference(key: PreferenceKey): Promise<void> {
+  return appPreferences.remove(key);
 }
 
 /**

@@ -4,6 +4,8 @@
  */
 export interface ConnectivityPort {
   probe(): Promise<boolean>;
+  /** Calls `listener` each time the device comes back online; gives the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
@@ -19,5 +21,13 @@ export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
         throw error;
       }
     },
+    onOnline: onBrowserOnline,
   };
+}
+
+/** Calls `listener` each time the browser reports the network back; gives the unsubscribe. */
+export function onBrowserOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
 }

@@ -3,6 +3,8 @@ import type { KeyValueBackend } from '../platform/preferencesStore';
 /** An in-memory stand-in for localStorage. */
 export class MemoryBackend implements KeyValueBackend {
   readonly items = new Map<string, string>();
+  /** Set: every write throws as a full origin's localStorage does. */
+  full = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -21,6 +23,7 @@ export class MemoryBackend implements KeyValueBackend {
   }
 
   setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, value);
   }
 

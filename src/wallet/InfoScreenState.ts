@@ -98,6 +98,7 @@ export class InfoScreenState implements BannerHost {
 
   dispose(): void {
     this.isDisposed = true;
+    this.sync.dispose();
     this.banner?.dispose();
     this.banner = undefined;
   }
@@ -124,7 +125,7 @@ export class InfoScreenState implements BannerHost {
     return this.sync.loadData();
   }
 
-  /** Saves the list (waiting for a running load first) and tells the user; never fails. */
+  /** Saves the list on the device, then syncs it with the cloud, and tells the user; never fails. */
   submit(): Promise<void> {
     const save = this.sync.submit();
     this.saves.add(save);
@@ -138,6 +139,24 @@ export class InfoScreenState implements BannerHost {
     while (this.saves.size > 0) await Promise.all([...this.saves]);
   }
 
+  /**
+   * Uploads the changes the cloud has not received yet (before signing out, say): true when
+   * the cloud holds the device's list, false when changes remain on this phone alone.
+   */
+  uploadPending(): Promise<boolean> {
+    return this.sync.uploadPending();
+  }
+
+  /** Whether the list is still loading (its reconciliation with the cloud included). */
+  get loading(): boolean {
+    return this.sync.isLoading;
+  }
+
+  /** Resolves once the list has loaded. */
+  whenLoaded(): Promise<void> {
+    return this.sync.idle();
+  }
+
   savetofirestore(): Promise<void> {
     return this.sync.savetofirestore();
   }
@@ -147,16 +166,16 @@ export class InfoScreenState implements BannerHost {
   }
 
   /**
-   * Waits for a running loadData, then applies `change` to the current list. Changes made while
-   * the list is loading go through here, so the load cannot wipe them.
+   * Applies `change` to the current list once the device's list is in memory. A load or sync
+   * running meanwhile merges the change into the list it installs.
    */
   changeCards(change: (cards: myCard[]) => void): Promise<void> {
     return this.sync.changeCards(change);
   }
 
   /**
-   * Waits for a running loadData, then applies `change` to the card of the current list with the
-   * same id and shop as `card` (the tapped record may have been replaced by the load meanwhile).
+   * Applies `change` to the card of the current list with the same id and shop as `card` (the
+   * tapped record may have been replaced by a sync meanwhile).
    * Resolves with false, changing nothing, when the list no longer holds such a card.
    */
   async changeCard(card: myCard, change: (current: myCard, cards: myCard[]) => void): Promise<boolean> {

@@ -1,7 +1,6 @@
+import { int64Max } from '../app/int64';
 import { cardKey, cardListText } from './cardListText';
 import { myCard } from './myCard';
-
-const int64Max = 2n ** 63n - 1n;
 
 function sameCard(a: myCard, b: myCard): boolean {
   return a.point === b.point && a.virtuel === b.virtuel;
@@ -21,14 +20,17 @@ function combinedPoints(base: bigint, mine: bigint, theirs: bigint): bigint {
   if (theirs === base) return mine;
   const sum = mine + theirs - base;
   if (sum < 0n) return 0n;
-  return sum > int64Max ? int64Max : sum;
+  if (sum > int64Max) return int64Max;
+  return sum;
 }
 
 /** A card both sides hold: each field takes the change of the side that made one. */
 function mergeKept(base: myCard | undefined, mine: myCard, theirs: myCard): myCard {
   if (base === undefined) {
-    // The same card added on both sides: one card, with the larger count of points.
-    return copy(theirs, theirs.point >= mine.point ? theirs.point : mine.point);
+    // The same card added on both sides: one card, with the larger count of points
+    // (Math.max takes no bigint).
+    if (mine.point > theirs.point) return copy(theirs, mine.point);
+    return copy(theirs);
   }
   const virtuel = mine.virtuel !== base.virtuel ? mine.virtuel : theirs.virtuel;
   return copy(theirs, combinedPoints(base.point, mine.point, theirs.point), virtuel);

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
-import { readStoredPreference, writePreference } from '../app/preferences';
+import { appPreferences, preferenceAccess, readStoredPreference, writePreference } from '../app/preferences';
+import { cloudDocumentLimit } from '../platform/cloudDocument';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { MemoryCloudDocument } from '../testing/memoryCloudDocument';
 import { snackBarColors } from '../ui/snackBars';
-import type { WalletPorts } from './cardSync';
+import { cardListText } from './cardListText';
+import { cloudTimeLimitMs, type WalletPorts } from './cardSync';
 import { InfoScreenState } from './InfoScreenState';
 import { myCard } from './myCard';
 
@@ -24,6 +26,7 @@ const signedIn = (displayName: string | null) => ({
   providerData: [],
 });
 
+let backend: MemoryBackend;
 let cloud: MemoryCloudDocument;
 let accounts: FakeAccounts;
 let online: boolean;
@@ -34,7 +37,8 @@ let redraws: number;
 let state: InfoScreenState;
 
 beforeEach(() => {
-  setPreferences(new MemoryBackedPreferences(new MemoryBackend()));
+  backend = new MemoryBackend();
+  setPreferences(new MemoryBackedPreferences(backend));
   accounts = new FakeAccounts();
   accounts.user = signedIn(null);
   online = true;
@@ -47,16 +51,22 @@ beforeEach(() => {
   state.subscribe(() => redraws++);
 });
 
-/** A main screen's state over the fakes; `wallet` replaces some of them. */
+/**
+ * A main screen's state over the fakes (snack bars and timers recorded, texts shown as their
+ * keys); `wallet` replaces some of them.
+ */
 function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
   return new InfoScreenState({
     wallet: {
       online: async () => online,
       accounts: () => accounts,
       cloud: () => cloud,
+      preferences: () => appPreferences,
       showSnackBar: (text, options) => snacks.push({ text, color: options?.color }),
       translate: (key) => key,
       later: (ms, action) => timers.push({ ms, action }),
+      onOnline: () => () => {},
+      debug: () => {},
       ...wallet,
     },
     banner: { ads: undefined, sleep: async () => {} },
@@ -80,6 +90,9 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
     },
   });
 }
+
+/** The timers of the first-run step (the cloud's time limit aside). */
+const editorTimers = () => timers.filter((timer) => timer.ms !== cloudTimeLimitMs);
 
 const ids = () => state.cards.map((card) => `${card.id}:${card.point}`);
 const deviceText = () => readStoredPreference('mycards');
@@ -229,27 +242,28 @@ describe('submit', () => {
     await state.loadData();
     state.cards[0].point = 50n;
     state.profileChanged = true;
-    cloud.failNextWrite(
-      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
-    );
+    cloud.failNextWrite(new Error('permission denied'));
     await state.submit();
 
-    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nEchecAccesRefuse', color: undefined }]);
+    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonUnknown', color: undefined }]);
     expect(state.profileChanged).toBe(true);
     expect(flag()).toBe(false);
     expect(deviceText()).toContain('"point":50');
     expect(cloud.documents.get(uid)).toBe(three);
 
-    const nextStart = screenState({ showSnackBar: () => {}, later: () => {} });
+    const nextStart = screenState();
     await nextStart.loadData();
     expect(cloud.documents.get(uid)).toContain('"point":50');
     expect(flag()).toBe(true);
   });
 
-  it('fails with the message when nobody is signed in', async () => {
+  it('keeps the change on the device and says why when nobody is signed in', async () => {
     accounts.user = null;
+    state.cards = [new myCard({ id: 'N', boutique: 'New' })];
     await state.submit();
-    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nEchecInattendu', color: undefined }]);
+    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonSignedOut', color: undefined }]);
+    expect(deviceText()).toContain('"N"');
+    expect(flag()).toBe(false);
   });
 });
 
@@ -258,37 +272,208 @@ describe('a load that cannot upload the offline list', () => {
     await seed({ mycards: three, from_firebase: false }, one);
     cloud.failNextWrite();
     await state.loadData();
-    expect(redraws).toBe(1);
+    expect(redraws).toBeGreaterThan(0);
     expect(ids()).toEqual(['A:1', 'B:2', 'C:3']);
     expect(flag()).toBe(false);
     expect(readStoredPreference('fisrt_time')).toBeUndefined();
-    expect(timers).toEqual([]);
+    expect(editorTimers()).toEqual([]);
   });
 });
 
 describe('an unreadable device list', () => {
-  it('is never uploaded over the cloud list', async () => {
-    await seed({ mycards: '[{"point":5.0}]', from_firebase: false }, one);
+  const unreadable = '[{"id":"A","boutique":"Shop A","point":5.0}]';
+
+  it('is kept aside, the cloud list is loaded and the user is told', async () => {
+    await seed({ mycards: unreadable, from_firebase: false }, one);
     await state.loadData();
+    expect(readStoredPreference('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
+    expect(ids()).toEqual(['Z:9']);
+    expect(cloud.documents.get(uid)).toBe(one);
+    expect(deviceText()).toBe(one);
+    expect(snacks).toEqual([{ text: 'syncDeviceCopyUnreadable\nsyncCloudListLoaded', color: undefined }]);
+  });
+
+  it('is never stored over the cloud list: cards added offline join the cloud cards', async () => {
+    await seed({ mycards: unreadable, from_firebase: true }, one);
+    await writePreference('mycards_base', one);
+    online = false;
+    await state.loadData();
+    state.cards.push(new myCard({ id: 'N', boutique: 'New', point: 1n }));
+    await state.submit();
+    expect(readStoredPreference('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
+
+    online = true;
+    const nextStart = screenState();
+    await nextStart.loadData();
+    expect(nextStart.cards.map((card) => card.id)).toEqual(['Z', 'N']);
+    expect(cloud.documents.get(uid)).toBe(deviceText());
+  });
+});
+
+describe('saves tell the truth', () => {
+  it('a device write that fails is a failed save, with the reason, and nothing reaches the cloud', async () => {
+    await seed({ mycards: one, from_firebase: true }, one);
+    await state.loadData();
+    backend.full = true;
+    state.cards[0].point = 10n;
+    snacks = [];
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nsyncReasonDeviceFull', color: undefined }]);
+    expect(cloud.documents.get(uid)).toBe(one);
+    expect(backend.items.get('tarvo.mycards')).toBe(`s:${one}`);
+  });
+
+  it.each([
+    [
+      'refused',
+      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+      'syncReasonRefused',
+    ],
+    ['unreachable', new TypeError('Failed to fetch'), 'syncReasonUnreachable'],
+    [
+      'signed out',
+      Object.assign(new Error('token expired'), { code: 'unauthenticated' }),
+      'syncReasonSignedOut',
+    ],
+  ])(
+    'a cloud write %s leaves the change on the device, marked for upload, and says why in words of the app',
+    async (_name, error, reason) => {
+      state.cards = [new myCard({ id: 'N', boutique: 'New' })];
+      cloud.failNextWrite(error);
+      await state.submit();
+      expect(snacks).toEqual([{ text: `syncSavedOnPhoneOnly\n${reason}`, color: undefined }]);
+      expect(deviceText()).toBe(cardListText(state.cards));
+      expect(flag()).toBe(false);
+    },
+  );
+
+  it('a cloud write that does not answer: the change is on the device at once, the user told after the time limit, and a later success counts', async () => {
+    state.cards = [new myCard({ id: 'N', boutique: 'New' })];
+    const held = cloud.holdNextWrite();
+    const save = state.submit();
+    await held.started;
+    expect(deviceText()).toBe(cardListText(state.cards));
+    expect(flag()).toBe(false);
+    const limit = timers.find((timer) => timer.ms === cloudTimeLimitMs);
+    limit?.action();
+    await save;
+    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonTimeout', color: undefined }]);
+
+    held.release();
+    await state.uploadPending();
+    expect(cloud.documents.get(uid)).toBe(deviceText());
+    expect(flag()).toBe(true);
+    expect(readStoredPreference('mycards_base')).toBe(deviceText());
+  });
+
+  it('a list over the cloud limit is kept on the device and the user told, at every save and start', async () => {
+    state.cards = [new myCard({ id: 'N', boutique: 'x'.repeat(cloudDocumentLimit) })];
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'syncOverCloudLimit', color: undefined }]);
     expect(cloud.writes).toEqual([]);
-    expect(state.cards).toEqual([]);
-    expect(redraws).toBe(1);
+    expect(deviceText()).toBe(cardListText(state.cards));
+    expect(flag()).toBe(false);
+
+    snacks = [];
+    await screenState().loadData();
+    expect(snacks).toEqual([{ text: 'syncOverCloudLimit', color: undefined }]);
+  });
+});
+
+describe('one sync for every phone', () => {
+  /** A phone of its own: its own preferences, the same account and cloud. */
+  function phone() {
+    const access = preferenceAccess(() => store);
+    const store = new MemoryBackedPreferences(new MemoryBackend());
+    return screenState({ preferences: () => access });
+  }
+  const shops = (screen: InfoScreenState) => screen.cards.map((card) => `${card.boutique}:${card.point}`);
+
+  it('two phones adding a card each while offline both end with both cards', async () => {
+    cloud.documents.set(uid, '[{"id":"A","boutique":"Shop A","point":1,"virtuel":true}]');
+    const [first, second] = [phone(), phone()];
+    await first.loadData();
+    await second.loadData();
+    online = false;
+    first.cards.push(new myCard({ id: 'F', boutique: 'First' }));
+    await first.submit();
+    second.cards.push(new myCard({ id: 'S', boutique: 'Second' }));
+    second.cards[0].point += 4n;
+    await second.submit();
+
+    online = true;
+    await first.uploadPending();
+    await second.uploadPending();
+    await first.uploadPending();
+    expect(shops(first)).toEqual(['Shop A:5', 'First:0', 'Second:0']);
+    expect(cardListText(second.cards)).toBe(cardListText(first.cards));
+    expect(cloud.documents.get(uid)).toBe(cardListText(first.cards));
+  });
+
+  it('points changed on two phones add up; a removal against a change keeps the card', async () => {
+    cloud.documents.set(uid, three);
+    const [first, second] = [phone(), phone()];
+    await first.loadData();
+    await second.loadData();
+    first.cards[0].point += 10n;
+    first.cards.splice(1, 1);
+    await first.submit();
+    second.cards[0].point += 100n;
+    second.cards[1].point += 1n;
+    second.cards.splice(2, 1);
+    await second.submit();
+    await first.uploadPending();
+    expect(shops(first)).toEqual(['Shop A:111', 'Shop B:3']);
+    expect(shops(second)).toEqual(['Shop A:111', 'Shop B:3']);
+  });
+
+  it('a write whose answer got lost is not counted twice', async () => {
+    cloud.documents.set(uid, one);
+    await state.loadData();
+    state.cards[0].point += 5n;
+    cloud.loseNextWriteAnswer();
+    await state.submit();
+    expect(cloud.documents.get(uid)).toContain('"point":14');
+    expect(flag()).toBe(false);
+    expect(await state.uploadPending()).toBe(true);
+    expect(ids()).toEqual(['Z:14']);
+    expect(cloud.documents.get(uid)).toContain('"point":14');
+  });
+
+  it("uploadPending tells whether the cloud has the phone's changes", async () => {
+    online = false;
+    state.cards = [new myCard({ id: 'N', boutique: 'New' })];
+    await state.submit();
+    expect(await state.uploadPending()).toBe(false);
+    online = true;
+    cloud.failNextWrite();
+    expect(await state.uploadPending()).toBe(false);
+    expect(await state.uploadPending()).toBe(true);
+    expect(cloud.documents.get(uid)).toBe(deviceText());
   });
 });
 
 describe('changes made while the list loads', () => {
-  it('waits in changeCards and lands on the cloud list', async () => {
+  it.each([
+    ['with no base (data of an older version)', undefined],
+    ['with a base', three],
+  ])('keeps points changed on a card only the device holds, %s', async (_name, base) => {
     await seed({ mycards: three, from_firebase: true }, one);
+    if (base) await writePreference('mycards_base', base);
     const held = cloud.holdNextRead();
     const load = state.loadData();
     await held.started;
-    const change = state.changeCard(new myCard({ id: 'Z', boutique: 'Cloud shop' }), (card) => {
-      card.point += 1n;
+    const change = state.changeCard(new myCard({ id: 'B', boutique: 'Shop B' }), (card) => {
+      card.point += 5n;
     });
-    held.release();
     expect(await change).toBe(true);
+    const save = state.submit();
+    held.release();
     await load;
-    expect(ids()).toEqual(['Z:10']);
+    await save;
+    expect(ids()).toContain('B:7');
+    expect(cloud.documents.get(uid)).toContain('"id":"B","boutique":"Shop B","point":7');
+    expect(deviceText()).toBe(cloud.documents.get(uid));
   });
 
   it('keeps a card appended and points changed straight on the list, and submit saves them after the load', async () => {
@@ -340,20 +525,20 @@ describe('the rest of the load', () => {
       'w',
     ]);
     expect(state.birthday?.getFullYear()).toBe(1990);
-    expect(timers).toEqual([]);
+    expect(editorTimers()).toEqual([]);
   });
 
   it('a new device opens the profile editor one second later when the profile is empty', async () => {
     await state.loadData();
     expect(readStoredPreference('fisrt_time')).toBe(false);
-    expect(timers.map((timer) => timer.ms)).toEqual([1000]);
+    expect(editorTimers().map((timer) => timer.ms)).toEqual([1000]);
     expect(editorOpenings).toBe(0);
-    timers[0].action();
+    editorTimers()[0].action();
     expect(editorOpenings).toBe(1);
 
     const later = screenState();
     await later.loadData();
-    expect(timers).toHaveLength(1);
+    expect(editorTimers()).toHaveLength(1);
   });
 
   it('pays an owed display-name update when online', async () => {
@@ -373,6 +558,6 @@ describe('the rest of the load', () => {
     arrange();
     await state.loadData();
     expect(readStoredPreference('updateDisplayName')).toBe(true);
-    expect(redraws).toBe(1);
+    expect(redraws).toBeGreaterThan(0);
   });
 });

@@ -1,23 +1,35 @@
-import { failureText } from '../app/failureTexts';
-import { int64Max } from '../app/int64';
-import { readPreference, removePreference, writePreference } from '../app/preferences';
+import type { PreferenceAccess } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
-import type { CloudDocumentPort } from '../platform/cloudDocument';
+import { type CloudDocumentPort, cloudDocumentLimit, cloudDocumentSize } from '../platform/cloudDocument';
 import { snackBarColors } from '../ui/snackBars';
-import { CardListBuilder, cardListText, parseCardList, readCard, readCardList } from './cardListText';
-import type { myCard } from './myCard';
+import { cardListText, readCardList } from './cardListText';
+import { mergeCardLists } from './cardMerge';
+import { myCard } from './myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from './profileStore';
+import {
+  CloudListTooLarge,
+  cloudFailureKey,
+  deviceFailureKey,
+  failureText,
+  NotSignedIn,
+} from './syncFailures';
+import { planSync, type SyncPlan } from './syncPlan';
 
 /** What the card list's synchronisation reaches outside the main screen. */
 export interface WalletPorts {
   online(): Promise<boolean>;
   accounts(): AccountsPort;
   cloud(): CloudDocumentPort;
+  preferences(): PreferenceAccess;
   showSnackBar(text: string, options?: { color?: string }): void;
   /** The catalogue text of `key` in the current language. */
   translate(key: string): string;
   /** Runs `action` once after `ms` milliseconds. */
   later(ms: number, action: () => void): void;
+  /** Calls `listener` each time the device comes back online; gives the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+  /** Raw failure texts, for developers. */
+  debug(text: string): void;
 }
 
 /** The main screen's side of the synchronisation. */
@@ -29,37 +41,58 @@ export interface CardSyncHost extends ProfileFields {
   EditProfil(): Promise<void>;
 }
 
-/** What the load last put into the card list, to tell the user's changes made since apart. */
-interface InstalledList {
-  cards: readonly myCard[];
-  points: Map<myCard, bigint>;
-}
+/** How long a save waits for the cloud before it tells the user the change waits on the phone. */
+export const cloudTimeLimitMs = 20_000;
 
-function snapshot(cards: readonly myCard[]): InstalledList {
-  return { cards: [...cards], points: new Map(cards.map((card) => [card, card.point])) };
+/** How one sync with the cloud ended. */
+export type SyncOutcome =
+  | { kind: 'synced' }
+  | { kind: 'offline' }
+  | { kind: 'timeout' }
+  | { kind: 'tooLarge' }
+  | { kind: 'failed'; reasonKey: string };
+
+function copies(cards: readonly myCard[]): myCard[] {
+  return cards.map((card) => new myCard(card));
 }
 
 /**
- * Moves the card list between memory, the device copy ("mycards" and "from_firebase") and the
- * user's cloud document.
+ * Moves the card list between memory, the device copy and the user's cloud document.
  *
- * The load runs while the screen is already usable and clears and refills the list twice (device
- * copy, then cloud copy), so changes made meanwhile must not be wiped:
- * - `changeCards` and `submit` wait until a running load has finished, so their change lands on
- *   the list as loaded and the save carries the reconciled list;
- * - changes made straight on `cards` while the load runs (a card appended by the add-card dialog,
- *   points changed, a card removed) are found by comparing the list with what the load last put
- *   in it, and carried over to each list the load installs, matching cards by id and shop.
+ * The device copy is "mycards" (the list), "from_firebase" (false: the cloud lacks the device's
+ * changes) and "mycards_base" (the last list known to be in the cloud). A save writes the device
+ * copy first and waits for it; a sync then reads the cloud document, merges base, device and
+ * cloud card by card, and writes the result in one transaction, which reruns when the document
+ * changed meanwhile. Syncs run one at a time, each merging from the list as it found it, so
+ * changes made while one runs are merged into its result rather than overwritten.
  */
 export class CardSync {
-  private loading: Promise<void> | undefined;
-  private installed: InstalledList = snapshot([]);
   private readonly host: CardSyncHost;
   private readonly ports: WalletPorts;
+  /** Settles once the first load has put the device's list in memory. */
+  private deviceRead: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | undefined;
+  /** The last sync queued; the next one starts when it has ended. */
+  private syncs: Promise<unknown> = Promise.resolve();
+  /**
+   * Stands in for the stored base when the device copy could not be read: the list in memory
+   * then descends from nothing known, so nothing of the cloud's may count as removed by it.
+   */
+  private forcedBase: string | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(host: CardSyncHost, ports: WalletPorts) {
     this.host = host;
     this.ports = ports;
+  }
+
+  private get prefs(): PreferenceAccess {
+    return this.ports.preferences();
+  }
+
+  /** Whether the first load still runs (its cloud step included). */
+  get isLoading(): boolean {
+    return this.loading !== undefined;
   }
 
   /** Resolves once no load is running. */
@@ -67,64 +100,121 @@ export class CardSync {
     while (this.loading) await this.loading;
   }
 
-  /** Waits for a running load, then applies `change` to the current list. */
+  /**
+   * Applies `change` to the list in memory once the device's list is in it. A load or sync
+   * still running merges the change into the list it installs.
+   */
   async changeCards(change: (cards: myCard[]) => void): Promise<void> {
-    await this.idle();
+    await this.deviceRead;
     change(this.host.cards);
+  }
+
+  /** Stops listening for the device coming back online. */
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   /** Never fails: every failure is handled inside, as each step says. */
   loadData(): Promise<void> {
     const previous = this.loading;
+    let deviceRead = () => {};
+    this.deviceRead = new Promise<void>((resolve) => {
+      deviceRead = resolve;
+    });
     const run = (async () => {
       await previous;
-      await this.load();
-    })().catch(() => undefined);
+      try {
+        await this.load(deviceRead);
+      } finally {
+        deviceRead();
+      }
+    })().catch((error: unknown) => this.ports.debug(`Card list load failed: ${failureText(error)}`));
     this.loading = run;
     void run.then(() => {
       if (this.loading === run) this.loading = undefined;
     });
+    this.stopWatching ??= this.ports.onOnline(() => {
+      void this.enqueueSync();
+    });
     return run;
   }
 
+  /** Writes "from_firebase" and then the list to "mycards", waiting for both. */
   async savetoshared(fromFirebase = true): Promise<void> {
-    await writePreference('from_firebase', fromFirebase);
-    // Not waited for: later reads already see the new value.
-    writePreference('mycards', cardListText(this.host.cards)).catch(() => undefined);
+    await this.prefs.write('from_firebase', fromFirebase);
+    await this.prefs.write('mycards', cardListText(this.host.cards));
   }
 
+  /** Replaces the cloud document with the list as it is, whatever the cloud held. */
   async savetofirestore(): Promise<void> {
     const text = cardListText(this.host.cards);
     const uid = this.ports.accounts().currentUser()?.uid;
-    if (!uid) throw new Error('No signed-in user');
+    if (!uid) throw new NotSignedIn();
     await this.ports.cloud().writeMycards(uid, text);
   }
 
+  /**
+   * Saves the list and tells the user how far it got: a failed device write is a failed save;
+   * a cloud step that fails, is over the cloud's limit or takes too long leaves the change safe
+   * on the device, marked for upload, and says so. Never fails towards its caller.
+   */
   async submit(): Promise<void> {
     const { ports } = this;
+    await this.deviceRead;
     try {
-      await this.idle();
-      if (await ports.online()) {
-        try {
-          await this.savetofirestore();
-        } catch (error) {
-          // Keep the change on the device, marked for upload by the next online load.
-          await this.savetoshared(false).catch(() => undefined);
-          throw error;
-        }
-        await this.savetoshared(true);
-      } else {
-        await this.savetoshared(false);
-      }
+      await this.prefs.write('mycards', cardListText(this.host.cards));
+      await this.prefs.write('from_firebase', false);
+    } catch (error) {
+      ports.debug(`Card list not stored on the device: ${failureText(error)}`);
+      ports.showSnackBar(
+        `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
+      );
+      return;
+    }
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    if (outcome.kind === 'synced' || outcome.kind === 'offline') {
       ports.showSnackBar(ports.translate('EnregistrerAvecSucces'), { color: snackBarColors.green });
       this.host.redraw(() => {
         this.host.profileChanged = false;
       });
-    } catch (error) {
-      ports.showSnackBar(
-        `${ports.translate('EchecDeLEnregistrement')}\n${failureText(error, (key) => ports.translate(key))}`,
-      );
+      return;
     }
+    if (outcome.kind === 'tooLarge') {
+      ports.showSnackBar(ports.translate('syncOverCloudLimit'));
+    } else {
+      const reason = outcome.kind === 'timeout' ? 'syncReasonTimeout' : outcome.reasonKey;
+      ports.showSnackBar(`${ports.translate('syncSavedOnPhoneOnly')}\n${ports.translate(reason)}`);
+    }
+    this.host.redraw();
+  }
+
+  /**
+   * Uploads the changes the cloud has not received yet (for signing out). Resolves with true
+   * when the cloud holds the device's list, or nothing was waiting; false when the changes are
+   * still on this phone alone.
+   */
+  async uploadPending(): Promise<boolean> {
+    await this.deviceRead;
+    const waiting = this.prefs.read('from_firebase') === false;
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    if (outcome.kind === 'synced') return this.prefs.read('from_firebase') !== false;
+    return outcome.kind === 'offline' && !waiting;
+  }
+
+  /** Runs one sync after those already queued; resolves with its outcome, never fails. */
+  private enqueueSync(): Promise<SyncOutcome> {
+    const run = this.syncs.then(() => this.syncOnce());
+    this.syncs = run;
+    return run;
+  }
+
+  /** The outcome of `sync`, or a timeout after the time limit (the sync itself goes on). */
+  private withinTimeLimit(sync: Promise<SyncOutcome>): Promise<SyncOutcome> {
+    return new Promise<SyncOutcome>((resolve) => {
+      this.ports.later(cloudTimeLimitMs, () => resolve({ kind: 'timeout' }));
+      void sync.then(resolve);
+    });
   }
 
   private async online(): Promise<boolean> {
@@ -135,54 +225,139 @@ export class CardSync {
     }
   }
 
-  private async load(): Promise<void> {
+  private async syncOnce(): Promise<SyncOutcome> {
     const { host, ports } = this;
-    this.installed = snapshot(host.cards);
+    try {
+      if (!(await this.online())) return { kind: 'offline' };
+      const uid = ports.accounts().currentUser()?.uid;
+      if (!uid) throw new NotSignedIn();
+      // The list as this sync merges it; changes made meanwhile are merged back when it ends.
+      const device = copies(host.cards);
+      const base = this.forcedBase ?? this.prefs.readStored('mycards_base');
+      const sent = this.prefs.readStored('mycards_sent');
+      const deviceAhead = this.prefs.read('from_firebase') === false;
+      let plan: SyncPlan | undefined;
+      await ports.cloud().updateMycards(uid, async (stored) => {
+        plan = undefined;
+        const next = planSync({ stored, device, base, sent, deviceAhead });
+        if (next.write !== undefined) {
+          const size = cloudDocumentSize(uid, next.write);
+          if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
+          await this.prefs.write('mycards_sent', next.write).catch((error: unknown) => {
+            ports.debug(`Sent card list not noted: ${failureText(error)}`);
+          });
+        }
+        plan = next;
+        return next.write;
+      });
+      if (plan) await this.settle(device, plan);
+      return { kind: 'synced' };
+    } catch (error) {
+      if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
+      ports.debug(`Card list sync failed: ${failureText(error)}`);
+      return { kind: 'failed', reasonKey: cloudFailureKey(error) };
+    }
+  }
 
-    if ((await this.online()) && readPreference('updateDisplayName') === true) {
+  /**
+   * Installs the result of a sync that started from `device`, keeping the changes made in
+   * memory since, and stores it with its new base. The list goes first: should a later write
+   * fail, the device still holds what the cloud holds or more, and "mycards_sent" tells the
+   * next sync that the cloud has the text.
+   */
+  private async settle(device: readonly myCard[], plan: SyncPlan): Promise<void> {
+    const { host, ports, prefs } = this;
+    const shown = cardListText(host.cards);
+    const next = mergeCardLists(device, host.cards, plan.cards);
+    const nextText = cardListText(next);
+    if (nextText !== shown) host.redraw(() => (host.cards = next));
+    try {
+      if (prefs.read('mycards') !== nextText) await prefs.write('mycards', nextText);
+    } catch (error) {
+      ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
+      return;
+    }
+    try {
+      await prefs.write('mycards_base', plan.cloudText);
+    } catch (error) {
+      // Without a base the flag decides next time, which loses nothing: the list was stored.
+      ports.debug(`Card list base not stored: ${failureText(error)}`);
+      await prefs.remove('mycards_base');
+    }
+    this.forcedBase = undefined;
+    await prefs.remove('mycards_sent');
+    if (nextText !== plan.cloudText) await prefs.write('from_firebase', false);
+    else if (prefs.readStored('from_firebase') === false) await prefs.write('from_firebase', true);
+  }
+
+  /** Keeps an unreadable device copy under a key of its own, beside any kept before. */
+  private async keepAside(text: string): Promise<void> {
+    const { prefs } = this;
+    let kept: unknown = [];
+    try {
+      kept = JSON.parse(prefs.readStored('mycards_unreadable') ?? '[]');
+    } catch {
+      kept = [prefs.readStored('mycards_unreadable')];
+    }
+    const texts = Array.isArray(kept) ? kept : [kept];
+    if (texts.includes(text)) return;
+    await prefs.write('mycards_unreadable', JSON.stringify([...texts, text]));
+  }
+
+  private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
+    const text = this.prefs.read('mycards');
+    try {
+      return { cards: readCardList(text), unreadable: false };
+    } catch (error) {
+      this.ports.debug(`Device card list unreadable: ${failureText(error)}`);
+      // Whatever the list held before is unknown now: no card of the cloud may count as removed.
+      this.forcedBase = '[]';
+      try {
+        await this.keepAside(text);
+        await this.prefs.write('mycards_base', '[]');
+      } catch (keepError) {
+        this.ports.debug(`Unreadable card list not kept aside: ${failureText(keepError)}`);
+      }
+      return { cards: [], unreadable: true };
+    }
+  }
+
+  private async load(deviceRead: () => void): Promise<void> {
+    const { host, ports, prefs } = this;
+
+    const before = copies(host.cards);
+    const device = await this.readDeviceCopy();
+    // A card added before the device list was read stays, beside the device's.
+    host.redraw(() => (host.cards = mergeCardLists(before, host.cards, device.cards)));
+    deviceRead();
+
+    if ((await this.online()) && prefs.read('updateDisplayName') === true) {
       try {
         await ports
           .accounts()
-          .setDisplayName(`${readPreference('LastName') ?? ''} ${readPreference('FirstName') ?? ''}`);
-        await removePreference('updateDisplayName');
+          .setDisplayName(`${prefs.read('LastName') ?? ''} ${prefs.read('FirstName') ?? ''}`);
+        await prefs.remove('updateDisplayName');
       } catch {
         // Still owed: "updateDisplayName" stays set for the next load.
       }
     }
-
     fillProfileFromStore(host, ports.accounts().currentUser()?.displayName);
 
-    let deviceCards: myCard[];
-    try {
-      deviceCards = readCardList(readPreference('mycards'));
-    } catch {
-      // An unreadable device copy must not be uploaded over the cloud's: the load stops here.
-      this.install([]);
-      host.redraw();
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    if (device.unreadable) {
+      const loaded = outcome.kind === 'synced' ? `\n${ports.translate('syncCloudListLoaded')}` : '';
+      ports.showSnackBar(`${ports.translate('syncDeviceCopyUnreadable')}${loaded}`);
+    } else if (outcome.kind === 'tooLarge') {
+      ports.showSnackBar(ports.translate('syncOverCloudLimit'));
+    }
+    host.redraw();
+    // Changes made offline that could not be uploaded: the first-run step waits for a later load.
+    if (outcome.kind !== 'synced' && outcome.kind !== 'offline' && prefs.read('from_firebase') === false) {
       return;
     }
-    this.install(deviceCards);
 
-    if (await this.online()) {
-      if (!readPreference('from_firebase')) {
-        try {
-          await this.savetofirestore();
-          await this.savetoshared(true);
-        } catch {
-          // The device list stays marked for upload; show it, and leave the first-run step for
-          // a later load.
-          host.redraw();
-          return;
-        }
-      } else {
-        await this.reconcileFromCloud();
-      }
-    }
-
-    host.redraw();
-
-    if (readPreference('fisrt_time')) {
-      await writePreference('fisrt_time', false);
+    if (prefs.read('fisrt_time')) {
+      await prefs.write('fisrt_time', false);
       if (isProfileEmpty(host)) {
         ports.later(1000, () => {
           if (!host.disposed) void host.EditProfil();
@@ -190,59 +365,4 @@ export class CardSync {
       }
     }
   }
-
-  /** The cloud's list, when it has one, replaces the device's; otherwise it receives the device's. */
-  private async reconcileFromCloud(): Promise<void> {
-    try {
-      const uid = this.ports.accounts().currentUser()?.uid;
-      if (!uid) throw new Error('No signed-in user');
-      const field = await this.ports.cloud().readMycards(uid);
-      const text = field === undefined ? '[]' : field;
-      if (typeof text !== 'string') throw new Error('The cloud card list is not a string');
-      const elements = parseCardList(text);
-      if (elements.length > 0) {
-        // Read the whole list first: a card that fails to read leaves the device's list in place.
-        const cloudCards = new CardListBuilder();
-        for (const element of elements) cloudCards.add(readCard(element));
-        this.install(cloudCards.cards);
-        await this.savetoshared(true);
-      } else if (this.host.cards.length > 0) {
-        await this.savetofirestore();
-      }
-    } catch {
-      // Background reconciliation fails silently; the next load tries again.
-    }
-  }
-
-  /**
-   * Makes `next` the card list, carrying over the changes made on the list since the load last
-   * installed one: cards removed, cards appended, and points changed (as the difference, so the
-   * change adds to the points of the list now shown).
-   */
-  private install(next: myCard[]): void {
-    const current = this.host.cards;
-    const before = this.installed;
-    const result = new CardListBuilder(next);
-    const stillThere = new Set(current);
-    for (const card of before.cards) if (!stillThere.has(card)) result.remove(card);
-    for (const card of current) {
-      const pointsBefore = before.points.get(card);
-      if (pointsBefore === undefined) {
-        result.add(card);
-      } else if (pointsBefore !== card.point) {
-        const target = result.find(card);
-        if (target) target.point = addWithinRange(target.point, card.point - pointsBefore);
-      }
-    }
-    this.host.cards = result.cards;
-    this.installed = snapshot(result.cards);
-  }
-}
-
-/** Adds a change of points without going below 0 (when subtracting) or beyond 64 bits. */
-function addWithinRange(points: bigint, change: bigint): bigint {
-  const sum = points + change;
-  if (change < 0n && sum < 0n) return points < 0n ? points : 0n;
-  if (sum > int64Max) return int64Max;
-  return sum;
 }

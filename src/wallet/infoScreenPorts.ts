@@ -1,4 +1,5 @@
 import { myAppState } from '../app/globals';
+import { appPreferences } from '../app/preferences';
 import type { PlatformAdapters } from '../platform/adapters';
 import { bannerLoading, nfcWith } from '../services';
 import { ShowSnackBar } from '../ui/snackBars';
@@ -21,6 +22,9 @@ export function walletPorts(adapters: PlatformAdapters): WalletPorts {
     later: (ms, action) => {
       setTimeout(action, ms);
     },
+    preferences: () => appPreferences,
+    onOnline: (listener) => adapters.connectivity.onOnline(listener),
+    debug: (text) => console.debug(text),
   };
 }
 

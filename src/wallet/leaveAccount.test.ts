@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPreferences } from '../app/globals';
-import { readStoredPreference, writePreference } from '../app/preferences';
+import { appPreferences, readStoredPreference, writePreference } from '../app/preferences';
 import { AccountError, recentSignInMs } from '../platform/accounts';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { FakeAccounts } from '../testing/fakeAccounts';
@@ -69,6 +69,9 @@ beforeEach(async () => {
       showSnackBar: (text) => snacks.push(text),
       translate: (key) => key,
       later: () => {},
+      preferences: () => appPreferences,
+      onOnline: () => () => {},
+      debug: () => {},
     },
     banner: { ads: undefined, sleep: async () => {} },
     views: {

@@ -6,6 +6,7 @@ import type { NfcModule } from '../../services';
 import { openDialog } from '../../ui/dialogHost';
 import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
 import { ShowSnackBar } from '../../ui/snackBars';
+import { ShowWait } from '../../ui/wait';
 import type { myCard } from '../myCard';
 import { AddCardDialog } from './AddCardDialog';
 import { AddCardDialogState, type CardKind } from './addCardState';
@@ -15,8 +16,12 @@ import { scanQrCode } from './scanQrCode';
 export interface AddCartHost {
   /** The in-memory card list; a new card is appended to it. */
   cards: myCard[];
-  /** Waits for a running load of the list, then applies `change` to it. */
+  /** Applies `change` to the list (merged into the list of a load or sync still running). */
   changeCards(change: (cards: myCard[]) => void): Promise<void>;
+  /** Whether the list is still loading from the device and the cloud. */
+  readonly loading: boolean;
+  /** Resolves once the list has loaded. */
+  whenLoaded(): Promise<void>;
   /** Saves the card list and reports the outcome (not waited for after adding). */
   submit(): Promise<void>;
   /** Redraws the main screen. */
@@ -32,6 +37,9 @@ function blurFocusedField(): void {
 
 /** Lets the user add one card: kind picker, then the add-card dialog; returns once it has closed. */
 export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<void> {
+  // The dialog refuses a shop or code already in the wallet: it must check the list the load
+  // leaves, with the cloud's cards in it, not the device's list alone.
+  if (host.loading) await ShowWait(() => host.whenLoaded());
   const { localization } = getAppState();
   const icon = <CreditCardIcon />;
   const kind = await SelectFromOptions<CardKind>([
@@ -55,7 +63,7 @@ export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<voi
   state.close();
   if (card === undefined) return;
 
-  // A load of the list may be under way: the card is added to the list it leaves.
+  // A sync may be under way: it merges the new card into the list it installs.
   void host
     .changeCards((cards) => {
       cards.push(card);
