@@ -105,7 +105,9 @@ test('a second phone signed in to the same account sees the same cards', async (
   }
 });
 
-test('a cloud write that fails says so, and the change survives a restart', async ({ page }) => {
+test('a cloud write that is refused says so in French, and the change survives a restart', async ({
+  page,
+}) => {
   const account = await createAccount();
   await writeCloudCards(account, cloudOne);
   await openWallet(page, account);
@@ -122,10 +124,11 @@ test('a cloud write that fails says so, and the change survives a restart', asyn
     }),
   );
   await addPoints(page, 'Café «Étoile»', 5);
-  const failure = page.getByRole('status').filter({ hasText: "Échec de L' Enregistrement" });
+  const failure = page.getByRole('status').filter({ hasText: 'Enregistré sur ce téléphone' });
   await expect(failure).toBeVisible();
   // The cloud's refusal in the user's language, not the SDK's English.
   await expect(failure).toContainText("Le cloud a refusé l'accès à vos données.");
+  await expect(failure).not.toContainText('Missing or insufficient permissions.');
   expect(await readCloudCards(account)).toBe(cloudOne);
   expect(await readPreference(page, 'from_firebase')).toBe('b:false');
 
