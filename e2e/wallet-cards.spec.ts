@@ -209,10 +209,21 @@ test('the second tap of a double tap on a dialog button acts on nothing, neither
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
   await page.mouse.click(x, y);
   await page.clock.runFor(20);
-  // The save is done and the wait overlay closed before the second tap lands.
-  await expect(snack(page).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+  // The save is done and the wait overlay closed before the second tap lands. The cloud
+  // transaction starts on a timer, so the clock moves on by single milliseconds until then.
+  const saved = snack(page).filter({ hasText: 'Enregistrer avec succès' });
+  let elapsed = 20;
+  await expect
+    .poll(async () => {
+      if (await saved.isVisible()) return true;
+      await page.clock.runFor(1);
+      elapsed += 1;
+      return false;
+    })
+    .toBe(true);
+  expect(elapsed).toBeLessThan(150);
   await expect(bakery.getByTestId('card-points')).toHaveText('8');
-  await page.clock.runFor(130);
+  await page.clock.runFor(150 - elapsed);
   await page.mouse.click(x, y);
   await page.clock.runFor(400);
 
