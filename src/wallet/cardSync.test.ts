@@ -427,6 +427,18 @@ describe('one sync for every phone', () => {
     expect(shops(second)).toEqual(['Shop A:111', 'Shop B:3']);
   });
 
+  it('a new phone whose first sync failed, then adds a card offline, removes nothing of the cloud', async () => {
+    cloud.documents.set(uid, one);
+    cloud.failNextRead();
+    await state.loadData();
+    online = false;
+    state.cards.push(new myCard({ id: 'N', boutique: 'New' }));
+    await state.submit();
+    online = true;
+    expect(await state.uploadPending()).toBe(true);
+    expect(ids()).toEqual(['Z:9', 'N:0']);
+  });
+
   it('a write whose answer got lost is not counted twice', async () => {
     cloud.documents.set(uid, one);
     await state.loadData();

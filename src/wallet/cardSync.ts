@@ -305,6 +305,17 @@ export class CardSync {
   }
 
   private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
+    if (
+      this.prefs.readStored('mycards') === undefined &&
+      this.prefs.readStored('mycards_base') === undefined
+    ) {
+      // A new device: its list descends from nothing, so it may remove nothing of the cloud's,
+      // even should it go offline before its first sync.
+      this.forcedBase = '[]';
+      await this.prefs.write('mycards_base', '[]').catch((error: unknown) => {
+        this.ports.debug(`Card list base not stored: ${failureText(error)}`);
+      });
+    }
     const text = this.prefs.read('mycards');
     try {
       return { cards: readCardList(text), unreadable: false };
