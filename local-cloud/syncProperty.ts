@@ -147,7 +147,21 @@ function screenState(wallet: WalletPorts): InfoScreenState {
   return new InfoScreenState({
     wallet,
     banner: { ads: undefined, sleep: async () => {} },
-    views: { EditProfil: async () => {}, cardtap: async () => {}, AddCart: async () => {} },
+    views: {
+      EditProfil: async () => {},
+      cardtap: async () => {},
+      AddCart: async () => {},
+      transferCards: async () => {},
+    },
+    leaving: {
+      now: () => Date.now(),
+      ask: async () => false,
+      askPassword: async () => undefined,
+      askGoogle: async () => false,
+      wait: async (operation) => {
+        await operation();
+      },
+    },
   });
 }
 
@@ -248,7 +262,7 @@ export async function runSyncProperty(
     for (const phone of phones) phone.online = true;
     faults.rate = 0;
     for (let round = 0; round < 2; round++) {
-      for (const phone of phones) await phone.state.uploadPending();
+      for (const phone of phones) await phone.state.uploadPending().catch(() => undefined);
     }
 
     const first = phones[0];

@@ -140,10 +140,10 @@ export class InfoScreenState implements BannerHost {
   }
 
   /**
-   * Uploads the changes the cloud has not received yet (before signing out, say): true when
-   * the cloud holds the device's list, false when changes remain on this phone alone.
+   * Uploads the changes the cloud has not received yet (before signing out, say): resolves once
+   * the cloud holds the device's list, fails with the reason when it does not.
    */
-  uploadPending(): Promise<boolean> {
+  uploadPending(): Promise<void> {
     return this.sync.uploadPending();
   }
 

@@ -11,6 +11,7 @@ import { cardListText } from './cardListText';
 import { cloudTimeLimitMs, type WalletPorts } from './cardSync';
 import { InfoScreenState } from './InfoScreenState';
 import { myCard } from './myCard';
+import { CloudListUnreadable } from './syncPlan';
 
 const uid = 'user-1';
 const three =
@@ -245,7 +246,7 @@ describe('submit', () => {
     cloud.failNextWrite(new Error('permission denied'));
     await state.submit();
 
-    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonUnknown', color: undefined }]);
+    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nEchecInattendu', color: undefined }]);
     expect(state.profileChanged).toBe(true);
     expect(flag()).toBe(false);
     expect(deviceText()).toContain('"point":50');
@@ -327,14 +328,10 @@ describe('saves tell the truth', () => {
     [
       'refused',
       Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
-      'syncReasonRefused',
+      'EchecAccesRefuse',
     ],
-    ['unreachable', new TypeError('Failed to fetch'), 'syncReasonUnreachable'],
-    [
-      'signed out',
-      Object.assign(new Error('token expired'), { code: 'unauthenticated' }),
-      'syncReasonSignedOut',
-    ],
+    ['unreachable', new TypeError('Failed to fetch'), 'EchecReseau'],
+    ['with its cloud list unreadable', new CloudListUnreadable('not a list'), 'syncReasonCloudUnreadable'],
   ])(
     'a cloud write %s leaves the change on the device, marked for upload, and says why in words of the app',
     async (_name, error, reason) => {
@@ -435,7 +432,7 @@ describe('one sync for every phone', () => {
     state.cards.push(new myCard({ id: 'N', boutique: 'New' }));
     await state.submit();
     online = true;
-    expect(await state.uploadPending()).toBe(true);
+    await state.uploadPending();
     expect(ids()).toEqual(['Z:9', 'N:0']);
   });
 
@@ -447,20 +444,20 @@ describe('one sync for every phone', () => {
     await state.submit();
     expect(cloud.documents.get(uid)).toContain('"point":14');
     expect(flag()).toBe(false);
-    expect(await state.uploadPending()).toBe(true);
+    await state.uploadPending();
     expect(ids()).toEqual(['Z:14']);
     expect(cloud.documents.get(uid)).toContain('"point":14');
   });
 
-  it("uploadPending tells whether the cloud has the phone's changes", async () => {
+  it("uploadPending fails with the reason until the cloud has the phone's changes", async () => {
     online = false;
     state.cards = [new myCard({ id: 'N', boutique: 'New' })];
     await state.submit();
-    expect(await state.uploadPending()).toBe(false);
+    await expect(state.uploadPending()).rejects.toBeInstanceOf(TypeError);
     online = true;
-    cloud.failNextWrite();
-    expect(await state.uploadPending()).toBe(false);
-    expect(await state.uploadPending()).toBe(true);
+    cloud.failNextWrite(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+    await expect(state.uploadPending()).rejects.toMatchObject({ code: 'permission-denied' });
+    await state.uploadPending();
     expect(cloud.documents.get(uid)).toBe(deviceText());
   });
 });

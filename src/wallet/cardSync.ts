@@ -8,6 +8,7 @@ import { myCard } from './myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from './profileStore';
 import {
   CloudListTooLarge,
+  CloudTimeout,
   cloudFailureKey,
   deviceFailureKey,
   failureText,
@@ -50,7 +51,7 @@ export type SyncOutcome =
   | { kind: 'offline' }
   | { kind: 'timeout' }
   | { kind: 'tooLarge' }
-  | { kind: 'failed'; reasonKey: string };
+  | { kind: 'failed'; reasonKey: string; error: unknown };
 
 function copies(cards: readonly myCard[]): myCard[] {
   return cards.map((card) => new myCard(card));
@@ -190,16 +191,30 @@ export class CardSync {
   }
 
   /**
-   * Uploads the changes the cloud has not received yet (for signing out). Resolves with true
-   * when the cloud holds the device's list, or nothing was waiting; false when the changes are
-   * still on this phone alone.
+   * Uploads the changes the cloud has not received yet (before signing out, say): resolves once
+   * the cloud holds the device's list, fails with the reason when it does not.
    */
-  async uploadPending(): Promise<boolean> {
+  async uploadPending(): Promise<void> {
     await this.deviceRead;
-    const waiting = this.prefs.read('from_firebase') === false;
     const outcome = await this.withinTimeLimit(this.enqueueSync());
-    if (outcome.kind === 'synced') return this.prefs.read('from_firebase') !== false;
-    return outcome.kind === 'offline' && !waiting;
+    switch (outcome.kind) {
+      case 'synced':
+        // A change made while the sync ran is still on this phone alone.
+        if (this.prefs.read('from_firebase') === false) return this.uploadPending();
+        return;
+      case 'failed':
+        throw outcome.error;
+      case 'offline':
+        throw new TypeError('The device is offline');
+      case 'timeout':
+        throw new CloudTimeout();
+      case 'tooLarge':
+        throw new CloudListTooLarge(cloudDocumentSize(this.uid(), cardListText(this.host.cards)));
+    }
+  }
+
+  private uid(): string {
+    return this.ports.accounts().currentUser()?.uid ?? '';
   }
 
   /** Runs one sync after those already queued; resolves with its outcome, never fails. */
@@ -255,7 +270,7 @@ export class CardSync {
     } catch (error) {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
       ports.debug(`Card list sync failed: ${failureText(error)}`);
-      return { kind: 'failed', reasonKey: cloudFailureKey(error) };
+      return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
     }
   }
 

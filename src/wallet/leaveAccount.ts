@@ -14,7 +14,8 @@ import type { WalletPorts } from './cardSync';
 export interface LeavingHost {
   /** Resolves once no load or save of the card list is running. */
   idle(): Promise<void>;
-  savetofirestore(): Promise<void>;
+  /** Syncs the card list with the cloud; fails with the reason when the cloud lacks changes. */
+  uploadPending(): Promise<void>;
   savetoshared(fromFirebase?: boolean): Promise<void>;
 }
 
@@ -60,10 +61,8 @@ async function uploadPending(host: LeavingHost, ports: LeavingPorts): Promise<bo
     return false;
   }
   try {
-    if (cardsPending) {
-      await host.savetofirestore();
-      await host.savetoshared(true);
-    }
+    // The same merge as every save, so changes another phone made meanwhile stay in the cloud.
+    if (cardsPending) await host.uploadPending();
     if (namePending) {
       await ports
         .accounts()
@@ -187,6 +186,9 @@ async function restore(host: LeavingHost, cloud: CloudDocumentPort, uid: string,
   try {
     await cloud.writeMycards(uid, held);
   } catch {
+    // Without its base the next sync uploads the device's list instead of reading the missing
+    // document as every card removed.
+    await removePreference('mycards_base').catch(() => undefined);
     await host.savetoshared(false).catch(() => undefined);
   }
 }

@@ -1,3 +1,4 @@
+import { failureKey } from '../app/failureTexts';
 import { CloudListUnreadable } from './syncPlan';
 
 /** The list's text is larger than one cloud document may be. */
@@ -5,6 +6,17 @@ export class CloudListTooLarge extends Error {
   constructor(size: number) {
     super(`The card list document would be ${size} bytes, over the cloud's limit`);
     this.name = 'CloudListTooLarge';
+  }
+}
+
+/** The cloud did not answer within the time limit (the request may still go through). */
+export class CloudTimeout extends Error {
+  // Read by the shared failure texts: a service that does not answer in time.
+  readonly code = 'deadline-exceeded';
+
+  constructor() {
+    super('The cloud did not answer in time');
+    this.name = 'CloudTimeout';
   }
 }
 
@@ -29,27 +41,11 @@ export function deviceFailureKey(error: unknown): string {
     : 'syncReasonDeviceWrite';
 }
 
-/** Firestore's error codes, as the SDK gives them, grouped by what the user can make of them. */
-const cloudCodeKeys: Record<string, string> = {
-  'permission-denied': 'syncReasonRefused',
-  unauthenticated: 'syncReasonSignedOut',
-  unavailable: 'syncReasonUnreachable',
-  'deadline-exceeded': 'syncReasonTimeout',
-  cancelled: 'syncReasonUnreachable',
-  'invalid-argument': 'syncReasonCloudRefusedList',
-  // The lite SDK names every HTTP 400 answer so, among them a document over the size limit.
-  'failed-precondition': 'syncReasonCloudRefusedList',
-  'resource-exhausted': 'syncReasonCloudRefusedList',
-};
-
 /** The catalogue key of the reason a sync with the cloud failed, for the user. */
 export function cloudFailureKey(error: unknown): string {
   if (error instanceof NotSignedIn) return 'syncReasonSignedOut';
   if (error instanceof CloudListUnreadable) return 'syncReasonCloudUnreadable';
-  // fetch fails with a TypeError when the network is gone.
-  if (error instanceof TypeError) return 'syncReasonUnreachable';
-  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
-  return cloudCodeKeys[code] ?? 'syncReasonUnknown';
+  return failureKey(error);
 }
 
 /** The raw text of a failure, for the debug console. */

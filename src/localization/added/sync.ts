@@ -40,18 +40,6 @@ export const syncTexts: readonly CatalogueRow[] = [
   ],
   ['syncReasonTimeout', 'السحابة لا تستجيب.', 'The cloud does not answer.', 'Le cloud ne répond pas.'],
   [
-    'syncReasonUnreachable',
-    'تعذّر الوصول إلى السحابة.',
-    'The cloud cannot be reached.',
-    'Le cloud est injoignable.',
-  ],
-  [
-    'syncReasonRefused',
-    'رفضت السحابة الوصول إلى بطاقاتك.',
-    'The cloud refused access to your cards.',
-    'Le cloud a refusé l’accès à vos cartes.',
-  ],
-  [
     'syncReasonSignedOut',
     'انتهت جلستك؛ يرجى تسجيل الدخول من جديد.',
     'Your session has ended; please sign in again.',
@@ -62,17 +50,5 @@ export const syncTexts: readonly CatalogueRow[] = [
     'تعذّرت قراءة قائمة البطاقات في السحابة، فلم تُستبدل.',
     'The card list in the cloud could not be read, so it was not replaced.',
     'La liste des cartes du cloud n’a pas pu être lue ; elle n’a donc pas été remplacée.',
-  ],
-  [
-    'syncReasonCloudRefusedList',
-    'رفضت السحابة قائمة البطاقات.',
-    'The cloud refused the card list.',
-    'Le cloud a refusé la liste des cartes.',
-  ],
-  [
-    'syncReasonUnknown',
-    'حدث خطأ غير متوقع.',
-    'An unexpected error occurred.',
-    'Une erreur inattendue s’est produite.',
   ],
 ];
