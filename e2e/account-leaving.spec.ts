@@ -138,8 +138,8 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
   await page.getByRole('button', { name: 'إضافة', exact: true }).click();
   await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
   await expect.poll(() => readPreference(page, 'from_firebase')).toBe('b:false');
-  await context.setOffline(false);
 
+  // Refused already when the phone is back online, which uploads the change at once otherwise.
   await page.route(/\/documents:commit(\?|$)/, (route) =>
     route.fulfill({
       status: 403,
@@ -150,6 +150,7 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
       }),
     }),
   );
+  await context.setOffline(false);
   await tab(page, 'مشاركة').click();
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
