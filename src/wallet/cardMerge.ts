@@ -1,9 +1,15 @@
 import { int64Max } from '../app/int64';
-import { cardKey, cardListText } from './cardListText';
+import { cardKey } from './cardListText';
 import { myCard } from './myCard';
 
 function sameCard(a: myCard, b: myCard): boolean {
   return a.point === b.point && a.virtuel === b.virtuel;
+}
+
+/** The two lists would give the same card list text: the same cards, in the same order. */
+function sameList(a: readonly myCard[], b: readonly myCard[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((card, n) => card.id === b[n].id && card.boutique === b[n].boutique && sameCard(card, b[n]));
 }
 
 function byKey(cards: readonly myCard[]): Map<string, myCard> {
@@ -53,9 +59,8 @@ export function mergeCardLists(
   mine: readonly myCard[],
   theirs: readonly myCard[],
 ): myCard[] {
-  const baseText = cardListText(base);
-  if (cardListText(mine) === baseText) return theirs.map((card) => copy(card));
-  if (cardListText(theirs) === baseText) return mine.map((card) => copy(card));
+  if (sameList(mine, base)) return theirs.map((card) => copy(card));
+  if (sameList(theirs, base)) return mine.map((card) => copy(card));
 
   const baseCards = byKey(base);
   const mineCards = byKey(mine);
