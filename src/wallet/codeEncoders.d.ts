@@ -6,7 +6,11 @@ declare module 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js' {
   export default exported;
 }
 
-// The QR encoder of qrcode, without its canvas, SVG and text renderers.
+// The QR encoder of qrcode, without its canvas, SVG and text renderers. Declared here rather
+// than borrowed from @types/qrcode, which would bring Node's types into the browser code.
 declare module 'qrcode/lib/core/qrcode.js' {
-  export const create: typeof import('qrcode').create;
+  export function create(
+    segments: { data: Uint8Array | string; mode: 'byte' | 'alphanumeric' | 'numeric' | 'kanji' }[],
+    options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H'; version?: number },
+  ): { version: number; modules: { size: number; get(row: number, column: number): number } };
 }
