@@ -3,15 +3,17 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
+import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
 
-const version = process.env.TARVO_BUILD_VERSION ?? new Date().toISOString();
+const version = contentVersion();
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(versionPlaceholder) },
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),
     catalogueByLanguage(import.meta.dirname),
+    version.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -22,6 +24,7 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        manifestTransforms: [version.stampVersion],
       },
       manifest: {
         name: 'Tarvo',

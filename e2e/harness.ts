@@ -30,7 +30,6 @@ export interface AppBuildEnv {
   cloudUrl: string;
   /** Extra VITE_ settings for this build. */
   extra?: Record<string, string>;
-  version?: string;
 }
 
 /** Builds the production app with the given settings into a fresh folder and returns it. */
@@ -46,7 +45,7 @@ export async function buildApp(
     ...env.extra,
   };
   const saved = { ...process.env };
-  Object.assign(process.env, vars, { TARVO_BUILD_VERSION: env.version ?? `test-${Date.now()}` });
+  Object.assign(process.env, vars);
   try {
     await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {

@@ -7,10 +7,12 @@ import { expect, seedPreferences, test } from './fixtures';
 import { buildApp, serveApp } from './harness';
 
 /**
- * Two builds of the app served in turn from one folder by a server of this file's own, so that
- * the other tests never see a new version appear.
+ * Builds of the app served in turn from one folder by a server of this file's own, so that the
+ * other tests never see a new version appear: a first one, the same build again, and a second one
+ * whose content differs by one setting.
  */
 let firstBuild: string;
+let sameAgain: string;
 let secondBuild: string;
 let served: string;
 let server: { url: string; close: () => Promise<void> };
@@ -20,15 +22,17 @@ test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeAll(async () => {
   const env = { authUrl: process.env.TARVO_AUTH_URL ?? '', cloudUrl: process.env.TARVO_CLOUD_URL ?? '' };
-  firstBuild = await buildApp({ ...env, version: 'update-test-1' });
-  secondBuild = await buildApp({ ...env, version: 'update-test-2' });
+  firstBuild = await buildApp(env);
+  sameAgain = await buildApp(env);
+  secondBuild = await buildApp({ ...env, extra: { VITE_APP_ID: 'tarvo.update-test' } });
   served = mkdtempSync(join(tmpdir(), 'tarvo-served-'));
   server = await serveApp(served, await freePort());
 });
 
 test.afterAll(async () => {
   await server?.close();
-  for (const dir of [firstBuild, secondBuild, served]) if (dir) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [firstBuild, sameAgain, secondBuild, served])
+    if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Puts a build in the served folder, in place of what was there. */
@@ -97,6 +101,26 @@ test('a new version served while the app is open is offered at the next start; r
   await expect(page.getByTestId('authentication-screen')).toBeVisible();
   expect(await runningEntryScript(page)).toBe(entryScript(secondBuild));
   await expect(offer).toHaveCount(0);
+});
+
+test('an identical rebuild is the same version: served while the app is open, it offers nothing', async ({
+  page,
+}) => {
+  const worker = (build: string) => readFileSync(join(build, 'sw.js'), 'utf8');
+  expect(worker(sameAgain)).toBe(worker(firstBuild));
+  expect(worker(secondBuild)).not.toBe(worker(firstBuild));
+  await startFirstVersion(page);
+  serve(sameAgain);
+  await page.reload();
+  await expect(page.getByTestId('authentication-screen')).toBeVisible();
+  // The browser's own check for a new worker, waited for: it finds none.
+  const found = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    return registration.installing !== null || registration.waiting !== null;
+  });
+  expect(found).toBe(false);
+  await expect(page.getByTestId('update-offer')).toHaveCount(0);
 });
 
 test('the offer speaks the language of the app, and the back button refuses it', async ({ page }) => {
