@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
+import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
 
@@ -14,6 +15,7 @@ export default defineConfig({
     react(),
     catalogueByLanguage(import.meta.dirname),
     version.plugin,
+    securityHeadersPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

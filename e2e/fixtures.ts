@@ -1,7 +1,58 @@
 /** Shared fixtures of the browser tests: the served app's address and small page helpers. */
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 
-export const test = base.extend<{ cloudUrl: string; authUrl: string }>({
+/** What the security policy refused during the running test, in any page or frame of any context. */
+let policyViolations: string[] = [];
+const watchedContexts = new WeakSet<BrowserContext>();
+
+/** Records every securitypolicyviolation event of the context's pages and frames. */
+async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
+  if (watchedContexts.has(context)) return;
+  watchedContexts.add(context);
+  await context.exposeBinding('__tarvoPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tarvoPolicyViolation(text: string): void })
+        .__tarvoPolicyViolation;
+      void report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+      );
+    });
+  });
+}
+
+export const test = base.extend<
+  { cloudUrl: string; authUrl: string; securityPolicyHolds: undefined },
+  { everyContextWatched: undefined }
+>({
+  // Contexts that tests open themselves (a second phone, a camera) are watched as well.
+  everyContextWatched: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        await watchSecurityPolicy(context);
+        return context;
+      };
+      await use(undefined);
+    },
+    { scope: 'worker', auto: true },
+  ],
+  context: async ({ context }, use) => {
+    await watchSecurityPolicy(context);
+    await use(context);
+  },
+  // Every test fails when the app did something its security policy refuses.
+  securityPolicyHolds: [
+    async ({}, use) => {
+      policyViolations = [];
+      await use(undefined);
+      expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   baseURL: async ({}, use) => {
     await use(process.env.TARVO_APP_URL);
   },

@@ -7,6 +7,7 @@ import { build, preview } from 'vite';
 import { catalogueByLanguage } from '../config/catalogueByLanguage';
 import { reactOnPreact } from '../config/reactOnPreact';
 import { freePort } from '../local-cloud/index.mjs';
+import { securityHeadersPlugin } from '../scripts/securityHeaders';
 import { repoRoot } from './harness';
 
 const pageRoot = join(repoRoot, 'e2e', 'pages');
@@ -17,7 +18,7 @@ export async function serveUiKitPage(): Promise<{ url: string; close: () => Prom
   await build({
     ...shared,
     publicDir: join(repoRoot, 'public'),
-    plugins: [react(), catalogueByLanguage(repoRoot)],
+    plugins: [react(), catalogueByLanguage(repoRoot), securityHeadersPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       outDir,
@@ -29,6 +30,7 @@ export async function serveUiKitPage(): Promise<{ url: string; close: () => Prom
   const port = await freePort();
   const server = await preview({
     ...shared,
+    plugins: [securityHeadersPlugin()],
     build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });

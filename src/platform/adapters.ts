@@ -1,4 +1,5 @@
-import { settings } from '../app/settings';
+import { mayConnect } from '../app/deploymentSettings';
+import { deployment, settings } from '../app/settings';
 import { type AccountsPort, browserAccounts } from './accounts';
 import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
@@ -45,7 +46,11 @@ export function createBrowserAdapters(): PlatformAdapters {
     urlOpener: browserUrlOpener,
     pushMessaging: pushMessagingPort,
     localNotifications: createBrowserNotifications(),
-    httpGetBytes: getBytes,
+    // A picture on a host the page may not reach is left for the notification to fetch itself.
+    httpGetBytes: (url) =>
+      mayConnect(deployment, url, location.origin)
+        ? getBytes(url)
+        : Promise.reject(new Error(`Not fetched from this page: ${url}`)),
     nfc: browserNfc,
     bannerAds: bannerAdPort(),
     fileTransfer: browserFileTransfer,

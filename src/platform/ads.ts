@@ -3,8 +3,9 @@
  * banner's own sandboxed frame (see bannerAd.ts); local mode shows the local cloud's house banner.
  */
 import { localMode, settings } from '../app/settings';
+import { adScriptUrl } from './adSlotScript';
 
-export const adScriptUrl = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+export { adScriptUrl };
 
 /** Publisher and slot identifiers are plain tokens ("ca-pub-123", "4567"); anything else is refused. */
 const identifier = /^[A-Za-z0-9_-]+$/;

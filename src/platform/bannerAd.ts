@@ -3,6 +3,7 @@
  * deployment's settings) for a real deployment.
  */
 import { localCloudUrl, localMode, settings } from '../app/settings';
+import { adSlotScript, adStatusType } from './adSlotScript';
 import { adScriptUrl, adSlotConfigured } from './ads';
 
 /** The standard banner. */
@@ -71,8 +72,6 @@ export function createHouseBannerAds(bannerUrl: string): BannerAdPort {
 /** Longest wait for the ad service to fill a slot. */
 const slotFillWaitMs = 30_000;
 
-const adStatusType = 'tarvo:ad-status';
-
 /**
  * The ad slot's own document. The ad service's script runs only in here, in a sandboxed frame
  * without the app's origin: it cannot read the app's storage (the card list, the sign-in) or its
@@ -84,16 +83,7 @@ function adSlotDocument(adClient: string, adUnit: string): string {
 <script async crossorigin="anonymous" src="${adScriptUrl}?client=${adClient}"></script></head>
 <body><ins class="adsbygoogle" style="display:inline-block;width:${bannerSize.width}px;height:${bannerSize.height}px"
  data-ad-client="${adClient}" data-ad-slot="${adUnit}"></ins>
-<script>
-const slot = document.querySelector('ins');
-const tell = (status) => parent.postMessage({ type: '${adStatusType}', status }, '*');
-document.querySelector('script[src]').addEventListener('error', () => tell('error'));
-new MutationObserver(() => {
-  const status = slot.getAttribute('data-ad-status');
-  if (status) tell(status);
-}).observe(slot, { attributes: true, attributeFilter: ['data-ad-status'] });
-(window.adsbygoogle = window.adsbygoogle || []).push({});
-</script></body></html>`;
+<script>${adSlotScript}</script></body></html>`;
 }
 
 /** Frames wait here, laid out but out of sight, until the ad service has filled them. */

@@ -1,0 +1,146 @@
+// The app's security headers, written once: the servers of `npm start` and of the browser tests
+// send them (the plugin below), and firebase.json carries them for a real deployment
+// (scripts/write-firebase-headers.ts). The policy follows the deployment's settings, read the
+// way the app reads them, so it allows exactly the addresses the app talks to.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import {
+  authDomainOf,
+  connectionOrigins,
+  type DeploymentSettings,
+  deploymentSettings,
+} from '../src/app/deploymentSettings';
+import { adScriptUrl, adSlotScript } from '../src/platform/adSlotScript';
+
+export type Headers = Record<string, string>;
+
+/** The headers of the page and its files, and those of the service worker's script. */
+export interface SecurityHeaders {
+  page: Headers;
+  worker: Headers;
+}
+
+/** The file a build leaves beside the app with the headers it must be served with. */
+export const headersFile = 'security-headers.json';
+
+/** Google's sign-in script (loaded by the Firebase SDK's popup sign-in, also against the emulator). */
+const googleApis = 'https://apis.google.com';
+/** Where the ad service's script and frames come from (real deployments with an ad slot only). */
+const adOrigins = [
+  'https://pagead2.googlesyndication.com',
+  'https://tpc.googlesyndication.com',
+  'https://googleads.g.doubleclick.net',
+];
+
+const loopbackAnyPort = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+function policy(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+function adSlotShown(deployment: DeploymentSettings): boolean {
+  const { adClient, bannerAdUnit } = deployment.settings;
+  return !deployment.localMode && adClient !== '' && bannerAdUnit !== '';
+}
+
+/**
+ * The Content-Security-Policy of the app. `worker` is the service worker's: it also fetches the
+ * promotion pictures it keeps for an offline start, which come from any web host.
+ */
+export function contentSecurityPolicy(deployment: DeploymentSettings, { worker = false } = {}): string {
+  const ads = adSlotShown(deployment);
+  const authDomain = authDomainOf(deployment);
+  const local = deployment.localMode ? [deployment.localAuthUrl, deployment.localCloudUrl] : [];
+  const connections = connectionOrigins(deployment);
+  return policy({
+    'default-src': ["'self'"],
+    // The ad slot's frame is a document of the app's own (srcdoc), so it runs under this policy.
+    'script-src': [
+      "'self'",
+      googleApis,
+      ...(ads ? [new URL(adScriptUrl).origin, scriptHash(adSlotScript)] : []),
+    ],
+    // Emotion writes the components' styles into style elements at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Promotion, banner and notification pictures are addresses from outside, on any web host (in
+    // local mode, on any loopback port).
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...(deployment.localMode ? loopbackAnyPort : [])],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...connections, ...(worker ? ['https:'] : [])],
+    'frame-src': [
+      ...(authDomain ? [`https://${authDomain}`] : []),
+      ...local.slice(0, 1).map((url) => new URL(url).origin),
+      ...(ads ? adOrigins : []),
+    ].concat(authDomain || local.length > 0 || ads ? [] : ["'none'"]),
+    // qr-scanner starts its decoder worker from a blob address.
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+function headersWith(csp: string): Headers {
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy':
+      'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()',
+    // The Google sign-in popup reports back to this window.
+    'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+  };
+}
+
+export function securityHeaders(deployment: DeploymentSettings): SecurityHeaders {
+  return {
+    page: headersWith(contentSecurityPolicy(deployment)),
+    worker: headersWith(contentSecurityPolicy(deployment, { worker: true })),
+  };
+}
+
+/**
+ * Writes the headers for the build's own settings beside it, and serves every preview of a build
+ * (npm start, the browser tests) with the headers that build left.
+ */
+export function securityHeadersPlugin(): Plugin {
+  let headers: SecurityHeaders | undefined;
+  return {
+    name: 'tarvo-security-headers',
+    configResolved(config) {
+      // The same VITE_ values the build puts into the app (.env files and the environment).
+      headers = securityHeaders(deploymentSettings(config.env));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: headersFile,
+        source: `${JSON.stringify(headers, null, 2)}\n`,
+      });
+    },
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((request, response, next) => {
+        const file = join(outDir, headersFile);
+        if (!existsSync(file)) throw new Error(`No ${headersFile} in ${outDir}: the build did not write it`);
+        const built = JSON.parse(readFileSync(file, 'utf8')) as SecurityHeaders;
+        const path = new URL(request.url ?? '/', 'http://app').pathname;
+        for (const [name, value] of Object.entries(path === '/sw.js' ? built.worker : built.page))
+          response.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
