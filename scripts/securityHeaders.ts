@@ -144,3 +144,14 @@ export function securityHeadersPlugin(): Plugin {
     },
   };
 }
+
+type HostingHeaders = { source: string; headers: { key: string; value: string }[] }[];
+
+/** The headers as Firebase Hosting's configuration lists them: the worker's script apart. */
+export function firebaseHostingHeaders(headers: SecurityHeaders): HostingHeaders {
+  const listed = (set: Headers) => Object.entries(set).map(([key, value]) => ({ key, value }));
+  return [
+    { source: '**/!(sw.js)', headers: listed(headers.page) },
+    { source: '/sw.js', headers: listed(headers.worker) },
+  ];
+}
