@@ -20,6 +20,30 @@ function promotions(cloudUrl: string) {
 
 const activePage = (page: Page) => page.getByTestId('promotions').locator('.swiper-slide-active');
 
+/**
+ * Signs in on a page clock that stands still but for what the test lets pass: the sign-in gets
+ * its time a tenth of a second at a time until the main screen shows, and from then on the
+ * carousel turns by itself only when the test lets its five seconds pass.
+ */
+async function signInOnHeldClock(page: Page): Promise<void> {
+  const account = await createAccount();
+  const start = new Date('2031-05-01T09:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  const mainScreen = page.getByTestId('info-screen');
+  await expect
+    .poll(async () => {
+      if (await mainScreen.isVisible()) return true;
+      await page.clock.runFor(100);
+      return false;
+    })
+    .toBe(true);
+}
+
 /** Holds the answers to `address` until released. */
 function hold(page: Page, address: string) {
   let release: () => void = () => {};
@@ -79,22 +103,34 @@ test.describe('with stored promotions', () => {
   });
 
   test('a tap on a promotion whose link is not a web address opens nothing', async ({ page }) => {
-    await signInThroughApp(page, await createAccount());
-    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
-    let opened = false;
-    page.context().on('page', () => {
-      opened = true;
+    // Counts what the tap asks the browser to open, whether or not a window would come of it.
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      Object.assign(window, { tarvoOpened: 0 });
+      window.open = (...args) => {
+        Object.assign(window, {
+          tarvoOpened: (window as unknown as { tarvoOpened: number }).tarvoOpened + 1,
+        });
+        return open(...args);
+      };
     });
+    await signInOnHeldClock(page);
+    await expect(activePage(page)).toContainText('Coffee Corner');
+    await page.clock.runFor(5000);
+    await expect(activePage(page)).toContainText('Page Turner');
+    let dialogs = 0;
     page.on('dialog', () => {
-      opened = true;
+      dialogs++;
     });
     await activePage(page).getByTestId('promotion').click();
-    await page.waitForTimeout(500);
-    expect(opened).toBe(false);
+    // The tap's handler has run by the time the page answers.
+    expect(await page.evaluate(() => (window as unknown as { tarvoOpened: number }).tarvoOpened)).toBe(0);
+    expect(dialogs).toBe(0);
   });
 
   test('drags turn the pages both ways, endlessly', async ({ page }) => {
-    await signInThroughApp(page, await createAccount());
+    // With the clock held, only the drags can turn the carousel.
+    await signInOnHeldClock(page);
     const strip = page.getByTestId('promotions');
     await expect(activePage(page)).toContainText('Coffee Corner');
     const box = await strip.boundingBox();
@@ -106,18 +142,13 @@ test.describe('with stored promotions', () => {
       await page.mouse.move(box.x + to * box.width, y, { steps: 8 });
       await page.mouse.up();
     };
-    // Read once, after the turn and before the next automatic one: only the drag can have turned it.
-    const afterTurn = async () => {
-      await page.waitForTimeout(1500);
-      return activePage(page).innerText();
-    };
     // Backwards from the first promotion: the last one.
     await drag(0.2, 0.8);
-    expect(await afterTurn()).toContain('Green Market');
+    await expect(activePage(page)).toContainText('Green Market');
     await drag(0.8, 0.2);
-    expect(await afterTurn()).toContain('Coffee Corner');
+    await expect(activePage(page)).toContainText('Coffee Corner');
     await drag(0.8, 0.2);
-    expect(await afterTurn()).toContain('Page Turner');
+    await expect(activePage(page)).toContainText('Page Turner');
   });
 });
 
@@ -129,17 +160,19 @@ test.describe('with stored promotions, held', () => {
   });
 
   test('a finger on the carousel holds it still; letting go starts it again', async ({ page }) => {
-    await signInThroughApp(page, await createAccount());
+    await signInOnHeldClock(page);
     await expect(activePage(page)).toContainText('Coffee Corner');
     const box = await page.getByTestId('promotions').boundingBox();
     if (!box) throw new Error('no strip');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(6500);
+    // Longer than a turn's five seconds, all of it under the finger.
+    await page.clock.runFor(6500);
     // Read once: a retrying check would wait for the carousel to come round again.
     expect(await activePage(page).innerText()).toContain('Coffee Corner');
     await page.mouse.up();
-    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
+    await page.clock.runFor(5000);
+    await expect(activePage(page)).toContainText('Page Turner');
   });
 });
 
