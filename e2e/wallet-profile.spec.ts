@@ -70,11 +70,13 @@ test("saving the profile offline, then a start online, sets the account's displa
   expect((await lookupAccount(account.idToken)).displayName).toBeUndefined();
 
   await context.setOffline(false);
+  // The next start runs on the page clock, so the second in which the editor would open can pass.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByTestId('info-screen')).toBeVisible();
   await expect.poll(async () => (await lookupAccount(account.idToken)).displayName).toBe('Lovelace Ada');
   await expect.poll(() => readPreference(page, 'updateDisplayName')).toBeUndefined();
   // The profile is no longer empty: the editor does not open by itself.
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   await expect(page.getByTestId('profile-editor')).toBeHidden();
 });
