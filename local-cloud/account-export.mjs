@@ -71,6 +71,31 @@ export async function readValidSince(accountsDir) {
   return validSince;
 }
 
+const HONOURED_FILE = 'tokens-honoured.json';
+
+/**
+ * From when each account's ID tokens are honoured, as the local cloud last wrote it; where it never
+ * did (accounts of an earlier version), the accounts' own validSince.
+ * @param {string} accountsDir
+ * @returns {Promise<Map<string, number>>}
+ */
+export async function readHonoured(accountsDir) {
+  try {
+    const saved = JSON.parse(await readFile(path.join(accountsDir, HONOURED_FILE), 'utf8'));
+    return new Map(Object.entries(saved).filter((entry) => typeof entry[1] === 'number'));
+  } catch {
+    return readValidSince(accountsDir);
+  }
+}
+
+/**
+ * @param {string} accountsDir
+ * @param {Map<string, number>} honoured
+ */
+export async function writeHonoured(accountsDir, honoured) {
+  await replaceFile(path.join(accountsDir, HONOURED_FILE), JSON.stringify(Object.fromEntries(honoured)));
+}
+
 /**
  * @param {(pathname: string) => Promise<Response>} get
  * @param {string} pathname

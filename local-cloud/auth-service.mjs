@@ -6,15 +6,22 @@
  *
  * Why tokens need care: the emulator's import marks every imported account's tokens as valid only
  * from the import on (`validSince`), so the tokens an open app holds would all be refused after a
- * restart. A token that the emulator refuses for that reason alone, and that was valid for the
- * previous run (issued at or after that run's `validSince`, which the export records, and not
- * expired), is exchanged here for a fresh token of the same account and sign-in method. A token
- * revoked in this run (a password change moves `validSince`) is never exchanged.
+ * restart. For each account the local cloud keeps the time from which its tokens are honoured: the
+ * `validSince` of the run it was made in, moved only when the emulator revokes its tokens (a
+ * password change), never by an import; it is written beside the accounts. A token that the
+ * emulator refuses for the import alone, issued at or after that time and not expired, is exchanged
+ * here for a fresh token of the same account and sign-in method. A token revoked is never exchanged.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { readValidSince, removeLeftovers, writeAccountExport } from './account-export.mjs';
+import {
+  readHonoured,
+  readValidSince,
+  removeLeftovers,
+  writeAccountExport,
+  writeHonoured,
+} from './account-export.mjs';
 import { GATE_HEADER, startAuthEmulator } from './auth-emulator.mjs';
 import { freePort } from './ports.mjs';
 
@@ -43,8 +50,8 @@ export async function startAuthService(options) {
   await removeLeftovers(accountsDir);
   const gateKey = randomBytes(32).toString('base64url');
 
-  /** validSince of each account as the previous run left it. */
-  let previousRun = await readValidSince(accountsDir);
+  /** From when each account's tokens are honoured (seconds since the epoch). */
+  const honoured = await readHonoured(accountsDir);
   /** validSince of each account right after this run's import. */
   let atImport = new Map();
   /** validSince of each account as last written out. */
@@ -75,7 +82,7 @@ export async function startAuthService(options) {
     });
     emulator = started;
     // The accounts as imported, written out again: the import is now what this run started from.
-    await exportNow();
+    await exportNow({ afterImport: true });
     atImport = current;
     exchanged = new Map();
   }
@@ -95,7 +102,6 @@ export async function startAuthService(options) {
     }
     console.error(`[local-cloud] the Auth emulator stopped unexpectedly (${reason}); starting it again.`);
     // Every account change was written out as it happened, so the new run imports all of them.
-    previousRun = current;
     ready = launch().then(
       () => undefined,
       (error) => options.onFailure(error instanceof Error ? error : new Error(String(error))),
@@ -140,9 +146,18 @@ export async function startAuthService(options) {
   /** @param {string} pathname */
   const ownerGet = (pathname) => requestNow(pathname, { headers: { Authorization: 'Bearer owner' } });
 
-  async function exportNow() {
+  /** @param {{ afterImport?: boolean }} [when] afterImport: the first write of a run, right after its import */
+  async function exportNow({ afterImport = false } = {}) {
     await writeAccountExport(accountsDir, project, ownerGet);
     current = await readValidSince(accountsDir);
+    for (const uid of honoured.keys()) if (!current.has(uid)) honoured.delete(uid);
+    for (const [uid, validSince] of current) {
+      const before = honoured.get(uid);
+      // An import moves validSince forward without revoking anything; a revocation does revoke.
+      const revoked = !afterImport && atImport.get(uid) !== validSince;
+      honoured.set(uid, before !== undefined && !revoked ? Math.min(before, validSince) : validSince);
+    }
+    await writeHonoured(accountsDir, honoured);
   }
 
   /** @type {Promise<void> | undefined} */
@@ -177,10 +192,10 @@ export async function startAuthService(options) {
       ?.sign_in_provider;
     if (typeof uid !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return idToken;
     if (aud !== project || typeof provider !== 'string' || exp <= Date.now() / 1000) return idToken;
-    const validBefore = previousRun.get(uid);
+    const honouredFrom = honoured.get(uid);
     const validNow = current.get(uid);
-    if (validBefore === undefined || validNow === undefined) return idToken;
-    const refusedOnlyForTheRestart = iat < validNow && iat >= validBefore && validNow === atImport.get(uid);
+    if (honouredFrom === undefined || validNow === undefined) return idToken;
+    const refusedOnlyForTheRestart = iat < validNow && iat >= honouredFrom && validNow === atImport.get(uid);
     if (!refusedOnlyForTheRestart) return idToken;
     const known = exchanged.get(idToken);
     if (known !== undefined) return known;

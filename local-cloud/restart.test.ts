@@ -194,19 +194,31 @@ describe('accounts and sign-ins that outlive the processes', () => {
       await setDoc(ref, { mycards: 'after the restart' });
       await user.reload(); // what a reload of the app does first
       expect(phone.auth.currentUser?.uid).toBe(user.uid);
+    } finally {
+      await second.stop();
+    }
+
+    // A second restart within the token's hour: still honoured.
+    const third = await startLocalCloud({ dataDir, quiet: true, ...ports });
+    try {
+      const user = phone.auth.currentUser as User;
+      expect(await user.getIdToken()).toBe(oldToken);
+      expect((await getDoc(doc(phone.db, 'users', user.uid))).data()).toEqual({
+        mycards: 'after the restart',
+      });
 
       // A password change revokes the tokens issued before it, the carried-over one included.
       await updatePassword(user, 'another-secret-456');
       const { status } = await firestoreCall(
-        second,
+        third,
         'batchGet',
-        { documents: [documentName(second, user.uid)] },
+        { documents: [documentName(third, user.uid)] },
         { Authorization: `Bearer ${oldToken}` },
       );
       expect(status).toBe(401);
     } finally {
       await closeClients([phone]);
-      await second.stop();
+      await third.stop();
     }
   }, 120000);
 
