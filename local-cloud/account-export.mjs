@@ -49,26 +49,36 @@ export async function writeAccountExport(accountsDir, project, get) {
 }
 
 /**
- * When each account's tokens became valid, as last written out (seconds since the epoch): an ID
- * token issued at or after that time was valid when the accounts were written.
- * @param {string} accountsDir
- * @returns {Promise<Map<string, number>>}
+ * @typedef {object} AccountState
+ * @property {number} validSince seconds since the epoch: ID tokens issued earlier are refused
+ * @property {string} credentials what a revocation changes (password, e-mail, validSince, disabled)
  */
-export async function readValidSince(accountsDir) {
-  /** @type {Map<string, number>} */
-  const validSince = new Map();
+
+/**
+ * Each account's token state, as last written out.
+ * @param {string} accountsDir
+ * @returns {Promise<Map<string, AccountState>>}
+ */
+export async function readAccountStates(accountsDir) {
+  /** @type {Map<string, AccountState>} */
+  const states = new Map();
   let text;
   try {
     text = await readFile(path.join(accountsDir, 'auth_export', 'accounts.json'), 'utf8');
   } catch {
-    return validSince;
+    return states;
   }
-  const users =
-    /** @type {{ users?: { localId?: unknown, validSince?: unknown }[] }} */ (JSON.parse(text)).users ?? [];
+  /** @type {Record<string, unknown>[]} */
+  const users = JSON.parse(text).users ?? [];
   for (const user of users) {
-    if (typeof user.localId === 'string') validSince.set(user.localId, Number(user.validSince ?? 0) || 0);
+    if (typeof user.localId !== 'string') continue;
+    const validSince = Number(user.validSince ?? 0) || 0;
+    // validSince counts whole seconds; a password changed in the second of an import would not
+    // show in it alone.
+    const credentials = JSON.stringify([validSince, user.passwordHash, user.email, user.disabled]);
+    states.set(user.localId, { validSince, credentials });
   }
-  return validSince;
+  return states;
 }
 
 const HONOURED_FILE = 'tokens-honoured.json';
@@ -84,7 +94,8 @@ export async function readHonoured(accountsDir) {
     const saved = JSON.parse(await readFile(path.join(accountsDir, HONOURED_FILE), 'utf8'));
     return new Map(Object.entries(saved).filter((entry) => typeof entry[1] === 'number'));
   } catch {
-    return readValidSince(accountsDir);
+    const states = await readAccountStates(accountsDir);
+    return new Map([...states].map(([uid, state]) => [uid, state.validSince]));
   }
 }
 

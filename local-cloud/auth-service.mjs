@@ -16,8 +16,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import {
+  readAccountStates,
   readHonoured,
-  readValidSince,
   removeLeftovers,
   writeAccountExport,
   writeHonoured,
@@ -52,10 +52,11 @@ export async function startAuthService(options) {
 
   /** From when each account's tokens are honoured (seconds since the epoch). */
   const honoured = await readHonoured(accountsDir);
-  /** validSince of each account right after this run's import. */
-  let atImport = new Map();
-  /** validSince of each account as last written out. */
-  let current = new Map();
+  /** @typedef {import('./account-export.mjs').AccountState} AccountState */
+  /** Each account's token state right after this run's import. */
+  let atImport = /** @type {Map<string, AccountState>} */ (new Map());
+  /** Each account's token state as last written out. */
+  let current = /** @type {Map<string, AccountState>} */ (new Map());
   /** @type {Map<string, string>} */
   let exchanged = new Map();
 
@@ -149,12 +150,12 @@ export async function startAuthService(options) {
   /** @param {{ afterImport?: boolean }} [when] afterImport: the first write of a run, right after its import */
   async function exportNow({ afterImport = false } = {}) {
     await writeAccountExport(accountsDir, project, ownerGet);
-    current = await readValidSince(accountsDir);
+    current = await readAccountStates(accountsDir);
     for (const uid of honoured.keys()) if (!current.has(uid)) honoured.delete(uid);
-    for (const [uid, validSince] of current) {
+    for (const [uid, { validSince }] of current) {
       const before = honoured.get(uid);
       // An import moves validSince forward without revoking anything; a revocation does revoke.
-      const revoked = !afterImport && atImport.get(uid) !== validSince;
+      const revoked = !afterImport && !unchangedSinceImport(uid);
       honoured.set(uid, before !== undefined && !revoked ? Math.min(before, validSince) : validSince);
     }
     await writeHonoured(accountsDir, honoured);
@@ -178,6 +179,12 @@ export async function startAuthService(options) {
     return mine;
   }
 
+  /** @param {string} uid whether nothing revoked the account's tokens in this run */
+  function unchangedSinceImport(uid) {
+    const now = current.get(uid);
+    return now !== undefined && now.credentials === atImport.get(uid)?.credentials;
+  }
+
   /**
    * The token to present for an open app: the same one, or a fresh one where only the last restart
    * made the emulator refuse it.
@@ -193,9 +200,9 @@ export async function startAuthService(options) {
     if (typeof uid !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return idToken;
     if (aud !== project || typeof provider !== 'string' || exp <= Date.now() / 1000) return idToken;
     const honouredFrom = honoured.get(uid);
-    const validNow = current.get(uid);
+    const validNow = current.get(uid)?.validSince;
     if (honouredFrom === undefined || validNow === undefined) return idToken;
-    const refusedOnlyForTheRestart = iat < validNow && iat >= honouredFrom && validNow === atImport.get(uid);
+    const refusedOnlyForTheRestart = iat < validNow && iat >= honouredFrom && unchangedSinceImport(uid);
     if (!refusedOnlyForTheRestart) return idToken;
     const known = exchanged.get(idToken);
     if (known !== undefined) return known;
