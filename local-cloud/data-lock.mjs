@@ -3,6 +3,7 @@
  * One local cloud per data folder: two running on the same files would overwrite each other's
  * documents and accounts. The lock file also tells the push command where the running cloud is.
  */
+import { readFileSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -61,8 +62,14 @@ export async function readLock(dataDir) {
 function isAlive(pid) {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+  // A process that ended but was not reaped yet (its parent died first) still answers the signal.
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return true; // no /proc here: trust the signal
   }
 }

@@ -55,7 +55,8 @@ export function runUntilStopped({ stop, stopped, name }) {
     // Our parent died, or it is the `sh -c` of `npm run` and npm itself died.
     if (process.ppid !== parent || (grandparent > 1 && parentOf(parent) !== grandparent)) {
       clearInterval(watch);
-      void shutDown('the process that started it is gone', 0);
+      // A stop already under way (a closed terminal ends the shell in front of us too) goes on.
+      if (!stopping) void shutDown('the process that started it is gone', 0);
     }
   }, WATCH_MS);
   watch.unref();
