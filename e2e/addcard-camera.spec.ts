@@ -1,17 +1,32 @@
 /**
- * Scanning a card's QR code with the camera: Chromium's fake capture device plays a video of a QR
- * code. Linux Chromium has no BarcodeDetector, so the bundled decoder reads it; the browser's own
- * detector is covered by a stand-in injected before the app loads.
+ * Scanning a card's code with the camera: Chromium's fake capture device plays a picture of a
+ * code made at test time. Linux Chromium has no BarcodeDetector, so the bundled reader reads it;
+ * the browser's own detector is covered by a stand-in injected before the app loads.
  */
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { type Browser, type BrowserContext, test as base, chromium, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, seedPreferences } from './fixtures';
 import { chromiumPath } from './harness';
-import { writeQrVideo } from './support/fakeCamera';
+import { symbolPicture, writeQrVideo, writeVideo } from './support/fakeCamera';
 import { createAccount, signInThroughApp } from './support/session';
 
 const qrText = 'TARVO-QR-7731 é';
+
+/** Chromium with a fake camera playing `video` (no fake camera at all without one). */
+function launchWithCamera(video?: string, grantCamera = true): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...(video ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] : []),
+      ...(grantCamera ? ['--use-fake-ui-for-media-stream'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+}
 
 const test = base.extend<object, { cameraBrowser: Browser; qrVideo: string }>({
   qrVideo: [
@@ -24,17 +39,7 @@ const test = base.extend<object, { cameraBrowser: Browser; qrVideo: string }>({
   ],
   cameraBrowser: [
     async ({ qrVideo }, use) => {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${qrVideo}`,
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--no-first-run',
-        ],
-      });
+      const browser = await launchWithCamera(qrVideo);
       await use(browser);
       await browser.close();
     },
@@ -42,11 +47,15 @@ const test = base.extend<object, { cameraBrowser: Browser; qrVideo: string }>({
   ],
 });
 
-async function newPhone(browser: Browser, permissions: string[] = ['camera']): Promise<BrowserContext> {
+async function newPhone(
+  browser: Browser,
+  permissions: string[] = ['camera'],
+  locale = 'fr-FR',
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: process.env.TARVO_APP_URL,
     viewport: { width: 412, height: 860 },
-    locale: 'fr-FR',
+    locale,
     permissions,
   });
 }
@@ -76,19 +85,23 @@ function cameraTracks(page: Page): Promise<{ streams: number; live: number }> {
 }
 
 /** Signs a new account in on the card tab and opens the physical-card dialog. */
-async function openPhysicalCardDialog(page: Page): Promise<void> {
-  await seedPreferences(page, { fisrt_time: false, type: 'cardes' });
+async function openPhysicalCardDialog(page: Page, language?: 'lcEN' | 'lcAR'): Promise<void> {
+  await seedPreferences(page, {
+    fisrt_time: false,
+    type: 'cardes',
+    ...(language ? { LanguageCode: `LanguageCode.${language}` } : {}),
+  });
   await signInThroughApp(page, await createAccount());
-  await page.getByTestId('header-action').getByRole('button', { name: 'Ajouter' }).click();
-  await page.getByRole('button', { name: 'Carte physique' }).click();
+  await page.getByTestId('header-action').getByRole('button').last().click();
+  await page.getByRole('dialog').getByRole('button').first().click();
   await expect(page.getByTestId('add-card-form')).toBeVisible();
 }
 
-/** Scripts of the bundled decoder the page asked for. */
-function decoderRequests(page: Page): string[] {
+/** Files of the bundled code reader (its worker and its WebAssembly) the page asked for. */
+function readerRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (/qr-scanner/.test(new URL(request.url()).pathname)) seen.push(request.url());
+    if (/codeReaderWorker|zxing_reader/.test(new URL(request.url()).pathname)) seen.push(request.url());
   });
   return seen;
 }
@@ -96,35 +109,55 @@ function decoderRequests(page: Page): string[] {
 const codeField = (page: Page) => page.getByTestId('addcard-code');
 const scanner = (page: Page) => page.getByTestId('code-scanner');
 
+/** Reads the code in front of the camera; checks that the reader came only now, from the app itself. */
+async function scanIntoField(page: Page, text: string): Promise<void> {
+  await watchCameraStreams(page);
+  const reader = readerRequests(page);
+  await openPhysicalCardDialog(page);
+  expect(reader).toEqual([]);
+
+  await page.getByTestId('scan-control').click();
+  await expect(scanner(page)).toBeVisible();
+  await expect(codeField(page)).toHaveValue(text, { timeout: 20_000 });
+  await expect(scanner(page)).toBeHidden();
+
+  expect(reader.some((url) => url.endsWith('.wasm'))).toBe(true);
+  for (const url of reader) expect(new URL(url).origin).toBe(new URL(process.env.TARVO_APP_URL ?? '').origin);
+  await expect.poll(() => cameraTracks(page)).toEqual({ streams: 1, live: 0 });
+}
+
 test('the QR code in front of the camera fills the code field, and the camera is released', async ({
   cameraBrowser,
 }) => {
   const context = await newPhone(cameraBrowser);
-  const page = await context.newPage();
-  await watchCameraStreams(page);
-  const decoder = decoderRequests(page);
-  await openPhysicalCardDialog(page);
-  expect(decoder).toEqual([]);
-
-  await page.getByTestId('scan-control').click();
-  await expect(scanner(page)).toBeVisible();
-  await expect(codeField(page)).toHaveValue(qrText, { timeout: 15_000 });
-  await expect(scanner(page)).toBeHidden();
-
-  // The decoder came with the app, loaded only now, from the app's own address.
-  expect(decoder.length).toBeGreaterThan(0);
-  for (const url of decoder)
-    expect(new URL(url).origin).toBe(new URL(process.env.TARVO_APP_URL ?? '').origin);
-  await expect.poll(() => cameraTracks(page)).toEqual({ streams: 1, live: 0 });
+  await scanIntoField(await context.newPage(), qrText);
   await context.close();
 });
 
-test('cancel and back leave the code field as it was and release the camera', async () => {
-  // Chromium's own fake camera picture holds no code: nothing is read before the user cancels.
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run'],
+for (const { name, bcid, text, scale } of [
+  { name: 'an EAN-13', bcid: 'ean13', text: '5901234123457', scale: 3 },
+  { name: 'a Code 128', bcid: 'code128', text: 'TARVO-128-xyz', scale: 2 },
+  { name: 'a Data Matrix', bcid: 'datamatrix', text: 'TARVO-DM-42', scale: 8 },
+]) {
+  test(`${name} card in front of the camera fills the code field with its exact text`, async () => {
+    const video = writeVideo(await symbolPicture(bcid, text, scale));
+    const browser = await launchWithCamera(video);
+    try {
+      const context = await newPhone(browser);
+      await scanIntoField(await context.newPage(), text);
+    } finally {
+      await browser.close();
+      rmSync(dirname(video), { recursive: true, force: true });
+    }
   });
+}
+
+test('cancel and back leave the code field as it was and release the camera', async () => {
+  // A camera that sees no code (a blank page), so the scan waits for the user.
+  const page64 = new PNG({ width: 64, height: 64 });
+  page64.data.fill(255);
+  const blank = writeVideo(page64);
+  const browser = await launchWithCamera(blank);
   const context = await newPhone(browser);
   const page = await context.newPage();
   await watchCameraStreams(page);
@@ -148,60 +181,102 @@ test('cancel and back leave the code field as it was and release the camera', as
   await expect(page.getByTestId('add-card-form')).toBeVisible();
   await expect(codeField(page)).toHaveValue('typed-1');
   await expect.poll(() => cameraTracks(page)).toEqual(expect.objectContaining({ live: 0 }));
-  await context.close();
   await browser.close();
+  rmSync(dirname(blank), { recursive: true, force: true });
 });
 
-test('a camera the user refuses leaves the code field as it was', async () => {
-  // No fake-ui flag and no permission: Chromium refuses the camera with NotAllowedError.
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--no-first-run'],
+for (const { camera, language, locale, message } of [
+  {
+    camera: 'refused',
+    language: undefined,
+    locale: 'fr-FR',
+    message: "L'accès à la caméra a été refusé.",
+  },
+  {
+    camera: 'missing',
+    language: 'lcEN' as const,
+    locale: 'en-US',
+    message: 'No camera was found on this device.',
+  },
+]) {
+  test(`a ${camera} camera says so in the user's language and leaves the code field as it was`, async () => {
+    // Refused: a fake camera, no permission and no fake answer to the prompt (Chromium refuses
+    // it with NotAllowedError). Missing: no camera at all, with the permission granted.
+    const browser =
+      camera === 'refused'
+        ? await chromium.launch({
+            executablePath: chromiumPath(),
+            args: ['--use-fake-device-for-media-stream', '--no-first-run'],
+          })
+        : await launchWithCamera(undefined);
+    try {
+      const context = await newPhone(browser, camera === 'refused' ? [] : ['camera'], locale);
+      const page = await context.newPage();
+      await openPhysicalCardDialog(page, language);
+      await codeField(page).fill('typed-2');
+
+      await page.getByTestId('scan-control').click();
+      const snack = page.getByTestId('snack-bar').filter({ hasText: message });
+      await expect(snack).toBeVisible({ timeout: 10_000 });
+      await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(scanner(page)).toBeHidden();
+      await expect(page.getByTestId('add-card-form')).toBeVisible();
+      await expect(codeField(page)).toHaveValue('typed-2');
+    } finally {
+      await browser.close();
+    }
   });
-  const context = await newPhone(browser, []);
-  const page = await context.newPage();
-  await openPhysicalCardDialog(page);
-  await codeField(page).fill('typed-2');
-  const refusal = page.waitForEvent('console', (message) => message.text().includes('camera refused'));
-  await page.evaluate(() =>
-    navigator.mediaDevices.getUserMedia({ video: true }).catch((error: Error) => {
-      console.log(`camera refused: ${error.name}`);
-    }),
-  );
-  expect((await refusal).text()).toBe('camera refused: NotAllowedError');
+}
 
-  await page.getByTestId('scan-control').click();
-  await expect(scanner(page)).toBeHidden({ timeout: 10_000 });
-  await expect(page.getByTestId('add-card-form')).toBeVisible();
-  await expect(codeField(page)).toHaveValue('typed-2');
-  await browser.close();
-});
-
-test("the browser's own barcode detector is used where it reads QR codes", async ({ cameraBrowser }) => {
+test("the browser's own barcode detector reads every symbology it supports", async ({ cameraBrowser }) => {
   const context = await newPhone(cameraBrowser);
   const page = await context.newPage();
   await page.addInitScript(() => {
+    const asked: string[][] = [];
+    Object.assign(window, { __detectorFormats: asked });
+    const formats = ['aztec', 'code_128', 'code_39', 'code_93', 'codabar', 'data_matrix', 'ean_13', 'ean_8'];
     class BarcodeDetector {
       static async getSupportedFormats() {
-        return ['qr_code', 'code_128'];
+        return [...formats, 'itf', 'pdf417', 'qr_code', 'upc_a', 'upc_e'];
       }
-      constructor(readonly options: { formats: string[] }) {}
+      constructor(readonly options: { formats: string[] }) {
+        asked.push(options.formats);
+      }
       async detect(source: HTMLVideoElement) {
         // The stand-in "sees" a code once the camera delivers frames.
         if (!(source instanceof HTMLVideoElement) || source.videoWidth === 0) return [];
-        if (!this.options.formats.includes('qr_code')) return [];
         return [
-          { rawValue: 'NATIVE-42', format: 'qr_code', boundingBox: new DOMRectReadOnly(), cornerPoints: [] },
+          { rawValue: 'NATIVE-42', format: 'ean_13', boundingBox: new DOMRectReadOnly(), cornerPoints: [] },
         ];
       }
     }
     Object.assign(window, { BarcodeDetector });
   });
-  const decoder = decoderRequests(page);
+  const reader = readerRequests(page);
   await openPhysicalCardDialog(page);
 
   await page.getByTestId('scan-control').click();
   await expect(codeField(page)).toHaveValue('NATIVE-42', { timeout: 15_000 });
-  expect(decoder).toEqual([]);
+  expect(reader).toEqual([]);
+  const asked = await page.evaluate(
+    () => (window as unknown as { __detectorFormats: string[][] }).__detectorFormats,
+  );
+  expect(asked.map((formats) => [...formats].sort())).toEqual([
+    [
+      'aztec',
+      'codabar',
+      'code_128',
+      'code_39',
+      'code_93',
+      'data_matrix',
+      'ean_13',
+      'ean_8',
+      'itf',
+      'pdf417',
+      'qr_code',
+      'upc_a',
+      'upc_e',
+    ],
+  ]);
   await context.close();
 });

@@ -1,11 +1,13 @@
 /**
- * A video for Chromium's fake camera (`--use-file-for-fake-video-capture`): a QR code of the given
- * text, drawn by `qrcode` as a PNG, centred on a white 640x480 frame and repeated as raw I420
- * frames in a Y4M file. Written at test time into a temporary folder; Chromium plays it in a loop.
+ * A video for Chromium's fake camera (`--use-file-for-fake-video-capture`): a picture of a code
+ * (a QR code drawn by `qrcode`, or any symbol drawn by `bwip-js`) centred on a white 640x480
+ * frame and repeated as raw I420 frames in a Y4M file. Written at test time into a temporary
+ * folder; Chromium plays it in a loop.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
@@ -37,8 +39,33 @@ function i420Frame(image: PNG): Buffer {
 
 /** Writes a Y4M video of `frames` frames showing the QR code of `text`; returns its path. */
 export async function writeQrVideo(text: string, path?: string, frames = 30): Promise<string> {
-  const target = path ?? join(mkdtempSync(join(tmpdir(), 'tarvo-camera-')), 'qr.y4m');
-  const frame = i420Frame(await qrPixels(text));
+  return writeVideo(await qrPixels(text), path, frames);
+}
+
+/**
+ * The picture of a symbol as bwip-js draws it (its symbology name, e.g. "ean13", "code128",
+ * "datamatrix"), `scale` pixels a module, with a white margin.
+ */
+export async function symbolPicture(bcid: string, text: string, scale: number): Promise<PNG> {
+  const linear = !/matrix|qrcode|aztec|pdf417/.test(bcid);
+  const png = await bwipjs.toBuffer({
+    bcid,
+    text,
+    scale,
+    ...(linear ? { height: 12 } : {}),
+    paddingwidth: 12,
+    paddingheight: 8,
+    backgroundcolor: 'FFFFFF',
+  });
+  return PNG.sync.read(png);
+}
+
+/** Writes a Y4M video of `frames` frames showing `picture`; returns its path. */
+export function writeVideo(picture: PNG, path?: string, frames = 30): string {
+  if (picture.width > width || picture.height > height)
+    throw new Error('The picture is larger than the frame');
+  const target = path ?? join(mkdtempSync(join(tmpdir(), 'tarvo-camera-')), 'code.y4m');
+  const frame = i420Frame(picture);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const frameHeader = Buffer.from('FRAME\n', 'ascii');
   const parts: Buffer[] = [header];

@@ -6,10 +6,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
-import { createQrDecoder, type QrDecoder } from './qrDecoder';
+import { type CodeDecoder, createCodeDecoder } from './codeDecoder';
 
 /**
- * The camera code scanner: a full-screen camera view that reads one code and closes.
+ * The camera code scanner: a full-screen camera view that reads one code and closes. It reads QR
+ * codes and the symbologies of shops' cards (EAN, UPC, Code 128, Data Matrix, ...; see
+ * scannedText.ts).
  */
 
 export interface ScanOptions {
@@ -19,19 +21,35 @@ export interface ScanOptions {
   cancelButtonText: string;
   /** Offer the torch button (shown only where the camera has a torch). */
   showFlashIcon: boolean;
-  /** Only QR codes are read. */
-  scanMode: 'QR';
 }
 
 /** The answer of a cancelled scan (cancel button or back). */
 export const cancelledScan = '-1';
 
-/** The camera or the decoder could not be used (refused permission, no camera, ...). */
+/**
+ * Why a scan could not start: the user refused the camera, the device has none, the camera is
+ * there but would not start (another app holds it), or the bundled code reader did not load.
+ */
+export type ScannerFailure = 'refused' | 'missing' | 'unavailable' | 'reader';
+
+/** The camera or the decoder could not be used. */
 export class ScannerError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly failure: ScannerFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
     this.name = 'ScannerError';
   }
+}
+
+/** What getUserMedia's failure says about the camera. */
+function cameraFailure(error: unknown): ScannerFailure {
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  return 'unavailable';
 }
 
 type ScanOutcome = { text: string } | { failure: ScannerError };
@@ -56,7 +74,7 @@ function stopTracks(stream: MediaStream): void {
 class ScanSession {
   private stopped = false;
   private stream: MediaStream | undefined;
-  private decoder: QrDecoder | undefined;
+  private decoder: CodeDecoder | undefined;
   private video: HTMLVideoElement | null = null;
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private outcome: ScanOutcome | undefined;
@@ -71,12 +89,12 @@ class ScanSession {
   private async open(): Promise<void> {
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) {
-      this.finish({ failure: new ScannerError('This browser has no camera access') });
+      this.finish({ failure: new ScannerError('missing', 'This browser has no camera access') });
       return;
     }
     const [stream, decoder] = await Promise.allSettled([
       media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
-      createQrDecoder(),
+      createCodeDecoder(),
     ]);
     if (stream.status === 'fulfilled') this.stream = stream.value;
     if (decoder.status === 'fulfilled') this.decoder = decoder.value;
@@ -86,9 +104,13 @@ class ScanSession {
       return;
     }
     if (stream.status === 'rejected' || decoder.status === 'rejected') {
-      const cause = stream.status === 'rejected' ? stream.reason : (decoder as PromiseRejectedResult).reason;
+      // The camera's failure is the one the user can act on; the reader's comes second.
+      const [failure, cause] =
+        stream.status === 'rejected'
+          ? [cameraFailure(stream.reason), stream.reason]
+          : (['reader', (decoder as PromiseRejectedResult).reason] as const);
       this.finish({
-        failure: new ScannerError(String((cause as Error | null)?.message ?? cause), { cause }),
+        failure: new ScannerError(failure, String((cause as Error | null)?.message ?? cause), { cause }),
       });
       return;
     }
