@@ -40,6 +40,7 @@ describe('the security policy', () => {
     const adScriptHash = `'sha256-${createHash('sha256').update(adSlotScript).digest('base64')}'`;
     expect(policy['script-src']).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       'https://apis.google.com',
       'https://pagead2.googlesyndication.com',
       adScriptHash,

@@ -65,6 +65,8 @@ export function contentSecurityPolicy(deployment: DeploymentSettings, { worker =
     // The ad slot's frame is a document of the app's own (srcdoc), so it runs under this policy.
     'script-src': [
       "'self'",
+      // The camera scanner's code reader is WebAssembly (zxing-cpp), compiled in its worker.
+      "'wasm-unsafe-eval'",
       googleApis,
       ...(ads ? [new URL(adScriptUrl).origin, scriptHash(adSlotScript)] : []),
     ],
@@ -80,8 +82,8 @@ export function contentSecurityPolicy(deployment: DeploymentSettings, { worker =
       ...local.slice(0, 1).map((url) => new URL(url).origin),
       ...(ads ? adOrigins : []),
     ].concat(authDomain || local.length > 0 || ads ? [] : ["'none'"]),
-    // qr-scanner starts its decoder worker from a blob address.
-    'worker-src': ["'self'", 'blob:'],
+    // The code reader's worker is a file of the app's own.
+    'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'media-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
