@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { carouselPages, cubicBezier, pageScale } from './carouselMotion';
+import { cubicBezier } from '../ui/cubicBezier';
+import { carouselPages, pageScale } from './carouselMotion';
 
 describe('carousel motion', () => {
   it('follows a timing curve as CSS does', () => {

@@ -1,22 +1,9 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { easeIn } from './cubicBezier';
 import { openDialog } from './dialogHost';
 import { useScreenSize } from './screenSize';
-
-/** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1), as a function of its input. */
-export function easeIn(x: number): number {
-  const bezierX = (s: number) => 3 * (1 - s) ** 2 * s * 0.42 + 3 * (1 - s) * s ** 2 + s ** 3;
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 40; step++) {
-    const mid = (low + high) / 2;
-    if (bezierX(mid) < x) low = mid;
-    else high = mid;
-  }
-  const s = (low + high) / 2;
-  return 3 * s ** 2 - 2 * s ** 3;
-}
 
 /**
  * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
