@@ -29,8 +29,8 @@ import {
   SelectFromFieldOptions,
   suffixiconaction,
 } from '../ui/dialogs';
+import { blurFocus } from '../ui/focus';
 import { MyInput } from '../ui/MyInput';
-import { RegExp_NoCaretNoHash, RegExp_Phone } from '../ui/patterns';
 import { useScreenSize } from '../ui/screenSize';
 import { ShowSnackBar } from '../ui/snackBars';
 import { DateTimeToDateFormat } from '../ui/textHelpers';
@@ -46,6 +46,7 @@ import {
   markProfileChanged,
   pickBirthday,
   pickSex,
+  profileFields,
   storeProfile,
 } from './profileEditing';
 
@@ -70,9 +71,21 @@ export function EditProfil(state: InfoScreenState): Promise<void> {
   return closed;
 }
 
-function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
+/** The symbol and the test handle of each text field of the form. */
+const fieldIcons = {
+  firstName: <PersonIcon />,
+  lastName: <PersonIcon />,
+  mobile: <PhoneAndroidIcon />,
+  phone: <LocalPhoneIcon />,
+  address: <HomeIcon />,
+};
+const fieldTestIds = {
+  firstName: 'profile-first-name',
+  lastName: 'profile-last-name',
+  mobile: 'profile-mobile',
+  phone: 'profile-phone',
+  address: 'profile-address',
+};
 
 function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: () => void }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -130,51 +143,18 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
       title={<ProfileTitle user={state.currentUser()} />}
       content={
         <Box data-testid="profile-editor" sx={{ display: 'flex', flexDirection: 'column' }}>
-          <MyInput
-            controller={state.firstName}
-            label={localization.Translate('Nom')}
-            icon={<PersonIcon />}
-            keyboard="name"
-            RegExpValidation={RegExp_NoCaretNoHash}
-            onchanges={changed}
-            testId="profile-first-name"
-          />
-          <MyInput
-            controller={state.lastName}
-            label={localization.Translate('Prenom')}
-            icon={<PersonIcon />}
-            keyboard="name"
-            RegExpValidation={RegExp_NoCaretNoHash}
-            onchanges={changed}
-            testId="profile-last-name"
-          />
-          <MyInput
-            controller={state.mobile}
-            label={localization.Translate('NumeroDeMobile')}
-            icon={<PhoneAndroidIcon />}
-            keyboard="phone"
-            RegExpValidation={RegExp_Phone}
-            onchanges={changed}
-            testId="profile-mobile"
-          />
-          <MyInput
-            controller={state.phone}
-            label={localization.Translate('NumeroDeTelephone')}
-            icon={<LocalPhoneIcon />}
-            keyboard="phone"
-            RegExpValidation={RegExp_Phone}
-            onchanges={changed}
-            testId="profile-phone"
-          />
-          <MyInput
-            controller={state.address}
-            label={localization.Translate('Adresse')}
-            icon={<HomeIcon />}
-            keyboard="streetAddress"
-            RegExpValidation={RegExp_NoCaretNoHash}
-            onchanges={changed}
-            testId="profile-address"
-          />
+          {profileFields(state).map((field) => (
+            <MyInput
+              key={field.name}
+              controller={state[field.name]}
+              label={localization.Translate(field.label)}
+              icon={fieldIcons[field.name]}
+              keyboard={field.keyboard}
+              RegExpValidation={field.pattern}
+              onchanges={changed}
+              testId={fieldTestIds[field.name]}
+            />
+          ))}
           <Box data-testid="profile-sex">
             <HeaderPieceItem
               text={localization.Translate(sexLabel)}

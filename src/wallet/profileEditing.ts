@@ -18,20 +18,50 @@ export interface ProfilePorts {
   online(): Promise<boolean>;
 }
 
-/** The five text fields of the form, in order, with the check each one runs. */
-export function profileFieldChecks(host: ProfileHost) {
+/** The five text fields of the form, in order: label key, keyboard and the check each one runs. */
+export function profileFields(host: ProfileHost) {
   return [
-    { controller: host.firstName, pattern: RegExp_NoCaretNoHash },
-    { controller: host.lastName, pattern: RegExp_NoCaretNoHash },
-    { controller: host.mobile, pattern: RegExp_Phone },
-    { controller: host.phone, pattern: RegExp_Phone },
-    { controller: host.address, pattern: RegExp_NoCaretNoHash },
+    {
+      name: 'firstName',
+      controller: host.firstName,
+      label: 'Nom',
+      keyboard: 'name',
+      pattern: RegExp_NoCaretNoHash,
+    },
+    {
+      name: 'lastName',
+      controller: host.lastName,
+      label: 'Prenom',
+      keyboard: 'name',
+      pattern: RegExp_NoCaretNoHash,
+    },
+    {
+      name: 'mobile',
+      controller: host.mobile,
+      label: 'NumeroDeMobile',
+      keyboard: 'phone',
+      pattern: RegExp_Phone,
+    },
+    {
+      name: 'phone',
+      controller: host.phone,
+      label: 'NumeroDeTelephone',
+      keyboard: 'phone',
+      pattern: RegExp_Phone,
+    },
+    {
+      name: 'address',
+      controller: host.address,
+      label: 'Adresse',
+      keyboard: 'streetAddress',
+      pattern: RegExp_NoCaretNoHash,
+    },
   ] as const;
 }
 
 /** Every field passes its check (none of them is required). */
 export function isProfileValid(host: ProfileHost): boolean {
-  return profileFieldChecks(host).every(
+  return profileFields(host).every(
     ({ controller, pattern }) => validateText(controller.text, false, pattern) === undefined,
   );
 }

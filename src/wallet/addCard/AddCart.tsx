@@ -5,6 +5,7 @@ import type { AccountUser } from '../../platform/accounts';
 import type { NfcModule } from '../../services';
 import { openDialog } from '../../ui/dialogHost';
 import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
+import { blurFocus } from '../../ui/focus';
 import { ShowSnackBar } from '../../ui/snackBars';
 import { ShowWait } from '../../ui/wait';
 import type { myCard } from '../myCard';
@@ -30,11 +31,6 @@ export interface AddCartHost {
   currentUser(): AccountUser | null;
 }
 
-function blurFocusedField(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 /** Lets the user add one card: kind picker, then the add-card dialog; returns once it has closed. */
 export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<void> {
   // The dialog refuses a shop or code already in the wallet: it must check the list the load
@@ -54,7 +50,7 @@ export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<voi
     cards: () => host.cards,
     uid: host.currentUser()?.uid ?? '',
     showInvalidForm: () => ShowSnackBar(getAppState().localization.SvpVerifierVosInformation),
-    blur: blurFocusedField,
+    blur: blurFocus,
   });
   const card = await openDialog<myCard>((close) => <AddCardDialog state={state} close={close} />, {
     dismissible: false,
