@@ -2,8 +2,9 @@ import { lazy } from 'react';
 import { Default_Color } from './AppConfig';
 
 /**
- * The two top-level screens load lazily, so a start fetches only the one it shows. Both
- * downloads start with the app (preloadScreens) and run while startup does its work.
+ * The two top-level screens are chunks of their own, kept out of the entry script so that it
+ * loads and starts sooner. Both downloads start with the app (preloadScreens) and run while
+ * startup does its work; the one shown is usually there by the time it is needed.
  */
 const loadAuthenticationScreen = () => import('../accounts/AuthenticationScreeen');
 const loadInfoScreen = () => import('../wallet/InfoScreen');

@@ -9,7 +9,11 @@ import { openDialog } from './dialogHost';
 import { FitText } from './FitText';
 import { useScreenSize } from './screenSize';
 
-/** Flutter-sized dialog insets: 40 at the sides, 24 above and below. */
+/**
+ * The room around a dialog: 40 at the sides, 24 above and below, so that some of the screen behind
+ * stays in sight (a tap there closes a dismissible dialog) and the dialog keeps clear of the
+ * notch and the system bars.
+ */
 const insetMargins = {
   mt: 'calc(24px + env(safe-area-inset-top, 0px))',
   mb: 'calc(24px + env(safe-area-inset-bottom, 0px))',

@@ -54,8 +54,9 @@ export interface ValidatedField {
   pattern?: RegExp;
 }
 
-/** Groups the fields of one form; validate() runs every shown field's validator, shows the
- *  messages, and returns true when all pass. */
+/** Groups the fields of one form; validate() runs every shown field's validator and returns true
+ *  when all pass. It shows nothing itself: each field shows its own message as it validates while
+ *  drawn. */
 export class FormController {
   private readonly fields = new Set<() => ValidatedField>();
 
