@@ -2,6 +2,7 @@ import { failureText } from '../app/failureTexts';
 import { readPreference, writePreference } from '../app/preferences';
 import type { AccountsPort } from '../platform/accounts';
 import type { InternetConnection } from '../services';
+import { ChangeNotifier } from '../ui/store';
 import { FormController, TextController } from '../ui/textControllers';
 import * as service from './accountService';
 
@@ -31,7 +32,7 @@ const resetIntervalSeconds = 60n;
  * The state of the authentication screen and its operations. The typed texts belong to the
  * screen, not to a mode: switching modes or the language keeps them.
  */
-export class AuthenticationScreeenState {
+export class AuthenticationScreeenState extends ChangeNotifier {
   /** True in sign-in mode, false in sign-up mode. */
   mode = true;
   readonly email = new TextController();
@@ -47,31 +48,22 @@ export class AuthenticationScreeenState {
   private readonly ui: AuthenticationInterface;
   private readonly accounts: AccountsPort;
   private readonly connection: InternetConnection;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     ui: AuthenticationInterface,
     ports: { accounts: AccountsPort; connection: InternetConnection },
   ) {
+    super();
     this.ui = ui;
     this.accounts = ports.accounts;
     this.connection = ports.connection;
     this.date_reset_pass = readPreference('date_reset_pass');
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   setMode(signIn: boolean): void {
     if (this.mode === signIn) return;
     this.mode = signIn;
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   /** The main button: sign-in or sign-up by mode, under the wait overlay. */

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
+import { Listeners } from '../ui/store';
 import { type CodeDecoder, createCodeDecoder } from './codeDecoder';
 
 /**
@@ -79,7 +80,7 @@ class ScanSession {
   private frameTimer: ReturnType<typeof setTimeout> | undefined;
   private outcome: ScanOutcome | undefined;
   private outcomeListener: ((outcome: ScanOutcome) => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private view = { torch: undefined as MediaStreamTrack | undefined, torchOn: false };
 
   start(): void {
@@ -194,13 +195,10 @@ class ScanSession {
 
   private publish(next: typeof this.view): void {
     this.view = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): typeof this.view => this.view;
 }

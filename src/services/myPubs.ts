@@ -1,6 +1,7 @@
 import { preferences } from '../app/globals';
 import { readStoredPreference, writePreference } from '../app/preferences';
 import { settings } from '../app/settings';
+import { Listeners } from '../ui/store';
 
 /** One promotion. */
 export interface myPub {
@@ -85,7 +86,7 @@ export async function downloadPromotions(from: PromotionsSource): Promise<myPub[
   return downloaded;
 }
 
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 /**
  * The promotions shown on the main screen: the stored list at startup, then the downloaded one
@@ -97,10 +98,7 @@ export const myPubs = {
   download: Promise.resolve(false) as Promise<boolean>,
 
   /** Tells `listener` whenever `pubs` is replaced; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  subscribe: listeners.subscribe,
 
   /** Rebuilds `pubs` from the stored list, then downloads the list, shown once it arrives. */
   async load(source: PromotionsSource): Promise<void> {
@@ -113,7 +111,7 @@ export const myPubs = {
         // The same list again leaves the carousel where it is.
         if (promotionsText(downloaded) !== promotionsText(myPubs.pubs)) {
           myPubs.pubs = downloaded;
-          for (const listener of listeners) listener();
+          listeners.notify();
         }
         return true;
       })

@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { installBackGuard } from './backGuard';
 import { useKitLanguage } from './kitLanguage';
+import { Listeners } from './store';
 import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
 
 export interface DialogOptions {
@@ -31,19 +32,16 @@ interface DialogEntry {
 
 /** The open dialogs, bottom first; closing ones stay until their exit transition ends. */
 let entries: readonly DialogEntry[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let nextId = 1;
 let mountedHosts = 0;
 
 function publish(next: readonly DialogEntry[]): void {
   entries = next;
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const { subscribe } = listeners;
 
 function removeEntry(id: number): void {
   publish(entries.filter((entry) => entry.id !== id));

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from './store';
 
 /** The app frame's logical size; every screen sizes its parts as fractions of it. */
 export const ScreenSize = {
@@ -6,7 +7,7 @@ export const ScreenSize = {
   height: typeof window === 'undefined' ? 915 : window.innerHeight,
 };
 
-const screenSizeListeners = new Set<() => void>();
+const screenSizeListeners = new Listeners();
 let screenSizeSnapshot = { ...ScreenSize };
 
 export function setScreenSize(width: number, height: number): void {
@@ -14,13 +15,10 @@ export function setScreenSize(width: number, height: number): void {
   ScreenSize.width = width;
   ScreenSize.height = height;
   screenSizeSnapshot = { width, height };
-  for (const listener of screenSizeListeners) listener();
+  screenSizeListeners.notify();
 }
 
-export function subscribeScreenSize(listener: () => void): () => void {
-  screenSizeListeners.add(listener);
-  return () => screenSizeListeners.delete(listener);
-}
+export const subscribeScreenSize = screenSizeListeners.subscribe;
 
 export function getScreenSizeSnapshot(): { width: number; height: number } {
   return screenSizeSnapshot;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Listeners } from './store';
 
 /** The Material palette colours that callers use to tell the outcome. */
 export const snackBarColors = { blueAccent: '#448AFF', red: '#F44336', green: '#4CAF50' };
@@ -18,19 +19,16 @@ const transitionMs = 250;
 
 /** Waiting messages, the one on screen first; shown one after the other. */
 let queue: readonly SnackMessage[] = [];
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let mountedHosts = 0;
 let nextId = 1;
 
 function publish(next: readonly SnackMessage[]): void {
   queue = next;
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const { subscribe } = listeners;
 
 function enqueue(text: string, color: string, bottom: number): void {
   // Before the root view exists there is nowhere to show it: the message is dropped.

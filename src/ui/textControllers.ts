@@ -1,9 +1,10 @@
+import { Listeners } from './store';
 import { validateText } from './validation';
 
 /** Holds a field's text; owned by the form that creates it. */
 export class TextController {
   private current: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private element: HTMLInputElement | null = null;
 
   constructor(text = '') {
@@ -22,13 +23,10 @@ export class TextController {
   setText(text: string): void {
     if (text === this.current) return;
     this.current = text;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): string => this.current;
 

@@ -1,6 +1,7 @@
 import { readPreference, writePreference } from '../app/preferences';
 import type { AccountUser } from '../platform/accounts';
 import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../services';
+import { ChangeNotifier } from '../ui/store';
 import { TextController } from '../ui/textControllers';
 import { findSameCard } from './cardListText';
 import { CardSync, type WalletPorts } from './cardSync';
@@ -33,7 +34,7 @@ export interface InfoScreenPorts {
 }
 
 /** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
-export class InfoScreenState implements BannerHost {
+export class InfoScreenState extends ChangeNotifier implements BannerHost {
   /** The current tab: "qr", "barre", "partage" or "cardes". */
   // Read when the screen's state is created, so even the very first frame shows the stored tab.
   type: string = readPreference('type');
@@ -54,14 +55,13 @@ export class InfoScreenState implements BannerHost {
   cardsLoaded = false;
 
   private isDisposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly sync: CardSync;
   private readonly ports: InfoScreenPorts;
   /** Saves of the card list still running. */
   private readonly saves = new Set<Promise<void>>();
 
   constructor(ports: InfoScreenPorts) {
+    super();
     this.ports = ports;
     this.sync = new CardSync(this, ports.wallet);
   }
@@ -70,19 +70,10 @@ export class InfoScreenState implements BannerHost {
     return this.isDisposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every redraw, for useSyncExternalStore. */
-  getSnapshot = (): number => this.version;
-
   /** Runs `action`, then tells the screen to draw again. */
   redraw = (action?: () => void): void => {
     action?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   };
 
   /** Once, when the screen is first inserted. */

@@ -1,5 +1,6 @@
 import { type NfcReadFailure, NfcState } from '../../services';
 import { RegExp_int } from '../../ui/patterns';
+import { ChangeNotifier } from '../../ui/store';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
 import { myCard } from '../myCard';
@@ -130,7 +131,7 @@ export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewC
 }
 
 /** The add-card dialog's state, created afresh for each opening; inert once closed. */
-export class AddCardDialogState {
+export class AddCardDialogState extends ChangeNotifier {
   readonly kind: CardKind;
   readonly code: TextController;
   readonly shop = new TextController();
@@ -143,27 +144,18 @@ export class AddCardDialogState {
   /** Notice timers are not tied to their notice; they are kept only to be stopped on closing. */
   private readonly noticeTimers = new Set<ReturnType<typeof setTimeout>>();
   private open = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly with: AddCardCollaborators;
 
   constructor(kind: CardKind, collaborators: AddCardCollaborators) {
+    super();
     this.kind = kind;
     this.with = collaborators;
     this.code = new TextController(kind === 'v' ? collaborators.uid : '');
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   redraw(): void {
     if (!this.open) return;
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   get isOpen(): boolean {
