@@ -78,17 +78,25 @@ test('an e-mail of blanks is sent as an empty address; its failure is shown and 
   await expect(status).toHaveText("Vérifiez vos informations s'il vous plaît");
   expect(await readPreference(page, 'date_reset_pass')).toBeUndefined();
 
+  // The same words come again below: the first message goes before the second request.
+  await expect(status).toHaveCount(0);
+
   const requests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('accounts:sendOobCode')) requests.push(request.postData() ?? '');
   });
   await page.getByTestId('auth-email').fill('   ');
+  const sent = page.waitForRequest((request) => request.url().includes('accounts:sendOobCode'));
   await link.click();
+  expect(JSON.parse((await sent).postData() ?? '')).toMatchObject({
+    requestType: 'PASSWORD_RESET',
+    email: '',
+  });
   // The service's code for the empty address, in the user's words.
   await expect(status.filter({ hasText: "Vérifiez vos informations s'il vous plaît" })).toBeVisible();
+  await expect.poll(() => readPreference(page, 'date_reset_pass')).toMatch(/^i:\d+$/);
   expect(requests).toHaveLength(1);
-  expect(JSON.parse(requests[0])).toMatchObject({ requestType: 'PASSWORD_RESET', email: '' });
-  await storedResetTime(page);
+  await expect(status).toHaveCount(0);
 
   await link.click();
   await expect(status.filter({ hasText: 'Réessayer plus tard' })).toBeVisible();
