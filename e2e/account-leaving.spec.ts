@@ -155,14 +155,20 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: 'نعم', exact: true }).click();
-  const told = page.getByRole('status');
-  await expect(told).toContainText('تعذّر حفظ آخر تعديلاتك في السحابة، لذا ستبقى متصلًا.');
-  await expect(told).toContainText('رفضت السحابة الوصول إلى بياناتك.');
-  // The two parts on their own lines as drawn (the rendered text, not the DOM's), and nothing of
-  // the SDK's English.
-  // biome-ignore lint/performance/useDomNodeTextContent: the line break must survive the layout
-  expect(await told.evaluate((element) => (element as HTMLElement).innerText)).toContain('\n');
-  await expect(told).not.toContainText('permissions');
+  // Read as drawn the moment it shows (the rendered text, not the DOM's, so the line break
+  // between its two parts counts); the snack bar leaves by itself soon after.
+  const told = await page.waitForFunction(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('[role="status"]')].find((element) =>
+      element.textContent?.includes('رفضت السحابة'),
+    );
+    // biome-ignore lint/performance/useDomNodeTextContent: the line break must survive the layout
+    return bar?.innerText;
+  });
+  const text = String(await told.jsonValue());
+  expect(text).toContain('تعذّر حفظ آخر تعديلاتك في السحابة، لذا ستبقى متصلًا.');
+  expect(text).toContain('رفضت السحابة الوصول إلى بياناتك.');
+  expect(text).toContain('\n');
+  expect(text).not.toContain('permissions');
   await expect(page.getByTestId('info-screen')).toBeVisible();
   expect(await readPreference(page, 'mycards')).toContain('"point":10');
 });
