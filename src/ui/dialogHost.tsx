@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { installBackGuard } from './backGuard';
+import { focusOrigin, installFocusMemory, returnFocusAfterClose } from './focusReturn';
 import { useKitLanguage } from './kitLanguage';
 import { Listeners } from './store';
 import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
@@ -15,6 +16,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Called when the dialog leaves the stack, however it closed. */
   onClosed?: () => void;
+  /** The dialog's name for assistive technology, where no title inside it names it. */
+  label?: string;
 }
 
 interface DialogEntry {
@@ -27,6 +30,8 @@ interface DialogEntry {
   lastPressAt?: number;
   /** Set on a close within a double tap of a press: the taps held back, and the exit as long. */
   holdMs: number;
+  /** The control that gets the focus back when this dialog closes. */
+  readonly returnFocusTo: HTMLElement | undefined;
   readonly close: (value?: unknown) => void;
 }
 
@@ -60,6 +65,7 @@ export function openDialog<T>(
       options,
       closing: false,
       holdMs: 0,
+      returnFocusTo: focusOrigin((other) => entries.find((candidate) => candidate.id === other)),
       // Closing twice, or after the user already dismissed it, does nothing.
       close: (value?: unknown) => {
         if (entry.closing) return;
@@ -69,6 +75,9 @@ export function openDialog<T>(
         holdTaps(entry.holdMs, id);
         if (mountedHosts > 0) publish([...entries]);
         else removeEntry(id);
+        returnFocusAfterClose(entry.returnFocusTo, () =>
+          entries.some((other) => other.id > id && !other.closing),
+        );
         resolve(value as T | undefined);
         options.onClosed?.();
       },
@@ -104,9 +113,11 @@ export function DialogHost() {
     mountedHosts++;
     const uninstall = installBackGuard(handleBack);
     const uninstallShield = installTapShield();
+    const uninstallFocusMemory = installFocusMemory();
     return () => {
       uninstall();
       uninstallShield();
+      uninstallFocusMemory();
       mountedHosts--;
     };
   }, []);
@@ -130,6 +141,8 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
       open={!entry.closing}
       fullScreen={fullScreen}
       maxWidth={false}
+      // The host gives the focus back itself, also across dialogs that follow one another.
+      disableRestoreFocus
       {...{ [dialogIdAttribute]: entry.id }}
       onPointerDownCapture={() => {
         entry.lastPressAt = performance.now();
@@ -149,6 +162,7 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
           ? undefined
           : {
               elevation: 0,
+              'aria-label': entry.options.label,
               sx: {
                 m: 0,
                 minWidth: 0,
