@@ -453,11 +453,13 @@ test('the text field validates from its first drawing, clears, and hides a passw
 
   const password = page.getByTestId('password');
   await expect(password).toHaveAttribute('type', 'password');
-  const toggle = page.locator('.MuiInputAdornment-positionStart button').nth(1);
+  const toggle = fields.getByRole('button', { name: 'Afficher le mot de passe' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
   await toggle.click();
   await expect(password).toHaveAttribute('type', 'text');
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
   await toggle.click();
   await expect(password).toHaveAttribute('type', 'password');
-  // The icon of a field that is not a password does nothing.
-  await expect(page.locator('.MuiInputAdornment-positionStart button').first()).toBeDisabled();
+  // The icon of a field that is not a password does nothing: it is no control at all.
+  await expect(page.locator('.MuiInputAdornment-positionStart').first().getByRole('button')).toHaveCount(0);
 });

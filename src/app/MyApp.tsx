@@ -69,6 +69,21 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
           // Both themes are the same, so the dark-mode flag does not change the look.
           palette: { mode: 'light' },
           typography: { fontFamily: 'system-ui, Roboto, "Noto Sans", "Noto Sans Arabic", sans-serif' },
+          components: {
+            // Browsers draw buttons and fields in their own default font: these take the app's.
+            MuiCssBaseline: {
+              styleOverrides: {
+                'button, input, select, textarea': { fontFamily: 'inherit' },
+                // The keyboard's focus shows on every control, on the red and on white alike:
+                // a white ring around a black one. Text fields show it with their own outline.
+                ':focus-visible:not(input, textarea)': {
+                  outline: '2px solid #FFFFFF',
+                  outlineOffset: '2px',
+                  boxShadow: '0 0 0 2px #000000',
+                },
+              },
+            },
+          },
         },
         muiLocales[locale],
       ),

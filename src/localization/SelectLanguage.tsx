@@ -11,9 +11,9 @@ import { loadLanguageTexts } from './languageTexts';
 
 /** The chooser's rows: each language named in its own script, whatever the current language. */
 const languages = [
-  { text: 'English', Icon: PublicIcon, value: LanguageCode.lcEN },
-  { text: 'العربية', Icon: LanguageIcon, value: LanguageCode.lcAR },
-  { text: 'Français', Icon: PublicOutlinedIcon, value: LanguageCode.lcFR },
+  { text: 'English', lang: 'en', Icon: PublicIcon, value: LanguageCode.lcEN },
+  { text: 'العربية', lang: 'ar', Icon: LanguageIcon, value: LanguageCode.lcAR },
+  { text: 'Français', lang: 'fr', Icon: PublicOutlinedIcon, value: LanguageCode.lcFR },
 ] as const;
 
 /**
@@ -23,9 +23,9 @@ const languages = [
 export async function SelectLanguage(redraw: (action: () => void) => void): Promise<void> {
   const state = getAppState();
   const current = state.localization.language;
-  const rows = languages.map(({ text, Icon, value }) => {
+  const rows = languages.map(({ text, lang, Icon, value }) => {
     const color = value === current ? snackBarColors.blueAccent : Second_Color;
-    return OptionItem(text, <Icon sx={{ color }} />, color, value);
+    return { ...OptionItem(text, <Icon sx={{ color }} />, color, value), current: value === current, lang };
   });
   const chosen = await SelectFromOptions(rows);
   if (chosen === undefined || chosen === current) return;

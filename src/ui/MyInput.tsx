@@ -144,15 +144,24 @@ export function MyInput(props: {
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              {suffixiconaction({
-                icon,
-                onPressed: ispassword ? () => setObscuretext((hidden) => !hidden) : undefined,
-              })}
+              {ispassword
+                ? suffixiconaction({
+                    icon,
+                    onPressed: () => setObscuretext((hidden) => !hidden),
+                    label: language.translate('access_showPassword'),
+                    pressed: !obscuretext,
+                  })
+                : // Any other field's symbol does nothing: it is drawn, not offered as a control.
+                  suffixiconaction({ icon })}
             </InputAdornment>
           ),
           endAdornment: (
             <InputAdornment position="end" data-testid={testId === undefined ? undefined : `${testId}-clear`}>
-              {suffixiconaction({ icon: <ClearIcon />, onPressed: clear })}
+              {suffixiconaction({
+                icon: <ClearIcon />,
+                onPressed: clear,
+                label: language.translate('access_clearField'),
+              })}
             </InputAdornment>
           ),
         },

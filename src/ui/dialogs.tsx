@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
 import { Default_Color, inactiveGrey, Second_Color } from './colors';
+import { shadeForText } from './contrast';
 import { openDialog } from './dialogHost';
 import { FitText } from './FitText';
 import { useScreenSize } from './screenSize';
@@ -22,6 +23,9 @@ const insetMargins = {
   maxHeight: 'calc(100dvh - 48px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))',
 };
 const plainMargins = { my: '24px', mx: '40px', maxHeight: 'calc(100dvh - 48px)' };
+
+/** The least width and height of anything a finger taps, in CSS pixels. */
+export const minTouchTarget = 48;
 
 /** The shared frame: Default_Color background, white content, radius 20, top corner at the
  *  reading start square; clear of screen insets. Render it inside openDialog's render. */
@@ -91,6 +95,10 @@ export interface OptionRow<T> {
   icon: ReactNode;
   color: string;
   value: T;
+  /** The row of what is chosen now (the current language): told to assistive technology. */
+  current?: boolean;
+  /** The language of the row's text, where it is not the page's (each language named in its own). */
+  lang?: string;
 }
 
 /** An option row of the tools picker, drawn in the given colour. */
@@ -144,17 +152,25 @@ function OptionRowView<T>(props: { option: OptionRow<T>; family: PickerFamily; o
   const color = family === 'field' ? Second_Color : option.color;
   const oneCharacter = Array.from(option.text.trim()).length === 1;
   const fontSize = family === 'tools' && oneCharacter ? (W / 20) * 1.3 : W / 20;
+  // A row colour too light on the frame (the current language's blue accent) keeps its colour on
+  // a darker shade of the frame's red behind the row.
+  const backdrop = shadeForText(Default_Color, color);
   return (
     <ButtonBase
       onClick={onTap}
+      aria-current={option.current ? true : undefined}
+      lang={option.lang}
       sx={{
         m: '8px',
+        minHeight: minTouchTarget,
+        px: backdrop === Default_Color ? 0 : 1.5,
         borderRadius: '50px',
         display: 'flex',
         justifyContent: 'flex-start',
         alignItems: 'center',
         textAlign: 'start',
         color,
+        bgcolor: backdrop === Default_Color ? undefined : backdrop,
       }}
     >
       <Box
@@ -174,7 +190,10 @@ function OptionRowView<T>(props: { option: OptionRow<T>; family: PickerFamily; o
   );
 }
 
-/** A framed row: icon, label taking the remaining width, trailing button; one touch target. */
+/**
+ * A framed row: icon, label taking the remaining width, trailing button. The icon and label are
+ * one touch target; the trailing button stands beside it, a control of its own.
+ */
 export function HeaderPieceItem(props: {
   text: string;
   icon: ReactNode;
@@ -184,13 +203,23 @@ export function HeaderPieceItem(props: {
 }) {
   const { text, icon, button, onTap, style } = props;
   return (
-    <Box sx={{ border: `1px solid ${Second_Color}`, borderRadius: '50px', m: '8px', color: Second_Color }}>
+    <Box
+      sx={{
+        border: `1px solid ${Second_Color}`,
+        borderRadius: '50px',
+        m: '8px',
+        color: Second_Color,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <ButtonBase
-        component="div"
         onClick={onTap}
         disabled={onTap === undefined}
         sx={{
-          width: '100%',
+          flex: '1 1 auto',
+          minWidth: 0,
+          minHeight: minTouchTarget,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -208,39 +237,60 @@ export function HeaderPieceItem(props: {
         <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0 }} style={style}>
           {text}
         </Box>
-        {button !== undefined && (
-          // The trailing button takes its own taps; they never reach the row.
-          <Box
-            component="span"
-            sx={{ display: 'flex', flexShrink: 0 }}
-            onClick={(event) => event.stopPropagation()}
-            onMouseDown={(event) => event.stopPropagation()}
-            onTouchStart={(event) => event.stopPropagation()}
-          >
-            {button}
-          </Box>
-        )}
       </ButtonBase>
+      {button !== undefined && (
+        <Box component="span" sx={{ display: 'flex', flexShrink: 0 }}>
+          {button}
+        </Box>
+      )}
     </Box>
   );
 }
 
-/** An icon button drawn in white; with no callback it is inactive. Call it as a function. */
-export function suffixiconaction(props: { onPressed?: () => void; icon: ReactNode; label?: string }) {
-  const { onPressed, icon, label } = props;
+/**
+ * An icon button drawn in white, named by `label` for assistive technology; `pressed` tells a
+ * toggle's state. With no callback it is inactive; with neither callback nor name it is only a
+ * symbol (hidden from assistive technology) in a button's place. Call it as a function.
+ */
+export function suffixiconaction(props: {
+  onPressed?: () => void;
+  icon: ReactNode;
+  label?: string;
+  pressed?: boolean;
+}) {
+  const { onPressed, icon, label, pressed } = props;
+  if (onPressed === undefined && label === undefined) {
+    return (
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          display: 'inline-flex',
+          p: '12px',
+          color: Second_Color,
+          '& .MuiSvgIcon-root': { fontSize: 24 },
+        }}
+      >
+        {icon}
+      </Box>
+    );
+  }
   return (
     <IconButton
       onClick={onPressed}
       disabled={onPressed === undefined}
       aria-label={label}
-      sx={{ color: Second_Color, '&.Mui-disabled': { color: Second_Color } }}
+      aria-pressed={pressed}
+      // 24 around a 24 symbol: a 48 by 48 touch target.
+      sx={{ p: '12px', color: Second_Color, '&.Mui-disabled': { color: Second_Color } }}
     >
       {icon}
     </IconButton>
   );
 }
 
-/** A dialog's action button: symbol and label in white on the given colour, with a white outline. */
+/** A dialog's action button: symbol and label in white on the given colour, with a white outline;
+ *  at least 48 high. */
 export function DialogActionButton(props: {
   label: string;
   icon: ReactNode;
@@ -255,11 +305,14 @@ export function DialogActionButton(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       sx={{
-        bgcolor: props.color,
+        // A colour too light behind white text (the blue) is drawn in a darker shade of its hue.
+        bgcolor: shadeForText(props.color, Second_Color),
         color: Second_Color,
         border: `1px solid ${Second_Color}`,
         borderRadius: '20px',
         textTransform: 'none',
+        minHeight: minTouchTarget,
+        '&:hover': { bgcolor: shadeForText(props.color, Second_Color) },
         '&.Mui-disabled': { bgcolor: inactiveGrey, color: Second_Color },
       }}
     >

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { largeTextContrast, shadeForText } from './contrast';
 import { Listeners } from './store';
 
 /** The Material palette colours that callers use to tell the outcome. */
@@ -15,6 +16,8 @@ interface SnackMessage {
 }
 
 const shownMs = 1500;
+/** 14 pt bold: the least size at which WCAG counts bold text as large. */
+const largeBoldTextPx = 19;
 const transitionMs = 250;
 
 /** Waiting messages, the one on screen first; shown one after the other. */
@@ -130,10 +133,15 @@ function SnackBarView({ message }: { message: SnackMessage }) {
         px: 2,
         py: 1.75,
         borderRadius: '20px',
-        bgcolor: message.color,
+        // White on the blue accent (3.3:1) and on the red (3.7:1) is readable as large bold text:
+        // the message is drawn so, on the colour it was given; a colour too light even for that
+        // (the green, 2.8:1) is darkened within its hue until it is.
+        bgcolor: shadeForText(message.color, '#FFFFFF', largeTextContrast),
         color: '#FFFFFF',
         boxShadow: 6,
-        typography: 'body2',
+        fontSize: largeBoldTextPx,
+        fontWeight: 700,
+        lineHeight: 1.3,
         // Messages such as a failed save carry a line break between their parts.
         whiteSpace: 'pre-line',
         touchAction: 'pan-y',
