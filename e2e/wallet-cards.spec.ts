@@ -3,7 +3,8 @@ import { expect, readPreference, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp } from './support/session';
 import { cardListText, cardTile, pickerOption } from './support/wallet';
 
-const green = 'rgb(76, 175, 80)';
+/** The palette's green (#4CAF50), darkened within its hue so that its large white text reaches 3:1. */
+const green = 'rgb(73, 168, 77)';
 /** Snack bars; by test id, as an open dialog hides the rest of the page from the accessibility tree. */
 const snack = (page: Page) => page.getByTestId('snack-bar');
 const red = 'rgb(244, 67, 54)';
@@ -138,8 +139,9 @@ test.describe('card list', () => {
   });
 
   test('a physical card has code and share buttons; the virtual one has none', async ({ page }) => {
-    await expect(cardTile(page, 'Boulangerie').getByRole('button')).toHaveCount(2);
-    await expect(cardTile(page, 'Carte').getByRole('button')).toHaveCount(0);
+    // Each tile's menu button, and the physical card's two code buttons beside it.
+    await expect(cardTile(page, 'Boulangerie').getByRole('button')).toHaveCount(3);
+    await expect(cardTile(page, 'Carte').getByRole('button')).toHaveCount(1);
     await cardTile(page, 'Boulangerie').getByRole('button', { name: 'QR Code' }).click();
     await expect(page.getByTestId('card-code')).toBeVisible();
     // The code's own dialog, not the card menu.

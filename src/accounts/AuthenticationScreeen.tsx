@@ -14,6 +14,7 @@ import { getAppState, useAppState } from '../app/useAppState';
 import { localeOf, SelectLanguage } from '../localization';
 import type { PlatformAdapters } from '../platform/adapters';
 import { internetConnection } from '../services';
+import { minTouchTarget } from '../ui/dialogs';
 import { MyInput } from '../ui/MyInput';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
 import { useScreenSize } from '../ui/screenSize';
@@ -68,7 +69,7 @@ export function AuthenticationScreeen() {
         <IconButton
           aria-label={localization.Translate('Langue')}
           onClick={() => void SelectLanguage((action) => action())}
-          sx={{ color: Second_Color }}
+          sx={{ color: Second_Color, p: '12px' }}
         >
           <TranslateIcon />
         </IconButton>
@@ -186,6 +187,8 @@ export function AuthenticationScreeen() {
             sx={{
               alignSelf: 'center',
               mt: 2,
+              minHeight: minTouchTarget,
+              px: 1,
               color: Second_Color,
               textDecorationColor: Second_Color,
               fontSize: '1rem',
@@ -224,6 +227,7 @@ function ModeTab(props: { label: string; selected: boolean; onTap: () => void; t
         color: Second_Color,
         fontWeight: selected ? 'bold' : 'normal',
         fontSize: selected ? '1.5rem' : '1.1rem',
+        minHeight: minTouchTarget,
         px: 1,
         py: 0.5,
         borderRadius: 1,

@@ -6,10 +6,13 @@ import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
 import { actionBlue, Default_Color, inactiveGrey, Second_Color } from '../app/AppConfig';
 import { useAppState } from '../app/useAppState';
+import { shadeForText } from '../ui/contrast';
 import { openDialog } from '../ui/dialogHost';
-import { CustomAlertDialog } from '../ui/dialogs';
+import { CustomAlertDialog, minTouchTarget } from '../ui/dialogs';
 
-const red = '#F44336';
+// White text on them reaches 4.5:1: the blue and the red, darkened within their hues.
+const blue = shadeForText(actionBlue, Second_Color);
+const red = shadeForText('#F44336', Second_Color);
 
 /**
  * Asks the user to let the app keep their personal information. Yes, no, or undefined when closed
@@ -32,7 +35,8 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
             icon={<TickBox ticked={false} />}
             checkedIcon={<TickBox ticked />}
             slotProps={{ input: { 'aria-labelledby': 'consent-text' } }}
-            sx={{ p: 0.5, flexShrink: 0 }}
+            // 14 around the 20 box: a 48 by 48 touch target; the margin keeps the box where it was.
+            sx={{ p: '14px', m: '-10px', flexShrink: 0 }}
           />
           <Box
             id="consent-text"
@@ -56,7 +60,8 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
           onClick={() => close(true)}
           sx={{
             textTransform: 'none',
-            bgcolor: actionBlue,
+            minHeight: minTouchTarget,
+            bgcolor: blue,
             color: Second_Color,
             '&.Mui-disabled': { bgcolor: inactiveGrey, color: Second_Color },
           }}
@@ -68,7 +73,7 @@ function ConsentDialog({ close }: { close: (value: boolean) => void }) {
           variant="contained"
           startIcon={<BlockIcon />}
           onClick={() => close(false)}
-          sx={{ textTransform: 'none', bgcolor: red, color: Second_Color }}
+          sx={{ textTransform: 'none', minHeight: minTouchTarget, bgcolor: red, color: Second_Color }}
         >
           {localization.Refuser}
         </Button>,

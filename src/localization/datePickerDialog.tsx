@@ -26,6 +26,19 @@ function lightTheme(outer: Theme): Theme {
   });
 }
 
+/** Seven columns of 48 by 48 days, and 48 high buttons: every touch target at least 48 by 48. */
+const day = 48;
+const largeTouchTargets = {
+  '& .MuiDateCalendar-root': { width: 7 * day, maxHeight: 'none', height: 'auto' },
+  '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': { width: day, height: day, m: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { height: 'auto' },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * day },
+  '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': { p: '12px' },
+  '& .MuiYearCalendar-root': { width: 7 * day },
+  '& .MuiYearCalendar-button, & .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root':
+    { minHeight: day },
+} as const;
+
 /** The first date, the last one, or the given date, whichever keeps it within the range (by day). */
 function withinRange(date: Dayjs, first: Dayjs, last: Dayjs): Dayjs {
   if (date.isBefore(first, 'day')) return first;
@@ -53,7 +66,7 @@ export function openDatePicker(request: {
         <Paper
           data-testid="date-picker"
           elevation={6}
-          sx={{ m: 2, overflow: 'hidden', borderRadius: '28px' }}
+          sx={{ m: 2, overflow: 'hidden', borderRadius: '28px', ...largeTouchTargets }}
         >
           <StaticDatePicker
             displayStaticWrapperAs="mobile"

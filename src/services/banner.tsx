@@ -12,9 +12,13 @@ import { OpenUrl } from './OpenUrl';
 function HouseBanner(props: { image: string; images: Readonly<Record<string, string>>; url: string }) {
   const { image, images, url } = props;
   const { urlOpener } = useAdapters();
-  const { language } = useAppState();
+  const { language, localization } = useAppState();
   return (
-    <ButtonBase onClick={() => void OpenUrl(urlOpener, url)} sx={{ width: '100%', height: '100%' }}>
+    <ButtonBase
+      onClick={() => void OpenUrl(urlOpener, url)}
+      aria-label={localization.Translate('access_banner')}
+      sx={{ width: '100%', height: '100%' }}
+    >
       <img
         src={images[localeOf(language)] ?? image}
         alt=""

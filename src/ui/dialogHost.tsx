@@ -159,7 +159,7 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         transition: { onExited: () => removeEntry(entry.id) },
         // The frame (CustomAlertDialog, the wait overlay, ...) draws its own surface.
         paper: fullScreen
-          ? undefined
+          ? { 'aria-label': entry.options.label }
           : {
               elevation: 0,
               'aria-label': entry.options.label,

@@ -17,7 +17,8 @@ import { useAppState } from '../app/useAppState';
 import { myPubs } from '../services';
 import { closedBidiText } from '../ui/bidiText';
 import { useScreenSize } from '../ui/screenSize';
-import { showCardCode, showCardShare } from './cardActions';
+import { VisuallyHidden } from '../ui/VisuallyHidden';
+import { cardText, showCardCode, showCardShare } from './cardActions';
 import type { myCard } from './myCard';
 import { filterCards } from './shopSearch';
 
@@ -232,13 +233,10 @@ function EmptyWalletHint() {
   );
 }
 
-/** One tile; while the list only scrolls, tiles already drawn are not drawn again. */
-/** The code buttons take their own taps: a press on them neither opens the menu nor ripples the tile. */
-const ownTaps = {
-  onMouseDown: (event: React.SyntheticEvent) => event.stopPropagation(),
-  onTouchStart: (event: React.SyntheticEvent) => event.stopPropagation(),
-};
+/** A code button: 48 by 48, taking its own taps in a row that lets the others through. */
+const codeButtonSx = { p: '12px', color: Default_Color, pointerEvents: 'auto' } as const;
 
+/** One tile; while the list only scrolls, tiles already drawn are not drawn again. */
 const CardTile = memo(function CardTile(props: {
   card: myCard;
   top: number;
@@ -253,12 +251,12 @@ const CardTile = memo(function CardTile(props: {
   const { width: W } = useScreenSize();
   const fontSize = W / 22;
   return (
-    <ButtonBase
-      component="div"
+    <Box
       data-testid="card-tile"
-      onClick={() => onTap(card)}
       sx={{
         position: 'absolute',
+        // The tile's own layer: the menu button's cover lies on its background, under its content.
+        zIndex: 0,
         top,
         left: 0,
         width: '100%',
@@ -266,14 +264,30 @@ const CardTile = memo(function CardTile(props: {
         boxSizing: 'border-box',
         p: '10px',
         pb: 0,
-        display: 'block',
-        textAlign: 'start',
         bgcolor: Second_Color,
         color: Default_Color,
         borderRadius: '0 16px 16px 16px',
       }}
     >
-      <Box sx={{ height: row, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ButtonBase
+        onClick={() => onTap(card)}
+        sx={{
+          width: '100%',
+          height: row,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: 1,
+          textAlign: 'start',
+          // The button holds the first row, and its cover spreads it over the whole tile: a tap
+          // anywhere on the tile opens the menu, except on the code buttons, which are controls of
+          // their own beside it (never inside it).
+          position: 'static',
+          '&::after': { content: '""', position: 'absolute', inset: 0, zIndex: -1, borderRadius: 'inherit' },
+          '&:focus-visible': { outline: 'none', boxShadow: 'none' },
+          '&:focus-visible::after': { outline: `2px solid ${Default_Color}`, outlineOffset: '-4px' },
+        }}
+      >
         {/* The name runs in its own direction (dir auto), so it shows its beginning and a long
             one ends in an ellipsis at its own end; the box stays at the interface's reading start
             ("left", mirrored in Arabic). The shown form closes the controls the name holds. */}
@@ -294,32 +308,28 @@ const CardTile = memo(function CardTile(props: {
         >
           {closedBidiText(localization.Translate(card.boutique))}
         </Box>
+        <VisuallyHidden text=", " />
         <TollIcon sx={{ fontSize: fontSize * 1.2 }} />
         <Box component="span" data-testid="card-points" sx={{ fontSize, fontWeight: 500 }}>
           {card.point.toString()}
         </Box>
-      </Box>
+        {/* Read after what is shown, which starts the button's name: "<shop>, <points> points: actions". */}
+        <VisuallyHidden text={` ${localization.Translate('access_pointsActions')}`} />
+      </ButtonBase>
       {!card.virtuel && (
-        <Box sx={{ height: 48, display: 'flex', justifyContent: 'center', gap: 2 }}>
+        // Taps beside the code buttons go through to the menu button's cover.
+        <Box sx={{ height: 48, display: 'flex', justifyContent: 'center', gap: 2, pointerEvents: 'none' }}>
           <IconButton
-            aria-label={localization.Translate('QRCode')}
-            sx={{ color: Default_Color }}
-            {...ownTaps}
-            onClick={(event) => {
-              event.stopPropagation();
-              void showCardCode(card);
-            }}
+            aria-label={cardText('access_cardCodeButton', card)}
+            sx={codeButtonSx}
+            onClick={() => void showCardCode(card)}
           >
             <QrCode2Icon />
           </IconButton>
           <IconButton
-            aria-label={localization.Translate('Partager')}
-            sx={{ color: Default_Color }}
-            {...ownTaps}
-            onClick={(event) => {
-              event.stopPropagation();
-              void showCardShare(card, accounts.currentUser());
-            }}
+            aria-label={cardText('access_cardShareButton', card)}
+            sx={codeButtonSx}
+            onClick={() => void showCardShare(card, accounts.currentUser())}
           >
             <ShareIcon />
           </IconButton>
@@ -327,8 +337,15 @@ const CardTile = memo(function CardTile(props: {
       )}
       <MoreVertIcon
         aria-hidden
-        sx={{ position: 'absolute', bottom: 4, right: 2, fontSize: 20, color: Default_Color }}
+        sx={{
+          position: 'absolute',
+          bottom: 4,
+          right: 2,
+          fontSize: 20,
+          color: Default_Color,
+          pointerEvents: 'none',
+        }}
       />
-    </ButtonBase>
+    </Box>
   );
 });

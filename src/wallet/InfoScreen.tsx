@@ -12,18 +12,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Default_Color, inactiveGrey, Second_Color } from '../app/AppConfig';
+import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { useAppState } from '../app/useAppState';
 import { SelectLanguage } from '../localization';
 import { BannerView, myPubs, PromotionsStrip } from '../services';
+import { minTouchTarget } from '../ui/dialogs';
 import { FitText } from '../ui/FitText';
 import { useScreenSize } from '../ui/screenSize';
 import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import { infoScreenPorts } from './infoScreenPorts';
 import type { myCard } from './myCard';
-import { codeView, openCodeDialog } from './personalCode';
+import { codeName, codeView, openCodeDialog } from './personalCode';
 
 const BarcodeIcon = createSvgIcon(
   <path d="M2 4h2v16H2zm3 0h1v16H5zm2 0h3v16H7zm4 0h1v16h-1zm2 0h2v16h-2zm3 0h1v16h-1zm2 0h1v16h-1zm2 0h2v16h-2z" />,
@@ -38,7 +39,12 @@ const tabs: { type: TabType; label: string; icon: ReactNode }[] = [
   { type: 'cardes', label: 'Cartes', icon: <CreditCardIcon /> },
 ];
 
+/** A light grey: 5:1 on the main colour, so unselected labels stay readable (a mid grey is 2.2:1). */
+const unselectedGrey = '#EEEEEE';
+const selectedPill = 'rgba(255, 255, 255, 0.22)';
 const headerHeight = 56;
+/** The header's symbols are drawn at 0.08 W; their touch targets are at least 48 by 48. */
+const headerButtonSx = { p: 0, minWidth: minTouchTarget, minHeight: minTouchTarget };
 const navigationHeight = 56;
 
 /**
@@ -118,13 +124,15 @@ export function InfoScreen() {
       </Box>
       <BottomNavigation
         component="nav"
+        aria-label={localization.Translate('access_tabs')}
         showLabels
         value={position}
         sx={{ height: navigationHeight, flexShrink: 0, bgcolor: Default_Color }}
       >
-        {tabs.map((tab) => (
+        {tabs.map((tab, index) => (
           <BottomNavigationAction
             key={tab.type}
+            aria-current={index === position ? 'page' : undefined}
             // A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut.
             label={
               <FitText
@@ -137,12 +145,15 @@ export function InfoScreen() {
             // A tap on the current tab stores it again, so the tap is taken here, not as a change.
             onClick={() => void state.changeTab(tab.type)}
             sx={{
-              color: inactiveGrey,
+              color: unselectedGrey,
               minWidth: 0,
               px: 0.5,
               '&.Mui-selected': { color: Second_Color, pt: '6px' },
               pt: '6px',
-              '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
+              '& .MuiSvgIcon-root': { fontSize: 0.06 * W, px: '12px', borderRadius: '12px' },
+              // Not by colour alone: the selected tab's symbol sits on a pill and its label is bold.
+              '&.Mui-selected .MuiSvgIcon-root': { bgcolor: selectedPill },
+              '&.Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
               // The same type size selected or not: the items never shift.
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: '0.75rem',
@@ -166,7 +177,7 @@ function Header({ state }: { state: InfoScreenState }) {
       <IconButton
         aria-label={localization.Translate('Profil')}
         onClick={() => void state.EditProfil()}
-        sx={{ p: 0 }}
+        sx={headerButtonSx}
       >
         <PersonIcon sx={iconSx} />
       </IconButton>
@@ -175,14 +186,14 @@ function Header({ state }: { state: InfoScreenState }) {
         <IconButton
           aria-label={localization.Translate('cards_Transfer')}
           onClick={() => void state.transferCards()}
-          sx={{ p: 0 }}
+          sx={headerButtonSx}
         >
           <ImportExportIcon sx={iconSx} />
         </IconButton>
         <IconButton
           aria-label={localization.Translate('Ajouter')}
           onClick={() => void state.AddCart()}
-          sx={{ p: 0 }}
+          sx={headerButtonSx}
         >
           <AddCircleOutlineIcon sx={iconSx} />
         </IconButton>
@@ -221,7 +232,7 @@ function Header({ state }: { state: InfoScreenState }) {
           data-testid="language-button"
           aria-label={localization.Translate('Langue')}
           onClick={() => void SelectLanguage(state.redraw)}
-          sx={{ p: 0 }}
+          sx={headerButtonSx}
         >
           <LanguageIcon sx={iconSx} />
         </IconButton>
@@ -236,11 +247,10 @@ function Header({ state }: { state: InfoScreenState }) {
 
 /** The white panel holding the tab's code; a tap on the code shows it on its own. */
 function CodePanel({ state }: { state: InfoScreenState }) {
-  const { localization } = useAppState();
   const { width: W, height: H } = useScreenSize();
-  const label = tabs.find((tab) => tab.type === state.type)?.label ?? 'Partager';
   const panelHeight = (state.type === 'barre' ? 0.2 : 0.4) * H;
-  const enlarge = () => void openCodeDialog(codeView(state, 'enlarged'));
+  const name = codeName(state);
+  const enlarge = () => void openCodeDialog(codeView(state, 'enlarged'), name);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 0.17 * H, flexShrink: 0 }} />
@@ -261,7 +271,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
           transition: 'height 500ms ease',
         }}
       >
-        <ButtonBase onClick={enlarge} aria-label={localization.Translate(label)} sx={{ display: 'block' }}>
+        <ButtonBase onClick={enlarge} aria-label={name} sx={{ display: 'block' }}>
           {codeView(state)}
         </ButtonBase>
       </Box>

@@ -16,6 +16,7 @@ import { IsolatedText } from '../ui/IsolatedText';
 import { MyInput, TextController } from '../ui/MyInput';
 import { RegExp_int } from '../ui/patterns';
 import { ShowRedSnackBar } from '../ui/snackBars';
+import { Stringformat } from '../ui/textHelpers';
 import { ShowWait } from '../ui/wait';
 import { type CardMenuDialogs, type CardMenuValue, runCardMenu } from './cardOperations';
 import { cardCodeData, cardShareData } from './codeTexts';
@@ -67,13 +68,20 @@ export function getcardsharedata(card: myCard, user: AccountUser | null): string
 /** Shows the card's code as a QR code on a white screen of its own; a tap closes it. */
 export function showCardCode(card: myCard): Promise<void> {
   const text = getcardcodedata(card);
-  return openCodeDialog(<QrCodeCanvas text={text} size="enlarged" testId="card-code" />);
+  const name = cardText('access_cardCode', card);
+  return openCodeDialog(<QrCodeCanvas text={text} label={name} size="enlarged" testId="card-code" />, name);
 }
 
 /** Shows the card's share text as a QR code on a white screen of its own; a tap closes it. */
 export function showCardShare(card: myCard, user: AccountUser | null): Promise<void> {
   const text = getcardsharedata(card, user);
-  return openCodeDialog(<QrCodeCanvas text={text} size="enlarged" testId="card-share" />);
+  const name = cardText('access_cardShareCode', card);
+  return openCodeDialog(<QrCodeCanvas text={text} label={name} size="enlarged" testId="card-share" />, name);
+}
+
+/** A text about one card, naming its shop as the card list shows it (then any further values). */
+export function cardText(key: string, card: myCard, ...values: string[]): string {
+  return Stringformat(translate(key), [translate(card.boutique), ...values]);
 }
 
 /** A dialog button: coloured, with its icon, white text and a white edge so it shows on the frame. */

@@ -1,10 +1,24 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { getAppState } from '../app/useAppState';
 import { openDialog } from '../ui/dialogHost';
 import { useScreenSize } from '../ui/screenSize';
 import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
 import type { InfoScreenState } from './InfoScreenState';
 import { useKeepScreenOn } from './useKeepScreenOn';
+
+/** The name each tab's code is read by: the codes are images with a name. */
+const codeNames: Record<InfoScreenState['type'], string> = {
+  qr: 'access_personalQrCode',
+  barre: 'access_personalBarcode',
+  partage: 'access_profileQrCode',
+  cardes: 'access_profileQrCode',
+};
+
+/** The current tab's code's name, in the user's language. */
+export function codeName(state: InfoScreenState): string {
+  return getAppState().localization.Translate(codeNames[state.type]);
+}
 
 /** Where a code is drawn: in the main screen's white panel, or enlarged on a white screen of its own. */
 export type CodeSize = 'panel' | 'enlarged';
@@ -15,10 +29,11 @@ export type CodeSize = 'panel' | 'enlarged';
  */
 export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): ReactNode {
   const text = state.getcodedata();
+  const label = codeName(state);
   return state.type === 'qr' || state.type === 'partage' ? (
-    <QrCodeCanvas text={text} size={size} />
+    <QrCodeCanvas text={text} label={label} size={size} />
   ) : (
-    <Code128Canvas text={text} size={size} />
+    <Code128Canvas text={text} label={label} size={size} />
   );
 }
 
@@ -26,11 +41,12 @@ export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): Reac
  * Shows a code on its own, on a plain white screen, for a till to scan: nothing else on screen
  * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
-export async function openCodeDialog(code: ReactNode): Promise<void> {
+export async function openCodeDialog(code: ReactNode, name: string): Promise<void> {
   await openDialog<never>(
     (close) => (
       <ButtonBase
         data-testid="code-dialog"
+        aria-label={getAppState().localization.Translate('access_closeCode')}
         onClick={() => close()}
         disableRipple
         sx={{
@@ -45,7 +61,7 @@ export async function openCodeDialog(code: ReactNode): Promise<void> {
         {code}
       </ButtonBase>
     ),
-    { fullScreen: true },
+    { fullScreen: true, label: name },
   );
 }
 
@@ -107,8 +123,14 @@ function markDrawn(text: string): void {
  * Each module covers the same whole number of device pixels, so no module is blurred or narrower
  * than its neighbours.
  */
-export function QrCodeCanvas(props: { text: string; size?: CodeSize; testId?: string }) {
-  const { text, size = 'panel', testId = 'qr-code' } = props;
+export function QrCodeCanvas(props: {
+  text: string;
+  /** The code's name: what it is, never its content. */
+  label: string;
+  size?: CodeSize;
+  testId?: string;
+}) {
+  const { text, label, size = 'panel', testId = 'qr-code' } = props;
   const { width: W } = useScreenSize();
   const ratio = useDevicePixelRatio();
   useKeepScreenOn();
@@ -154,6 +176,7 @@ export function QrCodeCanvas(props: { text: string; size?: CodeSize; testId?: st
         ref={canvas}
         data-testid={testId}
         role="img"
+        aria-label={label}
         width={pixels}
         height={pixels}
         style={{
@@ -175,8 +198,14 @@ export function QrCodeCanvas(props: { text: string; size?: CodeSize; testId?: st
  * module gets the same whole number of device pixels where that fits (see `symbolScale`), so the
  * bars keep their exact width ratios for the till's scanner.
  */
-export function Code128Canvas(props: { text: string; size?: CodeSize; testId?: string }) {
-  const { text, size = 'panel', testId = 'barcode' } = props;
+export function Code128Canvas(props: {
+  text: string;
+  /** The code's name: what it is, never its content. */
+  label: string;
+  size?: CodeSize;
+  testId?: string;
+}) {
+  const { text, label, size = 'panel', testId = 'barcode' } = props;
   const { width: W } = useScreenSize();
   const ratio = useDevicePixelRatio();
   useKeepScreenOn();
@@ -224,6 +253,7 @@ export function Code128Canvas(props: { text: string; size?: CodeSize; testId?: s
         ref={canvas}
         data-testid={testId}
         role="img"
+        aria-label={label}
         width={pixelWidth}
         height={pixelHeight}
         style={{

@@ -13,7 +13,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore
 import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { openNfcSettings } from '../../platform/settingsOpener';
-import { CustomAlertDialog } from '../../ui/dialogs';
+import { CustomAlertDialog, minTouchTarget } from '../../ui/dialogs';
 import { FilledTemplate } from '../../ui/IsolatedText';
 import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
@@ -21,6 +21,7 @@ import type { myCard } from '../myCard';
 import type { AddCardDialogState, Notice } from './addCardState';
 
 const noticeGrowMs = 500;
+const touchTarget = { minWidth: minTouchTarget, minHeight: minTouchTarget };
 
 /** The add-card form: code sources, code, shop and points, the notice band, add and cancel. */
 export function AddCardDialog(props: { state: AddCardDialogState; close: (card?: myCard) => void }) {
@@ -65,8 +66,9 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
                 {state.offersNfc && (
                   <IconButton
                     data-testid="nfc-control"
+                    aria-label={localization.Translate('access_readNfc')}
                     onClick={() => void state.nfcTap()}
-                    sx={{ color: Second_Color, gap: 0.5, fontSize: W / 14 }}
+                    sx={{ color: Second_Color, gap: 0.5, fontSize: W / 14, ...touchTarget }}
                   >
                     <NfcIcon fontSize="inherit" />
                     {countdown !== undefined && (
@@ -82,8 +84,9 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
                 )}
                 <IconButton
                   data-testid="scan-control"
+                  aria-label={localization.Translate('access_scanCode')}
                   onClick={() => void state.scanTap()}
-                  sx={{ color: Second_Color, fontSize: W / 14 }}
+                  sx={{ color: Second_Color, fontSize: W / 14, ...touchTarget }}
                 >
                   <QrCodeScannerIcon fontSize="inherit" />
                 </IconButton>
@@ -128,6 +131,7 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
           onClick={add}
           sx={{
             textTransform: 'none',
+            ...touchTarget,
             bgcolor: Second_Color,
             color: Default_Color,
             '&.Mui-disabled': { bgcolor: 'rgba(255, 255, 255, 0.45)', color: 'rgba(193, 43, 13, 0.6)' },
@@ -140,7 +144,7 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
           variant="outlined"
           startIcon={<CancelIcon />}
           onClick={() => close()}
-          sx={{ textTransform: 'none', color: Second_Color, borderColor: Second_Color }}
+          sx={{ textTransform: 'none', ...touchTarget, color: Second_Color, borderColor: Second_Color }}
         >
           {localization.Annuler}
         </Button>,
