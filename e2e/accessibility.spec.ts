@@ -1,0 +1,157 @@
+/**
+ * Every screen and dialog, in each language, as assistive technology and a finger meet them:
+ * axe-core finds no WCAG A or AA violation, every touch target is at least 48 by 48 CSS pixels,
+ * and every control is drawn in the app's font.
+ */
+import type { Page } from '@playwright/test';
+import { expect, seedPreferences, test } from './fixtures';
+import { expectAccessible } from './support/accessibility';
+import { createAccount, signInThroughApp } from './support/session';
+import { cardListText } from './support/wallet';
+
+const languages = [
+  { code: 'fr', stored: 'LanguageCode.lcFR' },
+  { code: 'en', stored: 'LanguageCode.lcEN' },
+  { code: 'ar', stored: 'LanguageCode.lcAR' },
+] as const;
+
+const cards = cardListText([
+  { id: 'P-1', boutique: 'Boulangerie', point: 5, virtuel: false },
+  { id: 'V-1', boutique: 'مقهى الزاوية', point: 0, virtuel: true },
+]);
+
+/** The top dialog (those under it are hidden from assistive technology while it is open). */
+const dialog = (page: Page) => page.getByRole('dialog');
+/** Every dialog on screen, the hidden ones under the top one included. */
+const allDialogs = (page: Page) => page.locator('[role="dialog"]');
+/** The bottom navigation's items, by position (their labels are in the page's language). */
+const tabAt = (page: Page, position: number) =>
+  page.getByRole('navigation').getByRole('button').nth(position);
+
+/** Closes the top dialog as the phone's back button does and waits until it is gone. */
+async function closeTopDialog(page: Page, before: number): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(allDialogs(page)).toHaveCount(before - 1);
+}
+
+for (const language of languages) {
+  test.describe(`in ${language.code}`, () => {
+    test('the authentication screen, its language chooser, sign-up, consent and a message', async ({
+      page,
+    }) => {
+      await seedPreferences(page, { LanguageCode: language.stored });
+      await page.goto('/');
+      await expect(page.getByTestId('auth-email')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+      await expectAccessible(page, 'sign-in');
+
+      await page.getByTestId('authentication-screen').locator('header button').click();
+      await expect(allDialogs(page)).toHaveCount(1);
+      await expectAccessible(page, 'the language chooser');
+      await closeTopDialog(page, 1);
+
+      await page.getByTestId('auth-mode-signup').click();
+      await expect(page.getByTestId('auth-confirmation')).toBeVisible();
+      await expectAccessible(page, 'sign-up, empty');
+
+      await page.getByTestId('auth-submit').click();
+      const message = page.getByTestId('snack-bar');
+      await expect(message).toHaveCSS('opacity', '1');
+      await expectAccessible(page, 'sign-up with a message');
+
+      await page.getByTestId('auth-email').fill('new.user@example.com');
+      await page.getByTestId('auth-nom').fill('Curie');
+      await page.getByTestId('auth-prenom').fill('Marie');
+      await page.getByTestId('auth-password').fill('secret-123');
+      await page.getByTestId('auth-confirmation').fill('secret-123');
+      await page.getByTestId('auth-submit').click();
+      await expect(dialog(page).getByRole('checkbox')).toBeVisible();
+      await expectAccessible(page, 'the consent dialog');
+      await dialog(page).getByRole('checkbox').check();
+      await expectAccessible(page, 'the consent dialog, ticked');
+    });
+
+    test('the main screen, its tabs and dialogs', async ({ page }) => {
+      await seedPreferences(page, {
+        LanguageCode: language.stored,
+        fisrt_time: false,
+        type: 'qr',
+        mycards: cards,
+        from_firebase: false,
+      });
+      await signInThroughApp(page, await createAccount({ displayName: 'Marie Curie' }));
+      await expect(page.getByTestId('qr-code')).toBeVisible();
+      await expectAccessible(page, 'the QR code tab');
+
+      await page.getByTestId('code-panel').getByRole('button').click();
+      await expect(page.getByTestId('code-dialog')).toBeVisible();
+      await expectAccessible(page, 'the enlarged code');
+      await closeTopDialog(page, 1);
+
+      await tabAt(page, 1).click();
+      await expect(page.getByTestId('barcode')).toBeVisible();
+      await expectAccessible(page, 'the barcode tab');
+
+      await tabAt(page, 2).click();
+      await expect(page.getByTestId('code-panel').getByTestId('qr-code')).toBeVisible();
+      await expectAccessible(page, 'the share tab');
+
+      await page.getByTestId('header-action').getByRole('button').click();
+      await expect(page.getByTestId('profile-editor')).toBeVisible();
+      await expectAccessible(page, 'the profile editor');
+      await page.getByTestId('profile-first-name').fill('Mar^e');
+      await expectAccessible(page, 'the profile editor with a refused name');
+      await page.getByTestId('profile-sex').getByRole('button').first().click();
+      await expect(allDialogs(page)).toHaveCount(2);
+      await expectAccessible(page, 'the sex picker');
+      await closeTopDialog(page, 2);
+      await page.getByTestId('profile-birthday').getByRole('button').first().click();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+      await expectAccessible(page, 'the date picker');
+      await closeTopDialog(page, 2);
+      await closeTopDialog(page, 1);
+
+      await tabAt(page, 3).click();
+      await expect(page.getByTestId('card-tile')).toHaveCount(2);
+      await expectAccessible(page, 'the card list');
+
+      const bakery = page.getByTestId('card-tile').first();
+      await bakery.click({ position: { x: 30, y: 20 } });
+      await expect(allDialogs(page)).toHaveCount(1);
+      await expectAccessible(page, 'the card menu');
+      await dialog(page).getByRole('button').first().click();
+      await expect(page.getByTestId('points-field')).toBeVisible();
+      await expectAccessible(page, 'the add-points dialog');
+      await closeTopDialog(page, 1);
+
+      await bakery.click({ position: { x: 30, y: 20 } });
+      await dialog(page).getByRole('button').nth(1).click();
+      await expect(page.getByTestId('points-field')).toBeVisible();
+      await expectAccessible(page, 'the subtract-points dialog');
+      await closeTopDialog(page, 1);
+
+      await bakery.click({ position: { x: 30, y: 20 } });
+      await dialog(page).getByRole('button').nth(2).click();
+      await expect(dialog(page).getByRole('button')).toHaveCount(2);
+      await expectAccessible(page, 'the delete confirmation');
+      await closeTopDialog(page, 1);
+
+      // The tile's buttons: its menu, then its two codes.
+      await bakery.getByRole('button').nth(1).click();
+      await expect(page.getByTestId('card-code')).toBeVisible();
+      await expectAccessible(page, "a card's code");
+      await closeTopDialog(page, 1);
+      await bakery.getByRole('button').nth(2).click();
+      await expect(page.getByTestId('card-share')).toBeVisible();
+      await expectAccessible(page, "a card's share code");
+      await closeTopDialog(page, 1);
+
+      await page.getByTestId('header-action').getByRole('button').click();
+      await expect(allDialogs(page)).toHaveCount(1);
+      await expectAccessible(page, 'the card kind picker');
+      await dialog(page).getByRole('button').first().click();
+      await expect(page.getByTestId('add-card-form')).toBeVisible();
+      await expectAccessible(page, 'the physical-card dialog');
+    });
+  });
+}
