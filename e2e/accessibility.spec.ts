@@ -146,7 +146,12 @@ for (const language of languages) {
       await expectAccessible(page, "a card's share code");
       await closeTopDialog(page, 1);
 
-      await page.getByTestId('header-action').getByRole('button').click();
+      // The card tab's header: the transfer menu, then the add button.
+      await page.getByTestId('header-action').getByRole('button').first().click();
+      await expect(allDialogs(page)).toHaveCount(1);
+      await expectAccessible(page, 'the transfer menu');
+      await closeTopDialog(page, 1);
+      await page.getByTestId('header-action').getByRole('button').last().click();
       await expect(allDialogs(page)).toHaveCount(1);
       await expectAccessible(page, 'the card kind picker');
       await dialog(page).getByRole('button').first().click();
@@ -155,3 +160,60 @@ for (const language of languages) {
     });
   });
 }
+
+test.describe('keyboard focus', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { fisrt_time: false, type: 'partage', mycards: cards, from_firebase: false });
+    await signInThroughApp(page, await createAccount());
+  });
+
+  test('a dialog gives the focus back to the control that opened it, also after one dialog led to another', async ({
+    page,
+  }) => {
+    const profileButton = page.getByTestId('header-action').getByRole('button');
+    await profileButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('profile-editor')).toBeVisible();
+    // The birthday row takes the focus away (to hide the phone's keyboard) before its picker opens.
+    const birthday = page.getByTestId('profile-birthday').getByRole('button').first();
+    await birthday.click();
+    await expect(page.getByTestId('date-picker')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(birthday).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile-editor')).toHaveCount(0);
+    await expect(profileButton).toBeFocused();
+
+    // Menu, then the points dialog it leads to, then back to the card's menu button.
+    await tabAt(page, 3).click();
+    const menuButton = page.getByTestId('card-tile').first().getByRole('button').first();
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('button').first().press('Enter');
+    await expect(page.getByTestId('points-field')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(allDialogs(page)).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+  });
+
+  test('the focus follows the screen: header, code, banner, then the tabs', async ({ page }) => {
+    await expect(page.getByTestId('banner')).toBeVisible();
+    await page.getByTestId('language-button').focus();
+    const order: string[] = [];
+    for (let step = 0; step < 8; step++) {
+      // The focused control as assistive technology reads it: its role and name.
+      order.push((await page.locator(':focus').ariaSnapshot()).split('\n')[0].replace(/:$/, ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(order).toEqual([
+      '- button "Langue"',
+      '- button "Profil"',
+      '- button "Le QR code de vos coordonnées"',
+      '- button "Publicité"',
+      '- button "QR Code"',
+      '- button "Code-barres"',
+      '- button "Partager"',
+      '- button "Cartes"',
+    ]);
+  });
+});

@@ -89,8 +89,18 @@ export async function controlsInOtherFonts(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits until no colour or size is half-way through a transition (a button just enabled). */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
+  );
+}
+
 /** The screen as it is now passes every check; `where` names it in a failure. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await transitionsEnded(page);
   expect.soft(await axeViolations(page), `axe-core on ${where}`).toEqual([]);
   expect.soft(await smallTouchTargets(page), `touch targets on ${where}`).toEqual([]);
   expect.soft(await controlsInOtherFonts(page), `fonts on ${where}`).toEqual([]);

@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { installBackGuard } from './backGuard';
-import { focusOrigin, installFocusMemory, returnFocusAfterClose } from './focusReturn';
+import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
 import { useKitLanguage } from './kitLanguage';
 import { Listeners } from './store';
 import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
@@ -75,9 +75,6 @@ export function openDialog<T>(
         holdTaps(entry.holdMs, id);
         if (mountedHosts > 0) publish([...entries]);
         else removeEntry(id);
-        returnFocusAfterClose(entry.returnFocusTo, () =>
-          entries.some((other) => other.id > id && !other.closing),
-        );
         resolve(value as T | undefined);
         options.onClosed?.();
       },
@@ -156,7 +153,14 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         if (reason === 'backdropClick' ? dismissible : backCloses) entry.close(undefined);
       }}
       slotProps={{
-        transition: { onExited: () => removeEntry(entry.id) },
+        transition: {
+          onExited: () => {
+            removeEntry(entry.id);
+            returnFocusAfterExit(entry.returnFocusTo, () =>
+              entries.some((other) => other.id > entry.id && !other.closing),
+            );
+          },
+        },
         // The frame (CustomAlertDialog, the wait overlay, ...) draws its own surface.
         paper: fullScreen
           ? { 'aria-label': entry.options.label }

@@ -8,8 +8,18 @@ import { dialogIdAttribute } from './tapShield';
 
 let lastFocused: Element | null = null;
 
+/**
+ * A control the user reached, not a surface that holds the focus for a while: a dialog takes it
+ * onto its own frame (tabindex -1) when the focus inside it is lost, as when a field is blurred.
+ */
+function isControl(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement && element !== document.body && element.getAttribute('tabindex') !== '-1'
+  );
+}
+
 function remember(event: FocusEvent): void {
-  if (event.target instanceof Element) lastFocused = event.target;
+  if (event.target instanceof Element && isControl(event.target)) lastFocused = event.target;
 }
 
 /** Follows the focus from now on; the returned function stops it. */
@@ -30,18 +40,19 @@ export interface StackedDialog {
  */
 export function focusOrigin(dialogAt: (id: number) => StackedDialog | undefined): HTMLElement | undefined {
   const active = document.activeElement;
-  const candidate = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
-  if (!(candidate instanceof HTMLElement) || !candidate.isConnected) return undefined;
+  const candidate = isControl(active) ? active : lastFocused;
+  if (!isControl(candidate) || !candidate.isConnected) return undefined;
   const host = candidate.closest(`[${dialogIdAttribute}]`);
   const from = host ? dialogAt(Number(host.getAttribute(dialogIdAttribute))) : undefined;
   return from?.closing ? from.returnFocusTo : candidate;
 }
 
 /**
- * Gives the focus back to `target` once the closing dialog's frame has been drawn, unless a newer
- * dialog has taken it meanwhile (`superseded`) or the user has put it somewhere else.
+ * Gives the focus back to `target` once the closed dialog has left the page (while it fades out,
+ * it still holds the focus in), unless a newer dialog has taken it meanwhile (`superseded`) or
+ * the user has put it somewhere else.
  */
-export function returnFocusAfterClose(target: HTMLElement | undefined, superseded: () => boolean): void {
+export function returnFocusAfterExit(target: HTMLElement | undefined, superseded: () => boolean): void {
   requestAnimationFrame(() => {
     if (!target?.isConnected || superseded()) return;
     const active = document.activeElement;
