@@ -196,19 +196,28 @@ test.describe('keyboard focus', () => {
     await expect(menuButton).toBeFocused();
   });
 
-  test('the focus follows the screen: header, code, banner, then the tabs', async ({ page }) => {
+  test('the focus follows the screen: header, code, promotions, banner, then the tabs', async ({ page }) => {
     await expect(page.getByTestId('banner')).toBeVisible();
+    await expect(page.getByTestId('promotions')).toBeVisible();
     await page.getByTestId('language-button').focus();
     const order: string[] = [];
-    for (let step = 0; step < 8; step++) {
-      // The focused control as assistive technology reads it: its role and name.
-      order.push((await page.locator(':focus').ariaSnapshot()).split('\n')[0].replace(/:$/, ''));
+    for (let step = 0; step < 10; step++) {
+      // The focused control as assistive technology reads it, and whether it is a promotion's.
+      const focused = page.locator(':focus');
+      const name = (await focused.ariaSnapshot()).split('\n')[0].replace(/:$/, '');
+      const inPromotions = await focused.evaluate(
+        (element) => element.closest('[data-testid="promotions"]') !== null,
+      );
+      order.push(inPromotions && name !== '- button "Mettre en pause les promotions"' ? 'a promotion' : name);
       await page.keyboard.press('Tab');
     }
+    // Only the promotion in view takes the focus, and the promotions stop turning while it has it.
     expect(order).toEqual([
       '- button "Langue"',
       '- button "Profil"',
       '- button "Le QR code de vos coordonnées"',
+      'a promotion',
+      '- button "Mettre en pause les promotions"',
       '- button "Publicité"',
       '- button "QR Code"',
       '- button "Code-barres"',

@@ -110,12 +110,13 @@ for (const [width, height, ratio] of phones) {
 
           await tabAt(page, 3).click();
           const tile = page.getByTestId('card-tile');
-          await tile.getByRole('button').first().click();
+          // The tile's buttons: its menu, then its code and its share code.
+          await tile.getByRole('button').nth(1).click();
           await expect(page.getByTestId('card-code')).toBeVisible();
           expect(cardCode).toContain(await screenCode(page, 'QR-Code'));
           await enlarged.click();
           await expect(enlarged).toHaveCount(0);
-          await tile.getByRole('button').nth(1).click();
+          await tile.getByRole('button').nth(2).click();
           await expect(page.getByTestId('card-share')).toBeVisible();
           expect(await screenCode(page, 'QR-Code')).toBe(cardShare);
           await enlarged.click();

@@ -15,6 +15,8 @@ export const accessTexts: readonly CatalogueRow[] = [
   ],
   ['access_cardShareButton', 'مشاركة بطاقة %1', 'Share the %1 card', 'Partager la carte %1'],
   ['access_promotions', 'العروض الترويجية', 'Promotions', 'Promotions'],
+  ['access_carousel', 'عرض دوّار', 'carousel', 'carrousel'],
+  ['access_slide', 'شريحة', 'slide', 'diapositive'],
   ['access_promotionOf', 'العرض %1 من %2', 'Promotion %1 of %2', 'Promotion %1 sur %2'],
   ['access_pausePromotions', 'إيقاف العروض مؤقتًا', 'Pause the promotions', 'Mettre en pause les promotions'],
   ['access_banner', 'إعلان', 'Advertisement', 'Publicité'],
