@@ -71,15 +71,20 @@ for (const language of languages) {
       await expectAccessible(page, 'the consent dialog, ticked');
     });
 
-    test('the main screen, its tabs and dialogs', async ({ page }) => {
+    /** Signs a new account in on the main screen, on the given tab, with two cards on the device. */
+    async function openMain(page: Page, type: 'qr' | 'partage' | 'cardes'): Promise<void> {
       await seedPreferences(page, {
         LanguageCode: language.stored,
         fisrt_time: false,
-        type: 'qr',
+        type,
         mycards: cards,
         from_firebase: false,
       });
       await signInThroughApp(page, await createAccount({ displayName: 'Marie Curie' }));
+    }
+
+    test('the main screen: the code tabs and the enlarged code', async ({ page }) => {
+      await openMain(page, 'qr');
       await expect(page.getByTestId('qr-code')).toBeVisible();
       await expectAccessible(page, 'the QR code tab');
 
@@ -95,7 +100,10 @@ for (const language of languages) {
       await tabAt(page, 2).click();
       await expect(page.getByTestId('code-panel').getByTestId('qr-code')).toBeVisible();
       await expectAccessible(page, 'the share tab');
+    });
 
+    test('the profile editor and its pickers', async ({ page }) => {
+      await openMain(page, 'partage');
       await page.getByTestId('header-action').getByRole('button').click();
       await expect(page.getByTestId('profile-editor')).toBeVisible();
       await expectAccessible(page, 'the profile editor');
@@ -110,8 +118,10 @@ for (const language of languages) {
       await expectAccessible(page, 'the date picker');
       await closeTopDialog(page, 2);
       await closeTopDialog(page, 1);
+    });
 
-      await tabAt(page, 3).click();
+    test('the card list, its menus and dialogs', async ({ page }) => {
+      await openMain(page, 'cardes');
       await expect(page.getByTestId('card-tile')).toHaveCount(2);
       await expectAccessible(page, 'the card list');
 

@@ -157,10 +157,11 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
           setPaused(!paused);
           follow(!paused, focused.current);
         }}
-        // Over the top corner at the reading end, small as drawn; its touch target is 48 by 48.
+        // Over the bottom corner at the reading end, beside the picture, small as drawn; its touch
+        // target is 48 by 48.
         sx={{
           position: 'absolute',
-          top: 0,
+          bottom: 0,
           insetInlineEnd: 0,
           zIndex: 2,
           p: '14px',

@@ -141,7 +141,15 @@ export function InfoScreen() {
                 style={{ textAlign: 'center' }}
               />
             }
-            icon={tab.icon}
+            icon={
+              <Box
+                component="span"
+                className="tab-icon"
+                sx={{ display: 'inline-flex', px: '12px', borderRadius: '12px' }}
+              >
+                {tab.icon}
+              </Box>
+            }
             // A tap on the current tab stores it again, so the tap is taken here, not as a change.
             onClick={() => void state.changeTab(tab.type)}
             sx={{
@@ -150,9 +158,9 @@ export function InfoScreen() {
               px: 0.5,
               '&.Mui-selected': { color: Second_Color, pt: '6px' },
               pt: '6px',
-              '& .MuiSvgIcon-root': { fontSize: 0.06 * W, px: '12px', borderRadius: '12px' },
+              '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
               // Not by colour alone: the selected tab's symbol sits on a pill and its label is bold.
-              '&.Mui-selected .MuiSvgIcon-root': { bgcolor: selectedPill },
+              '&.Mui-selected .tab-icon': { bgcolor: selectedPill },
               '&.Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
               // The same type size selected or not: the items never shift.
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
