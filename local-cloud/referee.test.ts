@@ -23,6 +23,8 @@ import { refereeMissing, startFirestoreReferee } from './firestore-referee.mjs';
 import { type LocalCloud, startLocalCloud } from './index.mjs';
 
 const PROJECT = 'demo-tarvo';
+// The lost race's refusal is what one case is about; the SDK would log it as a warning.
+setLogLevel('error');
 const missing = refereeMissing();
 if (missing !== undefined) {
   console.log(
