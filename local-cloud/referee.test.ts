@@ -17,6 +17,7 @@ import {
   getFirestore,
   runTransaction,
   setDoc,
+  setLogLevel,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refereeMissing, startFirestoreReferee } from './firestore-referee.mjs';
