@@ -7,9 +7,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
+import { screenDrawn } from '../app/firstUsableFrame';
 import { getAppState, useAppState } from '../app/useAppState';
 import { localeOf, SelectLanguage } from '../localization';
 import type { PlatformAdapters } from '../platform/adapters';
@@ -48,6 +49,7 @@ export function AuthenticationScreeen() {
   const [state] = useState(() => createState(adapters));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const signIn = state.mode;
+  useEffect(() => screenDrawn('signin-usable'), []);
 
   return (
     <Box

@@ -1,17 +1,23 @@
 import { lazy } from 'react';
 import { Default_Color } from './AppConfig';
+import { afterFirstUsableFrame } from './firstUsableFrame';
 
 /**
- * The two top-level screens are chunks of their own, kept out of the entry script so that it
- * loads and starts sooner. Both downloads start with the app (preloadScreens) and run while
- * startup does its work; the one shown is usually there by the time it is needed.
+ * The two top-level screens load lazily, so a start fetches only the one it shows before its
+ * first usable frame; the other one follows then, ready for a sign-in or a sign-out.
  */
 const loadAuthenticationScreen = () => import('../accounts/AuthenticationScreeen');
 const loadInfoScreen = () => import('../wallet/InfoScreen');
 
-export function preloadScreens(): void {
-  void loadAuthenticationScreen().catch(() => undefined);
-  void loadInfoScreen().catch(() => undefined);
+/** Fetches the code of the screen a start shows first (the main screen when someone is signed in). */
+export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
+  const [first, other]: (() => Promise<unknown>)[] = signedIn
+    ? [loadInfoScreen, loadAuthenticationScreen]
+    : [loadAuthenticationScreen, loadInfoScreen];
+  void afterFirstUsableFrame()
+    .then(other)
+    .catch(() => undefined);
+  return first();
 }
 
 export const AuthenticationScreeen = lazy(() =>

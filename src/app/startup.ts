@@ -15,21 +15,31 @@ export type StartupStep = () => unknown | Promise<unknown>;
 export function NotificationCallBack(_payload: string): void {}
 
 /**
- * The guarded block: the first failure ends it and goes to the error log; startup goes on
- * without waiting for the log to be written.
+ * The guarded block, or one part of it: the first failure ends it and goes to the error log;
+ * startup goes on without waiting for the log to be written. Resolves with false when a step
+ * failed, so the steps after it (in a later part) are skipped too.
  */
-export async function runGuardedBlock(steps: readonly StartupStep[], report = ReportError): Promise<void> {
+export async function runGuardedBlock(steps: readonly StartupStep[], report = ReportError): Promise<boolean> {
   try {
     for (const step of steps) await step();
+    return true;
   } catch (error) {
     void report(error);
+    return false;
   }
 }
 
-/** The steps of the guarded block, in order. */
-export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
+/** The first part of the guarded block, before the root view: the home page follows Firebase's sign-in state. */
+export function startupSteps(): StartupStep[] {
+  return [initFirebase];
+}
+
+/**
+ * The rest of the guarded block, in order, run once the first screen is usable: none of it is
+ * needed to draw that screen, and all of it costs script time the first frame would wait for.
+ */
+export function laterStartupSteps(adapters: PlatformAdapters): StartupStep[] {
   return [
-    initFirebase,
     () =>
       notifications.init(NotificationCallBack, {
         facility: adapters.localNotifications,

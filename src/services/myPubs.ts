@@ -116,10 +116,16 @@ export const myPubs = {
         return true;
       })
       .catch(() => false);
-    if (stored === undefined && storedAsOtherType()) {
-      throw new PromotionsFormatError('The stored promotions are not a text');
+    try {
+      if (stored === undefined && storedAsOtherType()) {
+        throw new PromotionsFormatError('The stored promotions are not a text');
+      }
+      readPromotions(stored ?? '', myPubs.pubs);
+    } finally {
+      // Read after the main screen's first frame: what was read shows now, even when reading
+      // stopped at a bad entry.
+      for (const listener of listeners) listener();
     }
-    readPromotions(stored ?? '', myPubs.pubs);
   },
 };
 

@@ -11,9 +11,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
-import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
+import { screenDrawn } from '../app/firstUsableFrame';
 import { useAppState } from '../app/useAppState';
 import { SelectLanguage } from '../localization';
 import { BannerView, myPubs, PromotionsStrip } from '../services';
@@ -79,9 +80,10 @@ function useScreenState(): InfoScreenState {
 export function InfoScreen() {
   const state = useScreenState();
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Promotions downloaded while the screen is open show at once (the card list makes room too).
+  // Promotions read or downloaded while the screen is open show at once (the card list makes room too).
   const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
   const { localization } = useAppState();
+  useEffect(() => screenDrawn('main-usable'), []);
   const { width: W, height: H } = useScreenSize();
   const position = Math.max(
     0,

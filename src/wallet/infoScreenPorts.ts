@@ -1,6 +1,8 @@
+import { afterFirstUsableFrame } from '../app/firstUsableFrame';
 import { myAppState } from '../app/globals';
 import { appPreferences } from '../app/preferences';
 import type { PlatformAdapters } from '../platform/adapters';
+import type { BannerAdPort } from '../platform/bannerAd';
 import { bannerLoading, nfcWith } from '../services';
 import { ShowSnackBar } from '../ui/snackBars';
 import { leavingDialogs } from './accountDialogs';
@@ -34,7 +36,7 @@ export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
   const transfer = screenTransferPorts(adapters.fileTransfer);
   return {
     wallet: walletPorts(adapters),
-    banner: bannerLoading(adapters.bannerAds),
+    banner: bannerLoading(afterFirstFrame(adapters.bannerAds)),
     views: {
       EditProfil,
       cardtap,
@@ -43,4 +45,16 @@ export function infoScreenPorts(adapters: PlatformAdapters): InfoScreenPorts {
     },
     leaving: leavingDialogs,
   };
+}
+
+/** The banner is asked for only once the screen is usable: it can wait, the first frame cannot. */
+function afterFirstFrame(ads: BannerAdPort | undefined): BannerAdPort | undefined {
+  return (
+    ads && {
+      load: async () => {
+        await afterFirstUsableFrame();
+        return ads.load();
+      },
+    }
+  );
 }

@@ -1,0 +1,41 @@
+/**
+ * The moment the first screen is on screen and takes input: the sign-in form, or the main screen
+ * of a signed-in start. Work that can wait (services, the update check, the other screen's code)
+ * starts only then, so it neither delays that frame nor fetches before it.
+ */
+let shown = false;
+let reached: () => void = () => undefined;
+const firstUsableFrame = new Promise<void>((resolve) => {
+  reached = resolve;
+});
+
+/** Named marks in the page's performance timeline, read by the start benchmark. */
+export type UsableFrameMark = 'signin-usable' | 'main-usable';
+
+/**
+ * Called by a screen once it has been drawn: marks the frame after the drawing, when it is on
+ * screen, then lets the waiting work go. Only the first call counts.
+ */
+export function screenDrawn(mark: UsableFrameMark): void {
+  if (shown) return;
+  shown = true;
+  afterPaint(() => {
+    performance.mark(mark);
+    reached();
+  });
+}
+
+/** Resolves once the first usable frame is on screen. */
+export function afterFirstUsableFrame(): Promise<void> {
+  return firstUsableFrame;
+}
+
+/** Runs `action` just after the next frame has been painted. */
+export function afterPaint(action: () => void): void {
+  requestAnimationFrame(() => {
+    // A task queued from the frame's own callback runs once that frame is painted.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => action();
+    channel.port2.postMessage(undefined);
+  });
+}
