@@ -2,21 +2,35 @@ import { Suspense, useEffect, useState } from 'react';
 import type { AccountsPort, AccountUser } from '../platform/accounts';
 import { useAdapters } from './adaptersContext';
 import { AppAutoUpdate } from './appUpdate';
+import { afterFirstUsableFrame } from './firstUsableFrame';
 import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
 
 /** The update check runs once per process, however often the home page is inserted. */
 let updateCheckStarted = false;
 
-/** The latest sign-in state: undefined until the first one arrives, null with nobody signed in. */
+/**
+ * The latest sign-in state: undefined until the first one arrives, null with nobody signed in.
+ * A device that holds a signed-in account starts with it (the accounts port remembers it), so the
+ * main screen is drawn at once; the Auth service's answer confirms it or reports nobody.
+ */
 function useSignInState(accounts: AccountsPort): AccountUser | null | undefined {
-  const [user, setUser] = useState<AccountUser | null | undefined>(undefined);
+  const [user, setUser] = useState<AccountUser | null | undefined>(() => accounts.currentUser() ?? undefined);
   useEffect(() => {
-    try {
-      return accounts.onAuthStateChanged(setUser);
-    } catch {
-      // Without an account service (Firebase failed to start) nobody can sign in.
-      return undefined;
-    }
+    let subscribed = true;
+    let unsubscribe: (() => void) | undefined;
+    // Asked once the first screen is usable: a signed-out start fetches no account code before.
+    void afterFirstUsableFrame().then(() => {
+      if (!subscribed) return;
+      try {
+        unsubscribe = accounts.onAuthStateChanged(setUser);
+      } catch {
+        // Without an account service (Firebase failed to start) nobody can sign in.
+      }
+    });
+    return () => {
+      subscribed = false;
+      unsubscribe?.();
+    };
   }, [accounts]);
   return user;
 }
@@ -33,8 +47,8 @@ export function HomePage() {
   useEffect(() => {
     if (updateCheckStarted) return;
     updateCheckStarted = true;
-    // Nobody waits for the outcome.
-    void AppAutoUpdate(adapters.inAppUpdate);
+    // Nobody waits for the outcome, and it can wait for the first usable frame.
+    void afterFirstUsableFrame().then(() => AppAutoUpdate(adapters.inAppUpdate));
   }, [adapters]);
 
   // Keyed by the user, so each switch builds the screen anew.

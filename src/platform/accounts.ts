@@ -14,7 +14,7 @@ import {
   type User,
   updateProfile,
 } from 'firebase/auth';
-import { firebaseauth } from './firebase';
+import { firebaseauth } from './firebaseAuth';
 
 /** The settings of the link that a password-reset mail carries. */
 export type AccountActionCodeSettings = ActionCodeSettings;

@@ -1,11 +1,12 @@
 import { mayConnect } from '../app/deploymentSettings';
 import { deployment, settings } from '../app/settings';
-import { type AccountsPort, browserAccounts } from './accounts';
+import type { AccountsPort } from './accounts';
 import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { browserFileTransfer, type FileTransferPort } from './fileTransfer';
 import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
+import { lazyAccounts } from './lazyAccounts';
 import { type PushMessagingPort, pushMessagingPort } from './messaging';
 import { browserNfc, type NfcTagReader } from './nfc';
 import { createBrowserNotifications, getBytes, type LocalNotificationsPort } from './notifications';
@@ -38,8 +39,11 @@ export interface PlatformAdapters {
 
 /** The browser's adapters; called once, at startup. */
 export function createBrowserAdapters(): PlatformAdapters {
+  const accounts = lazyAccounts(() => import('./accounts').then((module) => module.browserAccounts));
+  // A device that holds a signed-in account asks the Auth service at once, beside the first frame.
+  if (accounts.currentUser()) accounts.preload();
   return {
-    accounts: browserAccounts,
+    accounts,
     cloudDocument: firestoreCloudDocument,
     connectivity: createBrowserConnectivity(settings.connectivityProbeUrl),
     inAppUpdate: browserInAppUpdate,

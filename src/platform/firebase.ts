@@ -1,14 +1,6 @@
 import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore/lite';
-import { localAuthUrl, localCloudUrl, localMode, settings } from '../app/settings';
+import { localCloudUrl, localMode, settings } from '../app/settings';
 
 /** Web configuration for local mode: a demo project that only the local cloud serves. */
 const localOptions: FirebaseOptions = {
@@ -34,19 +26,6 @@ export function firebaseApp(): FirebaseApp {
   const app = getApps()[0];
   if (!app) throw new Error('Firebase is not initialised');
   return app;
-}
-
-let auth: Auth | undefined;
-
-/** The Firebase Authentication instance, created on first use. */
-export function firebaseauth(): Auth {
-  if (auth) return auth;
-  auth = initializeAuth(firebaseApp(), {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
-  if (localMode) connectAuthEmulator(auth, localAuthUrl, { disableWarnings: true });
-  return auth;
 }
 
 let firestoreInstance: Promise<Firestore> | undefined;

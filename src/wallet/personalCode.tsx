@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { afterPaint } from '../app/firstUsableFrame';
 import { getAppState } from '../app/useAppState';
 import { openDialog } from '../ui/dialogHost';
 import { useScreenSize } from '../ui/screenSize';
@@ -113,9 +114,17 @@ function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, r
   });
 }
 
-/** Tells whoever measures drawing times (the tab-change benchmark) that a code is on the canvas. */
+let codeShown = false;
+
+/**
+ * Tells whoever measures drawing times (the start and tab-change benchmarks) that a code is on
+ * the canvas ("code-drawn"), and, once per start, that the first code is on screen ("code-visible").
+ */
 function markDrawn(text: string): void {
   performance.mark('code-drawn', { detail: text });
+  if (codeShown) return;
+  codeShown = true;
+  afterPaint(() => performance.mark('code-visible', { detail: text }));
 }
 
 /**

@@ -1,0 +1,90 @@
+import type { AccountsPort, AccountUser } from './accounts';
+
+/**
+ * The last signed-in user this device saw, kept beside Firebase's own copy (which only the
+ * Firebase SDK reads, and only once it has asked the Auth service about it). No token is kept:
+ * only what the screens draw.
+ */
+const rememberedUserKey = 'tarvo-account';
+
+function readRememberedUser(): AccountUser | null {
+  try {
+    const user = JSON.parse(localStorage.getItem(rememberedUserKey) ?? 'null') as AccountUser | null;
+    return typeof user?.uid === 'string' && user.uid !== '' ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberUser(user: AccountUser | null): void {
+  try {
+    if (user) localStorage.setItem(rememberedUserKey, JSON.stringify(user));
+    else localStorage.removeItem(rememberedUserKey);
+  } catch {
+    // A store that cannot write: the next start waits for the Auth service, as without it.
+  }
+}
+
+export interface LazyAccountsPort extends AccountsPort {
+  /** Starts fetching the adapter now, without waiting for a first call. */
+  preload(): void;
+}
+
+/**
+ * The accounts port over an adapter fetched on first use (firebase/auth is a large part of the
+ * app's code, and a signed-out start needs none of it before its form is usable).
+ *
+ * Until the Auth service has reported the sign-in state of this start, the current user is the
+ * one remembered from the last run: a signed-in start draws the main screen and the personal
+ * code at once, and the service's answer confirms the user or, when the account is gone, reports
+ * nobody, which sends the home page back to the sign-in screen.
+ */
+export function lazyAccounts(load: () => Promise<AccountsPort>): LazyAccountsPort {
+  let remembered = readRememberedUser();
+  let stateKnown = false;
+  let loading: Promise<AccountsPort> | undefined;
+
+  const adapter = (): Promise<AccountsPort> => {
+    loading ??= load().then((port) => {
+      port.onAuthStateChanged((user) => {
+        stateKnown = true;
+        remembered = user;
+        rememberUser(user);
+      });
+      return port;
+    });
+    return loading;
+  };
+  let loaded: AccountsPort | undefined;
+  const ready = () =>
+    adapter().then((port) => {
+      loaded = port;
+      return port;
+    });
+
+  return {
+    preload: () => void ready().catch(() => undefined),
+    currentUser: () => (stateKnown && loaded ? loaded.currentUser() : remembered),
+    onAuthStateChanged: (listener) => {
+      let subscribed = true;
+      let unsubscribe: (() => void) | undefined;
+      ready().then(
+        (port) => {
+          if (subscribed) unsubscribe = port.onAuthStateChanged(listener);
+        },
+        () => {
+          // Without an account service (Firebase failed to start) no state ever comes.
+        },
+      );
+      return () => {
+        subscribed = false;
+        unsubscribe?.();
+      };
+    },
+    signInWithEmail: async (email, password) => (await ready()).signInWithEmail(email, password),
+    createAccount: async (email, password) => (await ready()).createAccount(email, password),
+    setDisplayName: async (displayName) => (await ready()).setDisplayName(displayName),
+    sendPasswordReset: async (email, settings) => (await ready()).sendPasswordReset(email, settings),
+    signInWithGoogle: async () => (await ready()).signInWithGoogle(),
+  };
+}
