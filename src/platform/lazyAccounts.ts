@@ -84,7 +84,13 @@ export function lazyAccounts(load: () => Promise<AccountsPort>): LazyAccountsPor
     signInWithEmail: async (email, password) => (await ready()).signInWithEmail(email, password),
     createAccount: async (email, password) => (await ready()).createAccount(email, password),
     setDisplayName: async (displayName) => (await ready()).setDisplayName(displayName),
-    sendPasswordReset: async (email, settings) => (await ready()).sendPasswordReset(email, settings),
+    sendPasswordReset: async (email, settings, language) =>
+      (await ready()).sendPasswordReset(email, settings, language),
     signInWithGoogle: async () => (await ready()).signInWithGoogle(),
+    signOut: async () => (await ready()).signOut(),
+    lastSignInTime: async () => (await ready()).lastSignInTime(),
+    reauthenticateWithPassword: async (password) => (await ready()).reauthenticateWithPassword(password),
+    reauthenticateWithGoogle: async () => (await ready()).reauthenticateWithGoogle(),
+    deleteAccount: async () => (await ready()).deleteAccount(),
   };
 }
