@@ -1,30 +1,51 @@
-import { lazy } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { Default_Color } from './AppConfig';
 import { afterFirstUsableFrame } from './firstUsableFrame';
 
 /**
- * The two top-level screens load lazily, so a start fetches only the one it shows before its
- * first usable frame; the other one follows then, ready for a sign-in or a sign-out.
+ * A screen whose code is fetched on first need. Once the code is here the screen is drawn
+ * straight away: a lazy component alone draws its fallback for one frame even then, and a start
+ * that fetched the screen before drawing must not show the logo in between.
  */
-const loadAuthenticationScreen = () => import('../accounts/AuthenticationScreeen');
-const loadInfoScreen = () => import('../wallet/InfoScreen');
-
-/** Fetches the code of the screen a start shows first (the main screen when someone is signed in). */
-export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
-  const [first, other]: (() => Promise<unknown>)[] = signedIn
-    ? [loadInfoScreen, loadAuthenticationScreen]
-    : [loadAuthenticationScreen, loadInfoScreen];
-  void afterFirstUsableFrame()
-    .then(other)
-    .catch(() => undefined);
-  return first();
+function lazyScreen(load: () => Promise<ComponentType>): {
+  Screen: ComponentType;
+  load: () => Promise<unknown>;
+} {
+  let loaded: ComponentType | undefined;
+  const fetch = () =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+  const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
+  return {
+    Screen: () => {
+      const Loaded = loaded;
+      return Loaded ? <Loaded /> : <Lazy />;
+    },
+    load: fetch,
+  };
 }
 
-export const AuthenticationScreeen = lazy(() =>
-  loadAuthenticationScreen().then((module) => ({ default: module.AuthenticationScreeen })),
+const authentication = lazyScreen(() =>
+  import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen),
 );
+const main = lazyScreen(() => import('../wallet/InfoScreen').then((module) => module.InfoScreen));
 
-export const InfoScreen = lazy(() => loadInfoScreen().then((module) => ({ default: module.InfoScreen })));
+/**
+ * Fetches the code of the screen a start shows first (the main screen when someone is signed
+ * in); the other one follows once the first frame is usable, ready for a sign-in or a sign-out.
+ */
+export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
+  const [first, other] = signedIn ? [main, authentication] : [authentication, main];
+  void afterFirstUsableFrame()
+    .then(other.load)
+    .catch(() => undefined);
+  return first.load();
+}
+
+export const AuthenticationScreeen = authentication.Screen;
+export const InfoScreen = main.Screen;
 
 /** What shows while a screen's code arrives: the start screen's logo, as before the app drew. */
 export function ScreenLoading() {
