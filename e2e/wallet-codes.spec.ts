@@ -1,22 +1,11 @@
-import type { Locator } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { expect, seedPreferences, test } from './fixtures';
 import { decodeCode128Png } from './support/code128';
 import { createAccount, signInThroughApp } from './support/session';
-import { cardListText, cardTile, personalCode, tab } from './support/wallet';
+import { cardListText, cardTile, personalCode, readQr, tab } from './support/wallet';
 
 // A phone's screen: three device pixels per CSS pixel, where a personal code's modules are
 // narrower than one CSS pixel.
 test.use({ deviceScaleFactor: 3, viewport: { width: 412, height: 860 } });
-
-async function readQr(code: Locator): Promise<string> {
-  const image = PNG.sync.read(await code.screenshot({ animations: 'disabled' }));
-  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-  if (!found) throw new Error('No QR code found in the screenshot');
-  // The bytes as UTF-8, whatever character set jsQR guessed.
-  return Buffer.from(found.binaryData).toString('utf8');
-}
 
 /** Either day's code, in case the test runs across midnight. */
 function personalCodes(uid: string, before: Date): string[] {

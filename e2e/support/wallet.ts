@@ -1,5 +1,7 @@
 /** Helpers for browser tests of the main screen: tabs, cards, and the account as the Auth emulator holds it. */
 import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 
 /** A card as the device list stores it; the point is written as given, so 64-bit values stay exact. */
 export interface StoredCard {
@@ -54,4 +56,13 @@ export async function lookupAccount(idToken: string): Promise<{ displayName?: st
 /** The text of the personal code as the app builds it, for the day of `now`. */
 export function personalCode(uid: string, now: Date): string {
   return `8795${uid}8795${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** The text of the QR code in a screenshot of `code`, read as UTF-8 bytes. */
+export async function readQr(code: Locator): Promise<string> {
+  const image = PNG.sync.read(await code.screenshot({ animations: 'disabled' }));
+  const found = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (!found) throw new Error('No QR code found in the screenshot');
+  // The bytes as UTF-8, whatever character set jsQR guessed.
+  return Buffer.from(found.binaryData).toString('utf8');
 }
