@@ -68,9 +68,10 @@ test.describe('a device holding a signed-in account', () => {
     expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(
       await readQr(page.getByTestId('code-panel')),
     );
-    // The code was drawn while the service's answer is still held back.
+    // The service has been asked and its answer is still held back: the code is on screen meanwhile.
+    await expect.poll(lookup.held).toBeGreaterThan(0);
     await page.waitForFunction(() => performance.getEntriesByName('code-visible', 'mark').length > 0);
-    expect(lookup.held()).toBeGreaterThan(0);
+    await expect(page.getByTestId('qr-code')).toBeVisible();
     await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
 
     await lookup.release();

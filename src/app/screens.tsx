@@ -2,50 +2,54 @@ import { type ComponentType, lazy } from 'react';
 import { Default_Color } from './AppConfig';
 import { afterFirstUsableFrame } from './firstUsableFrame';
 
-/**
- * A screen whose code is fetched on first need. Once the code is here the screen is drawn
- * straight away: a lazy component alone draws its fallback for one frame even then, and a start
- * that fetched the screen before drawing must not show the logo in between.
- */
-function lazyScreen(load: () => Promise<ComponentType>): {
-  Screen: ComponentType;
-  load: () => Promise<unknown>;
-} {
-  let loaded: ComponentType | undefined;
-  const fetch = () =>
-    load().then((screen) => {
-      loaded = screen;
-      return screen;
-    });
-  const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
-  return {
-    Screen: () => {
-      const Loaded = loaded;
-      return Loaded ? <Loaded /> : <Lazy />;
-    },
-    load: fetch,
-  };
+type ScreenLoader = () => Promise<ComponentType>;
+
+/** The screens whose code has arrived, by loader. */
+const loadedScreens = new Map<ScreenLoader, ComponentType>();
+
+function fetchScreen(load: ScreenLoader): Promise<ComponentType> {
+  return load().then((screen) => {
+    loadedScreens.set(load, screen);
+    return screen;
+  });
 }
 
-const authentication = lazyScreen(() =>
-  import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen),
+const loadAuthenticationScreen: ScreenLoader = () =>
+  import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen);
+const loadInfoScreen: ScreenLoader = () => import('../wallet/InfoScreen').then((module) => module.InfoScreen);
+
+const LazyAuthenticationScreen = lazy(() =>
+  fetchScreen(loadAuthenticationScreen).then((screen) => ({ default: screen })),
 );
-const main = lazyScreen(() => import('../wallet/InfoScreen').then((module) => module.InfoScreen));
+const LazyInfoScreen = lazy(() => fetchScreen(loadInfoScreen).then((screen) => ({ default: screen })));
 
 /**
  * Fetches the code of the screen a start shows first (the main screen when someone is signed
  * in); the other one follows once the first frame is usable, ready for a sign-in or a sign-out.
  */
 export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
-  const [first, other] = signedIn ? [main, authentication] : [authentication, main];
+  const [first, other] = signedIn
+    ? [loadInfoScreen, loadAuthenticationScreen]
+    : [loadAuthenticationScreen, loadInfoScreen];
   void afterFirstUsableFrame()
-    .then(other.load)
+    .then(() => fetchScreen(other))
     .catch(() => undefined);
-  return first.load();
+  return fetchScreen(first);
 }
 
-export const AuthenticationScreeen = authentication.Screen;
-export const InfoScreen = main.Screen;
+// A screen whose code has arrived is drawn straight away: a lazy component alone draws its
+// fallback for one frame even then, and a start that fetched the screen before drawing must not
+// show the logo in between.
+
+export function AuthenticationScreeen() {
+  const Loaded = loadedScreens.get(loadAuthenticationScreen);
+  return Loaded ? <Loaded /> : <LazyAuthenticationScreen />;
+}
+
+export function InfoScreen() {
+  const Loaded = loadedScreens.get(loadInfoScreen);
+  return Loaded ? <Loaded /> : <LazyInfoScreen />;
+}
 
 /** What shows while a screen's code arrives: the start screen's logo, as before the app drew. */
 export function ScreenLoading() {
