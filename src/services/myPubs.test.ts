@@ -89,15 +89,18 @@ describe('the downloaded promotions', () => {
     const unsubscribe = myPubs.subscribe(() => told++);
     await myPubs.load(source);
     expect(myPubs.pubs).toEqual([]);
+    // The stored list (none) was read: the screen may already be open.
+    expect(told).toBe(1);
     expect(await myPubs.download).toBe(true);
     expect(myPubs.pubs).toEqual([coffee, books]);
-    expect(told).toBe(1);
+    expect(told).toBe(2);
     expect(JSON.parse(readStoredPreference('myPubs') ?? '')).toEqual([coffee, books]);
     await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee, books]);
+    expect(told).toBe(3);
     // The same list again changes nothing on screen.
     await myPubs.download;
-    expect(told).toBe(1);
+    expect(told).toBe(3);
     unsubscribe();
   });
 
