@@ -5,6 +5,7 @@ import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { browserFileTransfer, type FileTransferPort } from './fileTransfer';
+import { initFirebase } from './firebase';
 import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
 import { lazyAccounts } from './lazyAccounts';
 import { type PushMessagingPort, pushMessagingPort } from './messaging';
@@ -39,7 +40,13 @@ export interface PlatformAdapters {
 
 /** The browser's adapters; called once, at startup. */
 export function createBrowserAdapters(): PlatformAdapters {
-  const accounts = lazyAccounts(() => import('./accounts').then((module) => module.browserAccounts));
+  const accounts = lazyAccounts(() =>
+    import('./accounts').then((module) => {
+      // Fetched beside startup's own Firebase step, which it may overtake; that step reports a failure.
+      initFirebase();
+      return module.browserAccounts;
+    }),
+  );
   // A device that holds a signed-in account asks the Auth service at once, beside the first frame.
   if (accounts.currentUser()) accounts.preload();
   return {

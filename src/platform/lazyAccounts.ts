@@ -42,25 +42,34 @@ export interface LazyAccountsPort extends AccountsPort {
 export function lazyAccounts(load: () => Promise<AccountsPort>): LazyAccountsPort {
   let remembered = readRememberedUser();
   let stateKnown = false;
+  let loaded: AccountsPort | undefined;
   let loading: Promise<AccountsPort> | undefined;
 
-  const adapter = (): Promise<AccountsPort> => {
-    loading ??= load().then((port) => {
-      port.onAuthStateChanged((user) => {
-        stateKnown = true;
-        remembered = user;
-        rememberUser(user);
+  /**
+   * The adapter, once the Auth service has reported this start's sign-in state: an operation
+   * on the signed-in user (its display name, sign-out, deletion) acts on the confirmed one.
+   */
+  const ready = (): Promise<AccountsPort> => {
+    loading ??= load()
+      .then(
+        (port) =>
+          new Promise<AccountsPort>((resolve) => {
+            port.onAuthStateChanged((user) => {
+              stateKnown = true;
+              remembered = user;
+              rememberUser(user);
+              loaded = port;
+              resolve(port);
+            });
+          }),
+      )
+      .catch((error: unknown) => {
+        // Fetched again at the next call (a start offline before the code was cached).
+        loading = undefined;
+        throw error;
       });
-      return port;
-    });
     return loading;
   };
-  let loaded: AccountsPort | undefined;
-  const ready = () =>
-    adapter().then((port) => {
-      loaded = port;
-      return port;
-    });
 
   return {
     preload: () => void ready().catch(() => undefined),
