@@ -40,13 +40,13 @@ export interface PlatformAdapters {
 
 /** The browser's adapters; called once, at startup. */
 export function createBrowserAdapters(): PlatformAdapters {
-  const accounts = lazyAccounts(() =>
-    import('./accounts').then((module) => {
-      // Fetched beside startup's own Firebase step, which it may overtake; that step reports a failure.
-      initFirebase();
-      return module.browserAccounts;
-    }),
-  );
+  const accounts = lazyAccounts(async () => {
+    const { browserAccounts } = await import('./accounts');
+    // Fetched beside startup's own Firebase step, which it may overtake; that step reports a
+    // failure. Apart from the import, whose failures alone mean a stale build to reload.
+    initFirebase();
+    return browserAccounts;
+  });
   // A device that holds a signed-in account asks the Auth service at once, beside the first frame.
   if (accounts.currentUser()) accounts.preload();
   return {
