@@ -7,15 +7,15 @@ import { MyApp } from './app/MyApp';
 import { loadSavedLanguageTexts } from './app/restoreAppState';
 import { loadFirstScreen } from './app/screens';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
-import { laterStartupSteps, runGuardedBlock, startupSteps } from './app/startup';
+import { runGuardedBlock, startupSteps } from './app/startup';
 import { createBrowserAdapters } from './platform/adapters';
 import { openBrowserPreferences } from './platform/preferencesStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
 
 /**
- * Prepares the process, runs the guarded service steps that the first screen needs, then starts
- * the root view; the rest of the services start once that screen is usable.
+ * Prepares the process and starts the root view; the guarded service steps, the service worker
+ * and the rest start once the first screen is usable.
  */
 async function main(): Promise<void> {
   reloadOnceOnStaleChunk();
@@ -26,9 +26,9 @@ async function main(): Promise<void> {
     loadSavedLanguageTexts(),
     loadFirstScreen(adapters.accounts.currentUser() !== null),
   ]).catch(() => undefined);
-  await lockPortrait();
-  await enterImmersiveMode();
-  const servicesGoOn = await runGuardedBlock(startupSteps());
+  // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
+  // headless) would otherwise hold the first frame for the lock's whole grace time.
+  const systemUi = lockPortrait().then(enterImmersiveMode);
   // A fetch that failed is tried again by the screen itself (and a stale build reloads once).
   await firstScreen;
   const root = document.getElementById('root');
@@ -39,9 +39,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await afterFirstUsableFrame();
+  await systemUi;
   void registerServiceWorker();
   void requestPersistentStorage();
-  if (servicesGoOn) await runGuardedBlock(laterStartupSteps(adapters));
+  await runGuardedBlock(startupSteps(adapters));
 }
 
 void main();
