@@ -1,6 +1,5 @@
 import type { PlatformAdapters } from '../platform/adapters';
 import { initAds } from '../platform/ads';
-import { initFirebase } from '../platform/firebase';
 import { internetConnection } from '../services/InternetConnection';
 import { myPubs, promotionsSource } from '../services/myPubs';
 import * as nfc from '../services/nfc';
@@ -15,31 +14,25 @@ export type StartupStep = () => unknown | Promise<unknown>;
 export function NotificationCallBack(_payload: string): void {}
 
 /**
- * The guarded block, or one part of it: the first failure ends it and goes to the error log;
- * startup goes on without waiting for the log to be written. Resolves with false when a step
- * failed, so the steps after it (in a later part) are skipped too.
+ * The guarded block: the first failure ends it and goes to the error log; startup goes on
+ * without waiting for the log to be written.
  */
-export async function runGuardedBlock(steps: readonly StartupStep[], report = ReportError): Promise<boolean> {
+export async function runGuardedBlock(steps: readonly StartupStep[], report = ReportError): Promise<void> {
   try {
     for (const step of steps) await step();
-    return true;
   } catch (error) {
     void report(error);
-    return false;
   }
 }
 
-/** The first part of the guarded block, before the root view: the home page follows Firebase's sign-in state. */
-export function startupSteps(): StartupStep[] {
-  return [initFirebase];
-}
-
 /**
- * The rest of the guarded block, in order, run once the first screen is usable: none of it is
- * needed to draw that screen, and all of it costs script time the first frame would wait for.
+ * The guarded block, in order. It runs once the first screen is usable: none of it is needed to
+ * draw that screen (the accounts adapter sets Firebase up itself when it comes first), and all
+ * of it costs script time that the first frame would wait for.
  */
-export function laterStartupSteps(adapters: PlatformAdapters): StartupStep[] {
+export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
   return [
+    async () => (await import('../platform/firebase')).initFirebase(),
     () =>
       notifications.init(NotificationCallBack, {
         facility: adapters.localNotifications,

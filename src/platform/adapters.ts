@@ -5,7 +5,6 @@ import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { browserFileTransfer, type FileTransferPort } from './fileTransfer';
-import { initFirebase } from './firebase';
 import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
 import { lazyAccounts } from './lazyAccounts';
 import { type PushMessagingPort, pushMessagingPort } from './messaging';
@@ -41,7 +40,10 @@ export interface PlatformAdapters {
 /** The browser's adapters; called once, at startup. */
 export function createBrowserAdapters(): PlatformAdapters {
   const accounts = lazyAccounts(async () => {
-    const { browserAccounts } = await import('./accounts');
+    const [{ browserAccounts }, { initFirebase }] = await Promise.all([
+      import('./accounts'),
+      import('./firebase'),
+    ]);
     // Fetched beside startup's own Firebase step, which it may overtake; that step reports a
     // failure. Apart from the import, whose failures alone mean a stale build to reload.
     initFirebase();

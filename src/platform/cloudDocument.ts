@@ -1,5 +1,4 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { firestore } from './firebase';
 
 /**
  * The user's cloud document: collection "users", one document per uid, holding the card list
@@ -74,4 +73,10 @@ export function createFirestoreCloudDocument(database: () => Promise<Firestore>)
 }
 
 /** The browser adapter over the app's Firestore instance, loaded on first use. */
-export const firestoreCloudDocument: CloudDocumentPort = createFirestoreCloudDocument(firestore);
+/** Firebase's setup is fetched with the first cloud call, not with the app's first screen. */
+async function appFirestore(): Promise<Firestore> {
+  const { firestore } = await import('./firebase');
+  return firestore();
+}
+
+export const firestoreCloudDocument: CloudDocumentPort = createFirestoreCloudDocument(appFirestore);

@@ -21,11 +21,12 @@ export function initFirebase(): FirebaseApp {
   return getApps()[0] ?? initializeApp(firebaseOptions());
 }
 
-/** The default application; throws when startup could not initialise it. */
+/**
+ * The default application, initialised on first use (startup's step or whichever adapter comes
+ * first); throws when the deployment's Firebase configuration cannot be used.
+ */
 export function firebaseApp(): FirebaseApp {
-  const app = getApps()[0];
-  if (!app) throw new Error('Firebase is not initialised');
-  return app;
+  return initFirebase();
 }
 
 let firestoreInstance: Promise<Firestore> | undefined;

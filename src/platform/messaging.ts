@@ -3,7 +3,6 @@
  * local mode. Both deliver foreground messages in the shape Firebase's `onMessage` gives.
  */
 import { localCloudUrl, localMode, settings } from '../app/settings';
-import { firebaseApp } from './firebase';
 import { notificationsAllowed, requestNotificationPermission } from './notifications';
 import { activeServiceWorker } from './serviceWorker';
 
@@ -91,10 +90,12 @@ export function createLocalPushMessaging(streamUrl: string): PushMessagingPort {
 
 /** Firebase Cloud Messaging; pushes reach the page through the app's service worker. */
 export function createFirebasePushMessaging(vapidKey: string): PushMessagingPort {
-  const messaging = import('firebase/messaging').then(async (sdk) => {
+  const messaging = (async () => {
+    const sdk = await import('firebase/messaging');
     if (!(await sdk.isSupported())) return undefined;
+    const { firebaseApp } = await import('./firebase');
     return { sdk, instance: sdk.getMessaging(firebaseApp()) };
-  });
+  })();
   return {
     requestPermission: requestNotificationPermission,
     async getToken() {
