@@ -1,0 +1,245 @@
+// How fast a start is usable, in the production build in Chromium on a phone's screen (412x915
+// CSS px at pixel ratio 2.6) with the CPU slowed four times, served by Vite's preview server (with
+// its gzip) against the local cloud:
+// - every script fetched before the sign-in form is usable (gzip KB, not the entry alone);
+// - the time to the usable sign-in form, on a first visit and on a repeat visit;
+// - a signed-in start's time to its personal code on screen ('code-visible'), also with the Auth
+//   service's answer delayed by 1 s;
+// - long tasks (over 50 ms) before the first usable frame;
+// - the same timings for a one-line static page served the same way, and each ratio to it.
+// Rounds are interleaved, so a busy moment of the machine touches every figure alike; medians.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { runnerImport } from 'vite';
+import { freePort, startLocalCloud } from '../local-cloud/index.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const load = async (/** @type {string} */ file) =>
+  (await runnerImport(resolve(root, file), { root, configFile: false, logLevel: 'silent' })).module;
+/** @type {typeof import('../e2e/harness')} */
+const harness = await load('e2e/harness.ts');
+
+const rounds = Number(process.env.TARVO_BENCH_ROUNDS ?? 7);
+const cpuSlowdown = 4;
+const device = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, locale: 'fr-FR' };
+const goals = {
+  scriptsKb: 120,
+  scriptsStretchKb: 90,
+  coldRatio: 4,
+  repeatRatio: 3,
+  codeRatio: 4,
+  longTasks: 0,
+  lighthouse: 98,
+};
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-cloud-'));
+const staticDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-static-'));
+writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tarvo</title><p>Tarvo</p>\n');
+const appPort = await freePort();
+const cloud = await startLocalCloud({ dataDir, appOrigins: [`http://127.0.0.1:${appPort}`], quiet: true });
+process.env.TARVO_AUTH_URL = cloud.authUrl;
+/** @type {typeof import('../e2e/support/session')} */
+const session = await load('e2e/support/session.ts');
+const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
+const app = await harness.serveApp(outDir, appPort);
+const staticPage = await harness.serveApp(staticDir, await freePort());
+const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
+
+/**
+ * Records long tasks from the very start of each document, before the app's own scripts run.
+ * @param {import('@playwright/test').BrowserContext} context
+ */
+async function watchLongTasks(context) {
+  await context.addInitScript(() => {
+    /** @type {{ start: number, duration: number }[]} */
+    const tasks = [];
+    Object.assign(window, { benchLongTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** @param {import('@playwright/test').Page} page */
+async function slowCpu(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+/**
+ * Opens `url` (or reloads) and waits for the named mark, or the first contentful paint when
+ * `mark` is undefined; returns its time from the navigation's start, the scripts fetched before
+ * it (gzip bytes as they came over the wire, 0 when served from a cache) and the long tasks before it.
+ * @param {import('@playwright/test').Page} page
+ * @param {string | undefined} mark
+ * @param {() => Promise<unknown>} navigate
+ */
+async function measure(page, mark, navigate) {
+  await navigate();
+  return page.evaluate(async (name) => {
+    const at = await new Promise((resolve) => {
+      const find = () =>
+        name
+          ? performance.getEntriesByName(name, 'mark')[0]
+          : performance.getEntriesByName('first-contentful-paint')[0];
+      const poll = () => {
+        const entry = find();
+        if (entry) resolve(entry.startTime);
+        else setTimeout(poll, 20);
+      };
+      poll();
+    });
+    const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+      .filter((entry) => entry.startTime < /** @type {number} */ (at));
+    const tasks = /** @type {{ start: number, duration: number }[]} */ (
+      /** @type {{ benchLongTasks?: { start: number, duration: number }[] }} */ (window).benchLongTasks ?? []
+    ).filter((task) => task.start < /** @type {number} */ (at) && task.duration > 50);
+    return {
+      ms: /** @type {number} */ (at),
+      scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      scripts: scripts.map((entry) => new URL(entry.name).pathname),
+      longTasks: tasks.map((task) => Math.round(task.duration)),
+    };
+  }, mark);
+}
+
+/**
+ * A fresh phone (no cache, no service worker) with the CPU slowed.
+ * @param {string} baseURL
+ */
+async function newPhone(baseURL) {
+  const context = await browser.newContext({ ...device, baseURL });
+  await watchLongTasks(context);
+  const page = await context.newPage();
+  await slowCpu(page);
+  return { context, page };
+}
+
+/** @type {Record<string, number[]>} */
+const times = {};
+/** @type {number[]} */
+const scriptKb = [];
+/** @type {number[]} */
+const longTaskCounts = [];
+/** @type {number[]} */
+const longestTasks = [];
+let scriptList = /** @type {string[]} */ ([]);
+const record = (/** @type {string} */ name, /** @type {number} */ ms) => {
+  if (process.env.TARVO_BENCH_TRACE) console.error(name, ms);
+  times[name] ??= [];
+  times[name].push(ms);
+};
+
+// A signed-in device: one account, signed in once through the app; every round starts it again.
+const account = await session.createAccount();
+
+try {
+  for (let round = 0; round < rounds; round++) {
+    {
+      const { context, page } = await newPhone(staticPage.url);
+      record('static cold', (await measure(page, undefined, () => page.goto('/'))).ms);
+      record('static repeat', (await measure(page, undefined, () => page.reload())).ms);
+      await context.close();
+    }
+    {
+      const { context, page } = await newPhone(app.url);
+      const cold = await measure(page, 'signin-usable', () => page.goto('/'));
+      record('sign-in cold', cold.ms);
+      scriptKb.push(cold.scriptBytes / 1024);
+      scriptList = cold.scripts;
+      longTaskCounts.push(cold.longTasks.length);
+      longestTasks.push(Math.max(0, ...cold.longTasks));
+      // A repeat visit a little later, with whatever the first one left in the caches.
+      await page.waitForTimeout(2000);
+      record('sign-in repeat', (await measure(page, 'signin-usable', () => page.reload())).ms);
+      await context.close();
+    }
+    for (const delayed of [false, true]) {
+      const { context, page } = await newPhone(app.url);
+      await session.signInThroughApp(page, account);
+      await page.waitForTimeout(2000);
+      if (delayed) {
+        await page.route('**/identitytoolkit.googleapis.com/v1/accounts:lookup*', async (route) => {
+          await new Promise((done) => setTimeout(done, 1000));
+          await route.continue().catch(() => undefined);
+        });
+      }
+      const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
+      record(name, (await measure(page, 'code-visible', () => page.reload())).ms);
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+const median = (/** @type {number[]} */ values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const ms = (/** @type {string} */ name) => median(times[name] ?? []);
+const check = (/** @type {boolean} */ met) => (met ? 'met' : 'NOT met');
+
+console.log(
+  `start, ${rounds} rounds interleaved, Chromium ${device.viewport.width}x${device.viewport.height} ` +
+    `CSS px at pixel ratio ${device.deviceScaleFactor}, CPU slowed ${cpuSlowdown}x, medians`,
+);
+const kb = median(scriptKb);
+console.log(
+  `scripts before the sign-in form is usable: ${kb.toFixed(1)} KB gzip in ${scriptList.length} files ` +
+    `(goal ${goals.scriptsKb}, stretch ${goals.scriptsStretchKb}: ${check(kb <= goals.scriptsKb)})`,
+);
+for (const file of scriptList) console.log(`  ${file}`);
+console.log('timing                        median ms   static page ms   ratio   goal');
+/** @type {[string, string, number | undefined][]} */
+const rows = [
+  ['static cold', 'static cold', undefined],
+  ['static repeat', 'static repeat', undefined],
+  ['sign-in cold', 'static cold', goals.coldRatio],
+  ['sign-in repeat', 'static repeat', goals.repeatRatio],
+  ['code-visible', 'static repeat', goals.codeRatio],
+  ['code-visible, Auth +1 s', 'static repeat', goals.codeRatio],
+];
+for (const [name, against, goal] of rows) {
+  const ratio = ms(name) / ms(against);
+  const goalText = goal === undefined ? '' : `<= ${goal}x: ${check(ratio <= goal)}`;
+  console.log(
+    `${name.padEnd(28)}  ${ms(name).toFixed(0).padStart(9)}  ${ms(against).toFixed(0).padStart(15)}  ` +
+      `${goal === undefined ? '' : `${ratio.toFixed(2)}x`.padStart(6)}   ${goalText}`,
+  );
+}
+console.log(
+  `long tasks over 50 ms before the usable sign-in form: median ${median(longTaskCounts)}, ` +
+    `longest ${median(longestTasks)} ms (goal ${goals.longTasks}: ${check(median(longTaskCounts) <= goals.longTasks)})`,
+);
+
+// Lighthouse's mobile performance score, where a pinned lighthouse package is installed.
+try {
+  const { default: lighthouse } = await import(/* @vite-ignore */ 'lighthouse');
+  const { launch } = await import(/* @vite-ignore */ 'chrome-launcher');
+  const chrome = await launch({
+    chromePath: harness.chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox'],
+  });
+  try {
+    const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
+    const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    console.log(
+      `Lighthouse mobile performance: ${score} (goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)})`,
+    );
+  } finally {
+    await chrome.kill();
+  }
+} catch (error) {
+  console.log(
+    `Lighthouse: not run here (${String(/** @type {Error} */ (error).message ?? error).split('\n')[0]})`,
+  );
+}
+
+await app.close();
+await staticPage.close();
+await cloud.stop();
+for (const dir of [dataDir, staticDir, outDir]) rmSync(dir, { recursive: true, force: true });
