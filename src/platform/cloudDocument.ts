@@ -72,11 +72,11 @@ export function createFirestoreCloudDocument(database: () => Promise<Firestore>)
   };
 }
 
-/** The browser adapter over the app's Firestore instance, loaded on first use. */
 /** Firebase's setup is fetched with the first cloud call, not with the app's first screen. */
 async function appFirestore(): Promise<Firestore> {
   const { firestore } = await import('./firebase');
   return firestore();
 }
 
+/** The browser adapter over the app's Firestore instance, loaded on first use. */
 export const firestoreCloudDocument: CloudDocumentPort = createFirestoreCloudDocument(appFirestore);
