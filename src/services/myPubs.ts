@@ -124,7 +124,7 @@ export const myPubs = {
     } finally {
       // Read after the main screen's first frame: what was read shows now, even when reading
       // stopped at a bad entry.
-      for (const listener of listeners) listener();
+      listeners.notify();
     }
   },
 };
