@@ -1,48 +1,52 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
 /**
- * One line of text at `fontSize`, shrunk so that it fits the width it is given (never grown).
- * A hidden probe keeps the text's natural width at full size, so the measure does not depend on
- * the size last applied.
+ * One line at `fontSize`, shrunk so that it fits the width it is given (never grown); blanks are
+ * kept as written. The line is measured at full size each time, so the result does not depend on
+ * the size last applied, and again whenever its box changes size.
  */
-export function FitText(props: { text: string; fontSize: number; style?: CSSProperties }) {
+export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSProperties }) {
   const { text, fontSize, style } = props;
-  const box = useRef<HTMLSpanElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
+  // Text given as elements is keyed by its caller when it changes; a plain text is watched here.
+  const plainText = typeof text === 'string' ? text : undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new measure though the box keeps its size.
   useLayoutEffect(() => {
-    const boxElement = box.current;
-    const probeElement = probe.current;
-    if (!boxElement || !probeElement) return;
+    const element = line.current;
+    if (!element) return;
     const measure = () => {
-      const natural = probeElement.getBoundingClientRect().width;
-      const available = boxElement.getBoundingClientRect().width;
-      const next = natural > available && natural > 0 ? available / natural : 1;
+      const shown = element.style.fontSize;
+      element.style.fontSize = `${fontSize}px`;
+      const natural = element.scrollWidth;
+      const room = element.clientWidth;
+      element.style.fontSize = shown;
+      const next = natural > room && natural > 0 ? room / natural : 1;
       // Sub-pixel changes are ignored so that shrinking cannot feed on itself.
       setScale((current) => (Math.abs(current - next) * natural < 1 ? current : next));
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(boxElement);
-    observer.observe(probeElement);
+    observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [fontSize, plainText]);
 
-  const line: CSSProperties = { ...style, whiteSpace: 'pre', lineHeight: 1.2 };
   return (
     <span
-      ref={box}
-      style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, overflow: 'hidden', display: 'block' }}
+      ref={line}
+      style={{
+        ...style,
+        flex: '1 1 auto',
+        display: 'block',
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: 'pre',
+        lineHeight: 1.2,
+        fontSize: fontSize * scale,
+      }}
     >
-      <span style={{ ...line, fontSize: fontSize * scale, display: 'inline-block' }}>{text}</span>
-      <span
-        ref={probe}
-        aria-hidden
-        style={{ ...line, fontSize, position: 'absolute', visibility: 'hidden', insetInlineStart: 0, top: 0 }}
-      >
-        {text}
-      </span>
+      {text}
     </span>
   );
 }

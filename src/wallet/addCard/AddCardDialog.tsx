@@ -9,11 +9,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../../app/AppConfig';
 import { useAppState } from '../../app/useAppState';
 import { openNfcSettings } from '../../platform/settingsOpener';
 import { CustomAlertDialog, minTouchTarget } from '../../ui/dialogs';
+import { FitText } from '../../ui/FitText';
 import { FilledTemplate } from '../../ui/IsolatedText';
 import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
@@ -207,9 +208,9 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
       }}
     >
       {lines.map(({ key, line }) => (
-        <FittedLine key={key} fontSize={fontSize}>
-          {line}
-        </FittedLine>
+        <Box key={key} sx={{ width: '100%' }}>
+          <FitText text={line} fontSize={fontSize} />
+        </Box>
       ))}
     </Box>
   );
@@ -219,33 +220,5 @@ function NoticeBand(props: { notice: Notice | undefined; height: number; width: 
     <ButtonBase onClick={openNfcSettings} sx={{ ...around, display: 'block' }}>
       {band}
     </ButtonBase>
-  );
-}
-
-/** One line at `fontSize`, shrunk to the band's width; blanks are kept as typed. Keyed by its text. */
-function FittedLine(props: { children: ReactNode; fontSize: number }) {
-  const { children, fontSize } = props;
-  const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const element = line.current;
-    if (!element) return;
-    // Measured at full size each time, so the result does not depend on the last scale.
-    element.style.fontSize = `${fontSize}px`;
-    const natural = element.scrollWidth;
-    const room = element.clientWidth;
-    const next = natural > room && natural > 0 ? room / natural : 1;
-    element.style.fontSize = `${fontSize * next}px`;
-    setScale(next);
-  }, [fontSize]);
-  return (
-    <Box
-      component="span"
-      ref={line}
-      sx={{ display: 'block', width: '100%', overflow: 'hidden', whiteSpace: 'pre' }}
-      style={{ fontSize: fontSize * scale }}
-    >
-      {children}
-    </Box>
   );
 }
