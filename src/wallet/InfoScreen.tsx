@@ -25,7 +25,7 @@ import { CardListView } from './CardListView';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import { infoScreenPorts } from './infoScreenPorts';
 import type { myCard } from './myCard';
-import { codeName, codeView, openCodeDialog } from './personalCode';
+import { codeName, codePanelWidth, codeView, openCodeDialog } from './personalCode';
 
 const BarcodeIcon = createSvgIcon(
   <path d="M2 4h2v16H2zm3 0h1v16H5zm2 0h3v16H7zm4 0h1v16h-1zm2 0h2v16h-2zm3 0h1v16h-1zm2 0h1v16h-1zm2 0h2v16h-2z" />,
@@ -267,7 +267,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
       <Box
         data-testid="code-panel"
         sx={{
-          width: 0.8 * W,
+          width: codePanelWidth(state.type === 'barre', W),
           height: panelHeight,
           boxSizing: 'border-box',
           bgcolor: Second_Color,
@@ -278,7 +278,7 @@ function CodePanel({ state }: { state: InfoScreenState }) {
           alignItems: 'center',
           justifyContent: 'center',
           overflow: 'hidden',
-          transition: 'height 500ms ease',
+          transition: 'height 500ms ease, width 500ms ease',
         }}
       >
         <ButtonBase onClick={enlarge} aria-label={name} sx={{ display: 'block' }}>

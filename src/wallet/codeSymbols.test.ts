@@ -1,6 +1,14 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { barRuns, canvasPixels, code128Modules, pixelsPerModule, qrSymbol, symbolScale } from './codeSymbols';
+import {
+  barRuns,
+  canvasPixels,
+  code128Modules,
+  pixelsPerModule,
+  qrSymbol,
+  quietModules,
+  symbolScale,
+} from './codeSymbols';
 
 /** Draws a symbol as an RGBA image, 4 pixels a module and a 4-module quiet zone, and decodes it. */
 function decodeQr(text: string): { data: string; bytes: number[]; version: number } | null {
@@ -82,24 +90,24 @@ describe('drawing on whole device pixels', () => {
 });
 
 describe('symbolScale', () => {
-  // A personal code of a 28-character account id is 420 modules wide, 440 with its quiet zones;
-  // in the main screen's panel it aims at 0.7 W within the panel's 0.8 W.
+  // A personal code of a 28-character account id is 420 modules wide, 444 with its quiet zones;
+  // in the main screen's panel it aims at 0.7 W within the panel's 0.9 W.
   const panel = (W: number, ratio: number) =>
-    symbolScale(420, 10, 0.7 * W * ratio, Math.floor(0.8 * W * ratio));
+    symbolScale(420, quietModules.code128, 0.7 * W * ratio, Math.floor(0.9 * W * ratio));
 
   it.each([
     // W, ratio, device pixels per module, whole
-    [412, 3, 2, true], // 840 px of bars and 2 x 20 px of quiet zone in 988 px
-    [412, 2, 659 / 440, false], // one pixel a module is nearer 0.7 W, but reads badly
-    [412, 2.625, 865 / 440, false], // two pixels a module would leave 6 modules of quiet zone, not 10
-    [360, 3, 864 / 440, false],
-    [393, 2.75, 864 / 440, false],
+    [412, 3, 2, true], // 840 px of bars and 2 x 24 px of quiet zone in 1112 px
+    [412, 2, 741 / 444, false], // one pixel a module is nearer 0.7 W, but reads badly
+    [412, 2.625, 2, true], // 888 px in 973
+    [360, 3, 2, true],
+    [393, 2.75, 2, true],
   ])('a %d px screen at ratio %d gets %d device pixels per module (whole: %s)', (W, ratio, scale, whole) => {
     const layout = panel(W, ratio);
     expect(layout.whole).toBe(whole);
     expect(layout.scale).toBeCloseTo(scale, 9);
     // The quiet zones always fit inside the panel.
-    expect(layout.scale * 440).toBeLessThanOrEqual(Math.floor(0.8 * W * ratio));
+    expect(layout.scale * 444).toBeLessThanOrEqual(Math.floor(0.9 * W * ratio));
   });
 
   it('takes whole pixels below the target when they fit and are two or more', () => {

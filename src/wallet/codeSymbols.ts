@@ -59,8 +59,12 @@ export function pixelsPerModule(modules: number, targetPx: number, maxPx: number
   return nearer * modules <= maxPx ? nearer : below;
 }
 
-/** White modules a reader needs on each side of a symbol: Code 128's quiet zone is 10, QR's 4. */
-export const quietModules = { code128: 10, qr: 4 } as const;
+/**
+ * White modules kept on each side of a symbol. QR needs 4. Code 128 needs 10; two more keep the
+ * red around the white panel off a scanner's edge search: zbar misses the odd personal code
+ * drawn in fractions of a pixel with exactly 10.
+ */
+export const quietModules = { code128: 12, qr: 4 } as const;
 
 /** How a symbol is laid on the device's pixels. */
 export interface SymbolScale {

@@ -67,11 +67,22 @@ export async function openCodeDialog(code: ReactNode, name: string): Promise<voi
 }
 
 /**
- * The symbol's size in CSS pixels: the width it aims at (quiet zones not counted) and the width of
- * the white area it sits in, which its quiet zones may fill. The panel is 0.8 W wide.
+ * The main screen's white panel, as a fraction of the screen width W: 0.8 W around a square code,
+ * 0.9 W around the barcode, whose 24 white modules of quiet zone then leave room for two device
+ * pixels a module on the common phones (1080 device pixels wide), where zbar reads every code.
  */
-function codeArea(size: CodeSize, W: number): { target: number; area: number } {
-  return size === 'panel' ? { target: 0.7 * W, area: 0.8 * W } : { target: 0.9 * W, area: W };
+export function codePanelWidth(barcode: boolean, W: number): number {
+  return (barcode ? 0.9 : 0.8) * W;
+}
+
+/**
+ * The symbol's size in CSS pixels: the width it aims at (quiet zones not counted) and the width of
+ * the white area it sits in, which its quiet zones may fill.
+ */
+function codeArea(size: CodeSize, W: number, barcode: boolean): { target: number; area: number } {
+  return size === 'panel'
+    ? { target: 0.7 * W, area: codePanelWidth(barcode, W) }
+    : { target: 0.9 * W, area: W };
 }
 
 function subscribeDevicePixelRatio(listener: () => void): () => void {
@@ -153,7 +164,7 @@ export function QrCodeCanvas(props: {
       return undefined;
     }
   }, [text]);
-  const { target, area } = codeArea(size, W);
+  const { target, area } = codeArea(size, W, false);
   const modules = symbol?.size ?? 21;
   const quiet = quietModules.qr;
   const areaPixels = Math.floor(area * ratio);
@@ -202,7 +213,7 @@ export function QrCodeCanvas(props: {
 
 /**
  * A Code 128 barcode of `text`, black bars on white, no text under it, 0.7 W by 0.3 W in the panel.
- * A personal code is some 450 modules wide, less than one CSS pixel each on a phone. Its 10-module
+ * A personal code is some 450 modules wide, less than one CSS pixel each on a phone. Its 12-module
  * quiet zones stay white inside the white panel, whatever the target width; within that, every
  * module gets the same whole number of device pixels where that fits (see `symbolScale`), so the
  * bars keep their exact width ratios for the till's scanner.
@@ -221,7 +232,7 @@ export function Code128Canvas(props: {
   const canvas = useRef<HTMLCanvasElement>(null);
   useDevicePixelSnap(canvas, ratio);
   const modules = useMemo(() => code128Modules(text) ?? '', [text]);
-  const { target, area } = codeArea(size, W);
+  const { target, area } = codeArea(size, W, true);
   const boxHeight = (size === 'panel' ? 0.3 : 0.45) * W;
   const count = Math.max(1, modules.length);
   const quiet = quietModules.code128;
