@@ -36,6 +36,8 @@ async function closeTopDialog(page: Page, before: number): Promise<void> {
 
 for (const language of languages) {
   test.describe(`in ${language.code}`, () => {
+    // Each test scans several screens; a loaded machine takes its time over each scan.
+    test.slow();
     test('the authentication screen, its language chooser, sign-up, consent and a message', async ({
       page,
     }) => {
@@ -118,6 +120,51 @@ for (const language of languages) {
       await expectAccessible(page, 'the date picker');
       await closeTopDialog(page, 2);
       await closeTopDialog(page, 1);
+    });
+
+    test("the account's questions, a long wallet's search and an empty wallet's hint", async ({ page }) => {
+      const many = cardListText(
+        Array.from({ length: 30 }, (_, index) => ({
+          id: `C-${index}`,
+          boutique: `${index % 2 ? 'Épicerie' : 'مخبز'} ${index}`,
+          point: index,
+          virtuel: false,
+        })),
+      );
+      await seedPreferences(page, {
+        LanguageCode: language.stored,
+        fisrt_time: false,
+        type: 'cardes',
+        mycards: many,
+        from_firebase: false,
+      });
+      await signInThroughApp(page, await createAccount());
+      await expect(page.getByTestId('card-search')).toBeVisible();
+      await expectAccessible(page, 'a long card list with its search field');
+      await page.getByTestId('card-search').fill('12');
+      await expect(page.getByTestId('card-tile')).toHaveCount(1);
+      await expectAccessible(page, 'the card list filtered');
+
+      await tabAt(page, 2).click();
+      // Sign-out and deletion close the editor, then ask.
+      for (const position of [0, 1]) {
+        await page.getByTestId('header-action').getByRole('button').click();
+        await page.getByTestId('profile-account-actions').getByRole('button').nth(position).click();
+        await expect(page.getByTestId('account-question')).toBeVisible();
+        await expect(allDialogs(page)).toHaveCount(1);
+        await expectAccessible(
+          page,
+          position === 0 ? 'the sign-out question' : 'the account deletion question',
+        );
+        await closeTopDialog(page, 1);
+      }
+    });
+
+    test('an empty wallet', async ({ page }) => {
+      await seedPreferences(page, { LanguageCode: language.stored, fisrt_time: false, type: 'cardes' });
+      await signInThroughApp(page, await createAccount());
+      await expect(page.getByTestId('empty-wallet-hint')).toBeVisible();
+      await expectAccessible(page, 'the empty wallet');
     });
 
     test('the card list, its menus and dialogs', async ({ page }) => {

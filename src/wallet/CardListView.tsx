@@ -196,6 +196,8 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
         sx={{
           flex: '1 1 auto',
           minWidth: 0,
+          // The whole height of the white field is the input's touch target.
+          alignSelf: 'stretch',
           color: Default_Color,
           font: 'inherit',
           // A grey that reads on white (about 6:1), unlike the faded default.
