@@ -55,8 +55,7 @@ export interface AccountsPort {
   deleteAccount(): Promise<void>;
 }
 
-/** How long a sign-in counts as recent for deleting the account (the service's own limit). */
-export const recentSignInMs = 5 * 60 * 1000;
+export { recentSignInMs } from './accountLimits';
 
 /**
  * Account errors reach the app with their code without the "auth/" prefix, so the catalogue's

@@ -1,6 +1,6 @@
 import { failureText } from '../app/failureTexts';
 import { readPreference, removeAccountPreferences, removePreference } from '../app/preferences';
-import { recentSignInMs } from '../platform/accounts';
+import { recentSignInMs } from '../platform/accountLimits';
 import type { CloudDocumentPort } from '../platform/cloudDocument';
 import type { WalletPorts } from './cardSync';
 
