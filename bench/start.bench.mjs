@@ -8,7 +8,7 @@
 // - long tasks (over 50 ms) before the first usable frame;
 // - the same timings for a one-line static page served the same way, and each ratio to it.
 // Rounds are interleaved, so a busy moment of the machine touches every figure alike; medians.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -44,6 +44,8 @@ process.env.TARVO_AUTH_URL = cloud.authUrl;
 const session = await load('e2e/support/session.ts');
 const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
 const app = await harness.serveApp(outDir, appPort);
+// The same server and headers for the one-line page: its security headers are the app's own.
+copyFileSync(join(outDir, 'security-headers.json'), join(staticDir, 'security-headers.json'));
 const staticPage = await harness.serveApp(staticDir, await freePort());
 const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
 
