@@ -31,6 +31,15 @@ const tabAt = (page: Page, index: number) => page.getByRole('navigation').getByR
 
 /** The one code zbar reads on the screen as it is now; the screenshot is kept with a failure. */
 async function screenCode(page: Page, type: string): Promise<string> {
+  // A dialog still fading in (or a panel still changing size) is not yet what a till would see.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const screen = await page.screenshot({ animations: 'disabled' });
   const reading = await readWithZbar(screen);
   if (reading.types.length !== 1)

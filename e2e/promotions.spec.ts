@@ -4,7 +4,7 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { expect, readPreference, seedPreferences, test } from './fixtures';
-import { createAccount, signInThroughApp } from './support/session';
+import { createAccount, signInOnHeldClock, signInThroughApp } from './support/session';
 
 function promotions(cloudUrl: string) {
   return [
@@ -19,30 +19,6 @@ function promotions(cloudUrl: string) {
 }
 
 const activePage = (page: Page) => page.getByTestId('promotions').locator('.swiper-slide-active');
-
-/**
- * Signs in on a page clock that stands still but for what the test lets pass: the sign-in gets
- * its time a tenth of a second at a time until the main screen shows, and from then on the
- * carousel turns by itself only when the test lets its five seconds pass.
- */
-async function signInOnHeldClock(page: Page): Promise<void> {
-  const account = await createAccount();
-  const start = new Date('2031-05-01T09:00:00Z').getTime();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  await page.goto('/');
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  const mainScreen = page.getByTestId('info-screen');
-  await expect
-    .poll(async () => {
-      if (await mainScreen.isVisible()) return true;
-      await page.clock.runFor(100);
-      return false;
-    })
-    .toBe(true);
-}
 
 /** Holds the answers to `address` until released. */
 function hold(page: Page, address: string) {
@@ -114,7 +90,7 @@ test.describe('with stored promotions', () => {
         return open(...args);
       };
     });
-    await signInOnHeldClock(page);
+    await signInOnHeldClock(page, await createAccount());
     await expect(activePage(page)).toContainText('Coffee Corner');
     await page.clock.runFor(5000);
     await expect(activePage(page)).toContainText('Page Turner');
@@ -130,7 +106,7 @@ test.describe('with stored promotions', () => {
 
   test('drags turn the pages both ways, endlessly', async ({ page }) => {
     // With the clock held, only the drags can turn the carousel.
-    await signInOnHeldClock(page);
+    await signInOnHeldClock(page, await createAccount());
     const strip = page.getByTestId('promotions');
     await expect(activePage(page)).toContainText('Coffee Corner');
     const box = await strip.boundingBox();
@@ -160,7 +136,7 @@ test.describe('with stored promotions, held', () => {
   });
 
   test('a finger on the carousel holds it still; letting go starts it again', async ({ page }) => {
-    await signInOnHeldClock(page);
+    await signInOnHeldClock(page, await createAccount());
     await expect(activePage(page)).toContainText('Coffee Corner');
     const box = await page.getByTestId('promotions').boundingBox();
     if (!box) throw new Error('no strip');

@@ -1,5 +1,5 @@
 /** Accounts for browser tests: created straight in the local Auth emulator, signed in through the app. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 let counter = 0;
 
@@ -59,6 +59,32 @@ export async function signInThroughApp(
     .or(page.getByRole('navigation'))
     .first()
     .waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/**
+ * Signs in on a page clock that stands still but for what the test lets pass: the sign-in gets
+ * its time a tenth of a second at a time until the main screen shows, and from then on the app's
+ * timers (the carousel's turns, the first-run editor) run only when the test moves the clock.
+ */
+export async function signInOnHeldClock(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  const start = new Date('2031-05-01T09:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  const mainScreen = page.getByTestId('info-screen');
+  await expect
+    .poll(async () => {
+      if (await mainScreen.isVisible()) return true;
+      await page.clock.runFor(100);
+      return false;
+    })
+    .toBe(true);
 }
 
 /** The Auth emulator's admin calls: the project's owner credential, as the emulator accepts it. */
