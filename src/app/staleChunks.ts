@@ -4,6 +4,10 @@
  */
 export function reloadOnceOnStaleChunk(): void {
   window.addEventListener('vite:preloadError', (event) => {
+    // Offline, a chunk that cannot be fetched is no stale build (the code fetched in the
+    // background after the first frame, cut off): reloading would only show the browser's
+    // offline page. The failure goes to whoever imported the chunk.
+    if (!navigator.onLine) return;
     const marker = `tarvo.reloaded-for-chunk.${__APP_VERSION__}`;
     if (sessionStorage.getItem(marker)) return;
     sessionStorage.setItem(marker, '1');
