@@ -113,6 +113,16 @@ test.describe('with stored promotions', () => {
     if (!box) throw new Error('no strip');
     const y = box.y + box.height / 2;
     const drag = async (from: number, to: number) => {
+      // The carousel takes no drag while a turn is still moving (a second-long transition).
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      );
       await page.mouse.move(box.x + from * box.width, y);
       await page.mouse.down();
       await page.mouse.move(box.x + to * box.width, y, { steps: 8 });
