@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
+import { time } from './support/median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 /** @param {string} path */
@@ -24,22 +25,6 @@ function wallet(count) {
     { length: count },
     (_, i) => new myCard({ id: `C-${i}`, boutique: `${names[i % names.length]} ${i}`, virtuel: i % 2 === 0 }),
   );
-}
-
-/**
- * Median milliseconds of `action`, repeated until about half a second has passed.
- * @param {() => void} action
- */
-function time(action) {
-  const runs = [];
-  const until = performance.now() + 500;
-  do {
-    const start = performance.now();
-    action();
-    runs.push(performance.now() - start);
-  } while (performance.now() < until || runs.length < 5);
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
 }
 
 console.log('cards   first search ms   keystroke ms   import of as many new cards ms');

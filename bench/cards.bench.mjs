@@ -1,8 +1,8 @@
 // Reading a card list text (parse, check every card, merge by id and shop) and writing it back,
 // for lists of 100, 1,000 and 10,000 cards, and how the time grows with the list.
 import { resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
+import { time } from './support/median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 /** @type {{ module: typeof import('../src/wallet/cardListText') }} */
@@ -31,22 +31,6 @@ function listText(count) {
     /"#(-?[0-9]+)#"/g,
     '$1',
   );
-}
-
-/**
- * Median milliseconds of `action`, repeated until about half a second has passed.
- * @param {() => void} action
- */
-function time(action) {
-  const runs = [];
-  const until = performance.now() + 500;
-  do {
-    const start = performance.now();
-    action();
-    runs.push(performance.now() - start);
-  } while (performance.now() < until || runs.length < 5);
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
 }
 
 const rows = [];

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
+import { time } from './support/median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // A server rather than a one-off import: the modules load the Firebase SDK lazily, later on.
@@ -30,22 +31,6 @@ const { myCard } = /** @type {typeof import('../src/wallet/myCard')} */ (await l
 const { cardListText } = /** @type {typeof import('../src/wallet/cardListText')} */ (
   await load('src/wallet/cardListText.ts')
 );
-
-/**
- * Median milliseconds of `action`, repeated until about half a second has passed.
- * @param {() => void} action
- */
-function time(action) {
-  const runs = [];
-  const until = performance.now() + 500;
-  do {
-    const start = performance.now();
-    action();
-    runs.push(performance.now() - start);
-  } while (performance.now() < until || runs.length < 5);
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
-}
 
 const count = 10_000;
 /**
