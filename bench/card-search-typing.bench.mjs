@@ -1,27 +1,10 @@
 // Typing in the card tab's search field over a wallet of 1,000 cards, in the production build in
 // Chromium at a phone's pixel ratio: the time from each keystroke to the frame that shows the
 // filtered list, and how many tiles that frame holds.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
-import { freePort, startLocalCloud } from '../local-cloud/index.mjs';
+import { harness, phoneContext, startApp } from './support/app.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const load = async (/** @type {string} */ file) =>
-  (await runnerImport(resolve(root, file), { root, configFile: false, logLevel: 'silent' })).module;
-/** @type {typeof import('../e2e/harness')} */
-const harness = await load('e2e/harness.ts');
-
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-cloud-'));
-const appPort = await freePort();
-const cloud = await startLocalCloud({ dataDir, appOrigins: [`http://127.0.0.1:${appPort}`], quiet: true });
-process.env.TARVO_AUTH_URL = cloud.authUrl;
-/** @type {typeof import('../e2e/support/session')} */
-const session = await load('e2e/support/session.ts');
-const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
-const app = await harness.serveApp(outDir, appPort);
+const { session, app, stop } = await startApp();
 const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
 
 const names = ['Boulangerie Éclair', 'صيدلية الأمل', 'Café Crème', 'مقهى النخيل', 'Carrefour Market'];
@@ -38,18 +21,11 @@ try {
       virtuel: i % 3 === 0,
     }),
   );
-  const context = await browser.newContext({
-    baseURL: app.url,
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2.625,
-    locale: 'fr-FR',
+  const context = await phoneContext(browser, app.url, {
+    fisrt_time: 'b:false',
+    type: 's:cardes',
+    mycards: `s:[${cards.join(',')}]`,
   });
-  const seeded = { fisrt_time: 'b:false', type: 's:cardes', mycards: `s:[${cards.join(',')}]` };
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tarvo.${key}`, value);
-  }, seeded);
   const page = await context.newPage();
   await session.signInThroughApp(page, await session.createAccount());
   await page.getByTestId('card-search').waitFor();
@@ -90,7 +66,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await app.close();
-  await cloud.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

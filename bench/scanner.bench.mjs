@@ -4,19 +4,12 @@
 // Chromium has no BarcodeDetector: these are the bundled zxing-cpp reader's figures. Each picture
 // is scanned three times in one page: the first scan loads the reader, the next ones start it
 // again from the browser's cache.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
-import { freePort, startLocalCloud } from '../local-cloud/index.mjs';
+import { harness, load, phoneContext, startApp } from './support/app.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const load = async (/** @type {string} */ file) =>
-  (await runnerImport(resolve(root, file), { root, configFile: false, logLevel: 'silent' })).module;
-/** @type {typeof import('../e2e/harness')} */
-const harness = await load('e2e/harness.ts');
 /** @type {typeof import('../e2e/support/fakeCamera')} */
 const camera = await load('e2e/support/fakeCamera.ts');
 
@@ -36,14 +29,7 @@ const pictures = [
 ];
 const scans = 3;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-cloud-'));
-const appPort = await freePort();
-const cloud = await startLocalCloud({ dataDir, appOrigins: [`http://127.0.0.1:${appPort}`], quiet: true });
-process.env.TARVO_AUTH_URL = cloud.authUrl;
-/** @type {typeof import('../e2e/support/session')} */
-const session = await load('e2e/support/session.ts');
-const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
-const app = await harness.serveApp(outDir, appPort);
+const { session, outDir, app, stop } = await startApp();
 const gzipKb = (/** @type {string} */ path) =>
   gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length / 1024;
 
@@ -64,19 +50,12 @@ try {
       ],
     });
     try {
-      const context = await browser.newContext({
-        baseURL: app.url,
-        viewport: { width: 412, height: 860 },
-        deviceScaleFactor: 2.625,
-        locale: 'fr-FR',
-        permissions: ['camera'],
-      });
-      await context.addInitScript(() => {
-        if (sessionStorage.getItem('bench-seeded')) return;
-        sessionStorage.setItem('bench-seeded', '1');
-        localStorage.setItem('tarvo.fisrt_time', 'b:false');
-        localStorage.setItem('tarvo.type', 's:cardes');
-      });
+      const context = await phoneContext(
+        browser,
+        app.url,
+        { fisrt_time: 'b:false', type: 's:cardes' },
+        { permissions: ['camera'] },
+      );
       const page = await context.newPage();
       await session.signInThroughApp(page, await session.createAccount());
       await page.getByTestId('header-action').getByRole('button').last().click();
@@ -116,8 +95,5 @@ try {
   console.log(`scanner's added download on the first scan: ${total.toFixed(1)} KB gzip`);
   for (const [path, kb] of firstScanFiles) console.log(`  ${path.padEnd(48)} ${kb.toFixed(1)} KB`);
 } finally {
-  await app.close();
-  await cloud.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(outDir, { recursive: true, force: true });
+  await stop();
 }

@@ -10,16 +10,10 @@
 // Rounds are interleaved, so a busy moment of the machine touches every figure alike; medians.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { runnerImport } from 'vite';
-import { freePort, startLocalCloud } from '../local-cloud/index.mjs';
-
-const root = resolve(import.meta.dirname, '..');
-const load = async (/** @type {string} */ file) =>
-  (await runnerImport(resolve(root, file), { root, configFile: false, logLevel: 'silent' })).module;
-/** @type {typeof import('../e2e/harness')} */
-const harness = await load('e2e/harness.ts');
+import { freePort } from '../local-cloud/index.mjs';
+import { harness, startApp } from './support/app.mjs';
 
 const rounds = Number(process.env.TARVO_BENCH_ROUNDS ?? 7);
 const cpuSlowdown = 4;
@@ -34,16 +28,9 @@ const goals = {
   lighthouse: 98,
 };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-cloud-'));
 const staticDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-static-'));
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tarvo</title><p>Tarvo</p>\n');
-const appPort = await freePort();
-const cloud = await startLocalCloud({ dataDir, appOrigins: [`http://127.0.0.1:${appPort}`], quiet: true });
-process.env.TARVO_AUTH_URL = cloud.authUrl;
-/** @type {typeof import('../e2e/support/session')} */
-const session = await load('e2e/support/session.ts');
-const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
-const app = await harness.serveApp(outDir, appPort);
+const { session, outDir, app, stop } = await startApp();
 // The same server and headers for the one-line page: its security headers are the app's own.
 copyFileSync(join(outDir, 'security-headers.json'), join(staticDir, 'security-headers.json'));
 const staticPage = await harness.serveApp(staticDir, await freePort());
@@ -241,7 +228,6 @@ try {
   );
 }
 
-await app.close();
+await stop();
 await staticPage.close();
-await cloud.stop();
-for (const dir of [dataDir, staticDir, outDir]) rmSync(dir, { recursive: true, force: true });
+rmSync(staticDir, { recursive: true, force: true });
