@@ -54,7 +54,9 @@ for (const output of outputs) {
   }
 }
 
-console.log(`first-load JavaScript: ${jsKb.toFixed(1)} KB gzip in ${firstLoad.size} files (the entry and what it imports; the start benchmark counts every script before the sign-in form is usable)`);
+console.log(
+  `first-load JavaScript: ${jsKb.toFixed(1)} KB gzip in ${firstLoad.size} files (the entry and what it imports; the start benchmark counts every script before the sign-in form is usable)`,
+);
 console.log(`first-load CSS:        ${cssKb.toFixed(1)} KB gzip`);
 console.log(`all JavaScript chunks: ${allJsKb.toFixed(1)} KB gzip`);
 console.log('largest packages and modules in the first load (rendered size, before minification and gzip):');
