@@ -3,12 +3,25 @@ import { createAccount, signInThroughApp } from './support/session';
 import { lookupAccount, pickerOption, tab } from './support/wallet';
 
 test('a new account opens on the share tab, and the profile editor a second later', async ({ page }) => {
+  // When each first appears, in the page's own time: a timer can fire late on a busy machine,
+  // never early, so the gap holds however slow the test runs.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { firstSeen: Record<string, number> }).firstSeen = seen;
+    new MutationObserver(() => {
+      for (const id of ['qr-code', 'profile-editor'])
+        if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await signInThroughApp(page, await createAccount());
   const editor = page.getByTestId('profile-editor');
   await expect(tab(page, 'Partager')).toHaveClass(/Mui-selected/);
   await expect(page.getByTestId('qr-code')).toBeVisible();
-  await expect(editor).toBeHidden();
   await expect(editor).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
+  );
+  expect(seen['profile-editor'] - seen['qr-code']).toBeGreaterThanOrEqual(1000);
   expect(await readPreference(page, 'fisrt_time')).toBe('b:false');
   // Nothing changed yet: nothing to save.
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
