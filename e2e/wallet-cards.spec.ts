@@ -73,6 +73,9 @@ test.describe('card list', () => {
     expect(await readPreference(page, 'mycards')).toContain('"id":"P-1","boutique":"Boulangerie","point":12');
     expect(await readPreference(page, 'from_firebase')).toBe('b:true');
 
+    // A tap while the points dialog is still leaving would be held back as the second tap of a
+    // double tap: tap the card once it has gone.
+    await expect(page.getByTestId('custom-alert-dialog')).toHaveCount(0);
     await bakery.click({ position: { x: 30, y: 20 } });
     await pickerOption(page, 'Supprimer la carte').click();
     await expect(page.getByRole('dialog').getByText('Etes-vous sûr de vouloir supprimer ?')).toBeVisible();
