@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp } from './support/session';
-import { cardListText, personalCode } from './support/wallet';
+import { personalCode, profileWithOneCard } from './support/wallet';
 import { readWithZbar } from './support/zbar';
 
 /** Width and height in CSS pixels, and device pixels per CSS pixel. */
@@ -57,17 +57,7 @@ for (const [width, height, ratio] of phones) {
     test('every code on screen reads with zbar, in each language', async ({ page }) => {
       test.setTimeout(120_000);
       const account = await createAccount({ displayName: 'Bensalem Sara' });
-      await seedPreferences(page, {
-        fisrt_time: false,
-        type: 'qr',
-        FirstName: 'سارة',
-        LastName: 'Bensalem',
-        phone: '+213 21 00',
-        sex: 'w',
-        address: '5 rue ^ des Oliviers #2',
-        birthday: '1990-04-21',
-        mycards: cardListText([{ id: 'SHOP-42', boutique: 'Épicerie', point: 3, virtuel: false }]),
-      });
+      await seedPreferences(page, { fisrt_time: false, type: 'qr', ...profileWithOneCard });
       const before = new Date();
       await signInThroughApp(page, account);
       // Either day's codes, in case the test runs across midnight.

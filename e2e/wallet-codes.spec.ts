@@ -1,7 +1,7 @@
 import { expect, seedPreferences, test } from './fixtures';
 import { decodeCode128Png } from './support/code128';
 import { createAccount, signInThroughApp } from './support/session';
-import { cardListText, cardTile, personalCode, readQr, tab } from './support/wallet';
+import { cardListText, cardTile, personalCode, profileWithOneCard, readQr, tab } from './support/wallet';
 
 // A phone's screen: three device pixels per CSS pixel, where a personal code's modules are
 // narrower than one CSS pixel.
@@ -44,16 +44,7 @@ test('the QR code and the barcode on screen carry exactly the personal code', as
 
 test('the share code carries the stored profile as UTF-8, and each card its own texts', async ({ page }) => {
   const account = await createAccount({ displayName: 'Bensalem Sara' });
-  await seedPreferences(page, {
-    fisrt_time: false,
-    FirstName: 'سارة',
-    LastName: 'Bensalem',
-    phone: '+213 21 00',
-    sex: 'w',
-    address: '5 rue ^ des Oliviers #2',
-    birthday: '1990-04-21',
-    mycards: cardListText([{ id: 'SHOP-42', boutique: 'Épicerie', point: 3, virtuel: false }]),
-  });
+  await seedPreferences(page, { fisrt_time: false, ...profileWithOneCard });
   const before = new Date();
   await signInThroughApp(page, account);
 

@@ -22,6 +22,17 @@ export function cardListText(cards: StoredCard[]): string {
 }
 
 /** The bottom navigation item with this label. */
+/** A filled profile with one physical card, as the code tests store it before signing in. */
+export const profileWithOneCard = {
+  FirstName: 'سارة',
+  LastName: 'Bensalem',
+  phone: '+213 21 00',
+  sex: 'w',
+  address: '5 rue ^ des Oliviers #2',
+  birthday: '1990-04-21',
+  mycards: cardListText([{ id: 'SHOP-42', boutique: 'Épicerie', point: 3, virtuel: false }]),
+};
+
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('navigation').getByRole('button', { name: label, exact: true });
 }
