@@ -37,17 +37,40 @@ const staticPage = await harness.serveApp(staticDir, await freePort());
 const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
 
 /**
- * Records long tasks from the very start of each document, before the app's own scripts run.
+ * Records long tasks and marks from the very start of each document, before the app's own
+ * scripts run, and gives `benchWhen(name)`: the time of the named mark (or of the first
+ * contentful paint when `name` is empty) once it has happened.
  * @param {import('@playwright/test').BrowserContext} context
  */
-async function watchLongTasks(context) {
+async function watchPage(context) {
   await context.addInitScript(() => {
     /** @type {{ start: number, duration: number }[]} */
     const tasks = [];
-    Object.assign(window, { benchLongTasks: tasks });
+    /** @type {Map<string, number>} */
+    const seen = new Map();
+    /** @type {Map<string, (at: number) => void>} */
+    const waiting = new Map();
+    const note = (/** @type {string} */ name, /** @type {number} */ at) => {
+      if (seen.has(name)) return;
+      seen.set(name, at);
+      waiting.get(name)?.(at);
+    };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) note(entry.name, entry.startTime);
+    }).observe({ entryTypes: ['mark', 'paint'] });
+    Object.assign(window, {
+      benchLongTasks: tasks,
+      benchWhen: (/** @type {string} */ name) =>
+        new Promise((resolve) => {
+          const key = name || 'first-contentful-paint';
+          const at = seen.get(key);
+          if (at !== undefined) resolve(at);
+          else waiting.set(key, resolve);
+        }),
+    });
   });
 }
 
@@ -55,44 +78,41 @@ async function watchLongTasks(context) {
 async function slowCpu(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return cdp;
 }
 
 /**
  * Opens `url` (or reloads) and waits for the named mark, or the first contentful paint when
  * `mark` is undefined; returns its time from the navigation's start, the scripts fetched before
  * it (gzip bytes as they came over the wire, 0 when served from a cache) and the long tasks before it.
- * @param {import('@playwright/test').Page} page
+ * The page is read through the DevTools protocol only: Playwright's own page helpers would inject
+ * their script into the page while the app starts, and the figures would carry its cost.
+ * @param {import('@playwright/test').CDPSession} cdp
  * @param {string | undefined} mark
  * @param {() => Promise<unknown>} navigate
  */
-async function measure(page, mark, navigate) {
+async function measure(cdp, mark, navigate) {
   await navigate();
-  return page.evaluate(async (name) => {
-    const at = await new Promise((resolve) => {
-      const find = () =>
-        name
-          ? performance.getEntriesByName(name, 'mark')[0]
-          : performance.getEntriesByName('first-contentful-paint')[0];
-      const poll = () => {
-        const entry = find();
-        if (entry) resolve(entry.startTime);
-        else setTimeout(poll, 20);
-      };
-      poll();
-    });
-    const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+  const expression = `(async (name) => {
+    const at = await window.benchWhen(name);
+    const scripts = performance.getEntriesByType('resource')
       .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-      .filter((entry) => entry.startTime < /** @type {number} */ (at));
-    const tasks = /** @type {{ start: number, duration: number }[]} */ (
-      /** @type {{ benchLongTasks?: { start: number, duration: number }[] }} */ (window).benchLongTasks ?? []
-    ).filter((task) => task.start < /** @type {number} */ (at) && task.duration > 50);
+      .filter((entry) => entry.startTime < at);
+    const tasks = window.benchLongTasks.filter((task) => task.start < at && task.duration > 50);
     return {
-      ms: /** @type {number} */ (at),
+      ms: at,
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       scripts: scripts.map((entry) => new URL(entry.name).pathname),
       longTasks: tasks.map((task) => Math.round(task.duration)),
     };
-  }, mark);
+  })(${JSON.stringify(mark ?? '')})`;
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return /** @type {{ ms: number, scriptBytes: number, scripts: string[], longTasks: number[] }} */ (result.value);
 }
 
 /**
@@ -101,10 +121,10 @@ async function measure(page, mark, navigate) {
  */
 async function newPhone(baseURL) {
   const context = await browser.newContext({ ...device, baseURL });
-  await watchLongTasks(context);
+  await watchPage(context);
   const page = await context.newPage();
-  await slowCpu(page);
-  return { context, page };
+  const cdp = await slowCpu(page);
+  return { context, page, cdp };
 }
 
 /** @type {Record<string, number[]>} */
@@ -128,14 +148,14 @@ const account = await session.createAccount();
 try {
   for (let round = 0; round < rounds; round++) {
     {
-      const { context, page } = await newPhone(staticPage.url);
-      record('static cold', (await measure(page, undefined, () => page.goto('/'))).ms);
-      record('static repeat', (await measure(page, undefined, () => page.reload())).ms);
+      const { context, page, cdp } = await newPhone(staticPage.url);
+      record('static cold', (await measure(cdp, undefined, () => page.goto('/'))).ms);
+      record('static repeat', (await measure(cdp, undefined, () => page.reload())).ms);
       await context.close();
     }
     {
-      const { context, page } = await newPhone(app.url);
-      const cold = await measure(page, 'signin-usable', () => page.goto('/'));
+      const { context, page, cdp } = await newPhone(app.url);
+      const cold = await measure(cdp, 'signin-usable', () => page.goto('/'));
       record('sign-in cold', cold.ms);
       scriptKb.push(cold.scriptBytes / 1024);
       scriptList = cold.scripts;
@@ -143,11 +163,11 @@ try {
       longestTasks.push(Math.max(0, ...cold.longTasks));
       // A repeat visit a little later, with whatever the first one left in the caches.
       await page.waitForTimeout(2000);
-      record('sign-in repeat', (await measure(page, 'signin-usable', () => page.reload())).ms);
+      record('sign-in repeat', (await measure(cdp, 'signin-usable', () => page.reload())).ms);
       await context.close();
     }
     for (const delayed of [false, true]) {
-      const { context, page } = await newPhone(app.url);
+      const { context, page, cdp } = await newPhone(app.url);
       await session.signInThroughApp(page, account);
       await page.waitForTimeout(2000);
       if (delayed) {
@@ -157,7 +177,7 @@ try {
         });
       }
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
-      record(name, (await measure(page, 'code-visible', () => page.reload())).ms);
+      record(name, (await measure(cdp, 'code-visible', () => page.reload())).ms);
       await context.close();
     }
   }

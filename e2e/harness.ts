@@ -38,6 +38,9 @@ export async function buildApp(
   outDir = mkdtempSync(join(tmpdir(), 'tarvo-build-')),
 ): Promise<string> {
   const vars: Record<string, string> = {
+    // A caller that loaded this module through Vite's module runner has NODE_ENV=development,
+    // which Vite would bake into the bundle (the libraries' development builds).
+    NODE_ENV: 'production',
     VITE_LOCAL_AUTH_URL: env.authUrl,
     VITE_LOCAL_CLOUD_URL: env.cloudUrl,
     VITE_CONNECTIVITY_PROBE_URL: `${env.cloudUrl}/ping`,

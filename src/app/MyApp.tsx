@@ -1,7 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { arSD, enUS, frFR } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { LanguageCode, localeOf } from '../localization/LanguageCode';
@@ -28,8 +27,6 @@ const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtl
 function cacheFor(rtl: boolean): EmotionCache {
   return rtl ? rtlCache : ltrCache;
 }
-
-const muiLocales = { ar: arSD, fr: frFR, en: enUS };
 
 /** The root view: title, theme, locale, direction, the message hosts and the home page. */
 export function MyApp({ adapters }: { adapters: PlatformAdapters }) {
@@ -61,33 +58,32 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     [localization],
   );
 
+  // No toolkit locale in the theme: none of the components used has texts of its own, and
+  // importing the locales starts a number formatter per language before the first frame.
   const theme = useMemo(
     () =>
-      createTheme(
-        {
-          direction: rtl ? 'rtl' : 'ltr',
-          // Both themes are the same, so the dark-mode flag does not change the look.
-          palette: { mode: 'light' },
-          typography: { fontFamily: 'system-ui, Roboto, "Noto Sans", "Noto Sans Arabic", sans-serif' },
-          components: {
-            // Browsers draw buttons and fields in their own default font: these take the app's.
-            MuiCssBaseline: {
-              styleOverrides: {
-                'button, input, select, textarea': { fontFamily: 'inherit' },
-                // The keyboard's focus shows on every control, on the red and on white alike:
-                // a white ring around a black one. Text fields show it with their own outline.
-                ':focus-visible:not(input, textarea)': {
-                  outline: '2px solid #FFFFFF',
-                  outlineOffset: '2px',
-                  boxShadow: '0 0 0 2px #000000',
-                },
+      createTheme({
+        direction: rtl ? 'rtl' : 'ltr',
+        // Both themes are the same, so the dark-mode flag does not change the look.
+        palette: { mode: 'light' },
+        typography: { fontFamily: 'system-ui, Roboto, "Noto Sans", "Noto Sans Arabic", sans-serif' },
+        components: {
+          // Browsers draw buttons and fields in their own default font: these take the app's.
+          MuiCssBaseline: {
+            styleOverrides: {
+              'button, input, select, textarea': { fontFamily: 'inherit' },
+              // The keyboard's focus shows on every control, on the red and on white alike:
+              // a white ring around a black one. Text fields show it with their own outline.
+              ':focus-visible:not(input, textarea)': {
+                outline: '2px solid #FFFFFF',
+                outlineOffset: '2px',
+                boxShadow: '0 0 0 2px #000000',
               },
             },
           },
         },
-        muiLocales[locale],
-      ),
-    [rtl, locale],
+      }),
+    [rtl],
   );
 
   // Before paint: the first frame already carries the stored language and direction.
