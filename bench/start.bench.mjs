@@ -112,7 +112,9 @@ async function measure(cdp, mark, navigate) {
     returnByValue: true,
   });
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  return /** @type {{ ms: number, scriptBytes: number, scripts: string[], longTasks: number[] }} */ (result.value);
+  return /** @type {{ ms: number, scriptBytes: number, scripts: string[], longTasks: number[] }} */ (
+    result.value
+  );
 }
 
 /**
