@@ -18,10 +18,11 @@ import { useAppState } from './useAppState';
 /** Saved language and dark-mode flag are restored once, during the very first drawing. */
 let restorePending = true;
 
-const ltrCache = createCache({ key: 'mui', prepend: true });
-// No stylis prefixer here: the one of the top-level stylis package (4.4) cannot work on the
-// elements that emotion's own stylis (4.2) builds, and throws on "::placeholder" rules, which every
-// text field has. The browsers the app runs on need no vendor prefixes.
+// No vendor prefixer in either direction: the browsers the app runs on need no prefixes, and
+// emotion's default one costs time on every rule of the first frame. (The prefixer of the
+// top-level stylis package, 4.4, cannot work on the elements that emotion's own stylis, 4.2,
+// builds anyway: it throws on "::placeholder" rules, which every text field has.)
+const ltrCache = createCache({ key: 'mui', prepend: true, stylisPlugins: [] });
 const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlPlugin] });
 
 function cacheFor(rtl: boolean): EmotionCache {
