@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
-import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { screenDrawn } from '../app/firstUsableFrame';
@@ -60,14 +60,12 @@ function useScreenState(): InfoScreenState {
     started: false,
     pendingDispose: undefined as ReturnType<typeof setTimeout> | undefined,
   }));
-  // Before the first paint, so the first frame already shows the stored tab.
   useLayoutEffect(() => {
     clearTimeout(holder.pendingDispose);
     holder.pendingDispose = undefined;
     if (!holder.started) {
       holder.started = true;
       holder.state.start();
-      holder.state.redraw();
     }
     return () => {
       holder.pendingDispose = setTimeout(() => holder.state.dispose(), 0);
@@ -82,15 +80,15 @@ export function InfoScreen() {
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Promotions read or downloaded while the screen is open show at once (the card list makes room too).
   const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
-  const { localization } = useAppState();
   useEffect(() => screenDrawn('main-usable'), []);
-  const { width: W, height: H } = useScreenSize();
+  const { height: H } = useScreenSize();
   const position = Math.max(
     0,
     tabs.findIndex((tab) => tab.type === state.type),
   );
   const onCodeTab = state.type !== 'cardes';
   const [openCardMenu] = useState(() => (card: myCard) => void state.cardtap(card));
+  const [changeTab] = useState(() => (type: TabType) => void state.changeTab(type));
 
   return (
     <Box
@@ -124,59 +122,73 @@ export function InfoScreen() {
           </Box>
         )}
       </Box>
-      <BottomNavigation
-        component="nav"
-        aria-label={localization.Translate('access_tabs')}
-        showLabels
-        value={position}
-        sx={{ height: navigationHeight, flexShrink: 0, bgcolor: Default_Color }}
-      >
-        {tabs.map((tab, index) => (
-          <BottomNavigationAction
-            key={tab.type}
-            aria-current={index === position ? 'page' : undefined}
-            // A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut.
-            label={
-              <FitText
-                text={localization.Translate(tab.label)}
-                fontSize={12}
-                style={{ textAlign: 'center' }}
-              />
-            }
-            icon={
-              <Box
-                component="span"
-                className="tab-icon"
-                sx={{ display: 'inline-flex', px: '12px', borderRadius: '12px' }}
-              >
-                {tab.icon}
-              </Box>
-            }
-            // A tap on the current tab stores it again, so the tap is taken here, not as a change.
-            onClick={() => void state.changeTab(tab.type)}
-            sx={{
-              color: unselectedGrey,
-              minWidth: 0,
-              px: 0.5,
-              '&.Mui-selected': { color: Second_Color, pt: '6px' },
-              pt: '6px',
-              '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
-              // Not by colour alone: the selected tab's symbol sits on a pill and its label is bold.
-              '&.Mui-selected .tab-icon': { bgcolor: selectedPill },
-              '&.Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
-              // The same type size selected or not: the items never shift.
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                fontSize: '0.75rem',
-                transition: 'none',
-                width: '100%',
-              },
-            }}
-          />
-        ))}
-      </BottomNavigation>
+      <TabBar position={position} onTab={changeTab} />
     </Box>
   );
 }
+
+/**
+ * The navigation bar. Drawn again only when the tab, the language or the width changes: the
+ * screen redraws on every change of its state (cards, profile, banner), the bar is costly to draw.
+ */
+const TabBar = memo(function TabBar({
+  position,
+  onTab,
+}: {
+  position: number;
+  onTab: (type: TabType) => void;
+}) {
+  const { localization } = useAppState();
+  const { width: W } = useScreenSize();
+  return (
+    <BottomNavigation
+      component="nav"
+      aria-label={localization.Translate('access_tabs')}
+      showLabels
+      value={position}
+      sx={{ height: navigationHeight, flexShrink: 0, bgcolor: Default_Color }}
+    >
+      {tabs.map((tab, index) => (
+        <BottomNavigationAction
+          key={tab.type}
+          aria-current={index === position ? 'page' : undefined}
+          // A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut.
+          label={
+            <FitText text={localization.Translate(tab.label)} fontSize={12} style={{ textAlign: 'center' }} />
+          }
+          icon={
+            <Box
+              component="span"
+              className="tab-icon"
+              sx={{ display: 'inline-flex', px: '12px', borderRadius: '12px' }}
+            >
+              {tab.icon}
+            </Box>
+          }
+          // A tap on the current tab stores it again, so the tap is taken here, not as a change.
+          onClick={() => onTab(tab.type)}
+          sx={{
+            color: unselectedGrey,
+            minWidth: 0,
+            px: 0.5,
+            '&.Mui-selected': { color: Second_Color, pt: '6px' },
+            pt: '6px',
+            '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
+            // Not by colour alone: the selected tab's symbol sits on a pill and its label is bold.
+            '&.Mui-selected .tab-icon': { bgcolor: selectedPill },
+            '&.Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
+            // The same type size selected or not: the items never shift.
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+              fontSize: '0.75rem',
+              transition: 'none',
+              width: '100%',
+            },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+});
 
 function Header({ state }: { state: InfoScreenState }) {
   const { localization } = useAppState();

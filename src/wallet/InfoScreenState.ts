@@ -78,7 +78,6 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
 
   /** Once, when the screen is first inserted. */
   start(): void {
-    this.type = readPreference('type');
     this.loadbannerAd();
     void this.loadData().then(() =>
       this.redraw(() => {
