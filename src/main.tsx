@@ -12,6 +12,7 @@ import { createBrowserAdapters } from './platform/adapters';
 import { openBrowserPreferences } from './platform/preferencesStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
+import { loadDialogCode } from './ui/dialogHost';
 
 /**
  * Prepares the process and starts the root view; the guarded service steps, the service worker
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await afterFirstUsableFrame();
+  loadDialogCode().catch(() => undefined);
   await systemUi;
   void registerServiceWorker();
   void requestPersistentStorage();
