@@ -30,10 +30,22 @@ export function afterFirstUsableFrame(): Promise<void> {
   return firstUsableFrame;
 }
 
-/** Runs `action` just after the next frame has been painted. */
+/** The browser's task scheduler, where it has one (Chromium). */
+type TaskScheduler = { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
+
+/**
+ * Runs `action` just after the next frame has been painted. A task queued from the frame's own
+ * callback runs once that frame is painted; at the highest priority, so that the tasks already
+ * waiting (the script engine caches its compiled code after a start) neither run before it nor
+ * make the moment it records later than the frame.
+ */
 export function afterPaint(action: () => void): void {
   requestAnimationFrame(() => {
-    // A task queued from the frame's own callback runs once that frame is painted.
+    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (scheduler?.postTask) {
+      void scheduler.postTask(action, { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => action();
     channel.port2.postMessage(undefined);
