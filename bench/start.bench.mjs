@@ -118,6 +118,23 @@ async function measure(cdp, mark, navigate) {
 }
 
 /**
+ * Waits until the app's service worker is active (it precaches the app once the first screen is
+ * usable), so that the next visit is a repeat visit as a phone makes it later on.
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+async function untilInstalled(cdp) {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 30000)),
+    ])`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (result.value !== true) console.error('the service worker was not active within 30 s');
+}
+
+/**
  * A fresh phone (no cache, no service worker) with the CPU slowed.
  * @param {string} baseURL
  */
@@ -163,23 +180,29 @@ try {
       scriptList = cold.scripts;
       longTaskCounts.push(cold.longTasks.length);
       longestTasks.push(Math.max(0, ...cold.longTasks));
-      // A repeat visit a little later, with whatever the first one left in the caches.
-      await page.waitForTimeout(2000);
+      // A repeat visit once the first one has installed the app.
+      await untilInstalled(cdp);
       record('sign-in repeat', (await measure(cdp, 'signin-usable', () => page.reload())).ms);
       await context.close();
     }
     for (const delayed of [false, true]) {
       const { context, page, cdp } = await newPhone(app.url);
       await session.signInThroughApp(page, account);
-      await page.waitForTimeout(2000);
+      await untilInstalled(cdp);
+      let held = 0;
       if (delayed) {
         await page.route('**/identitytoolkit.googleapis.com/v1/accounts:lookup*', async (route) => {
+          held++;
           await new Promise((done) => setTimeout(done, 1000));
           await route.continue().catch(() => undefined);
         });
       }
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
       record(name, (await measure(cdp, 'code-visible', () => page.reload())).ms);
+      // The delay must have been applied: a request the service worker answered would pass by it.
+      for (let waited = 0; delayed && held === 0 && waited < 10_000; waited += 100)
+        await page.waitForTimeout(100);
+      if (delayed && held === 0) console.error('the Auth request was not seen, so not delayed');
       await context.close();
     }
   }
