@@ -5,10 +5,18 @@ import { type BrowserContext, test as base, expect, type Page } from '@playwrigh
 let policyViolations: string[] = [];
 const watchedContexts = new WeakSet<BrowserContext>();
 
-/** Records every securitypolicyviolation event of the context's pages and frames. */
+/**
+ * Records every securitypolicyviolation event of the context's pages and frames, and every
+ * policy header the browser could not read (it says so on the console and drops that part).
+ */
 async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
   if (watchedContexts.has(context)) return;
   watchedContexts.add(context);
+  context.on('console', (message) => {
+    if (/^Error with [\w-]*Policy header/.test(message.text())) {
+      policyViolations.push(message.text());
+    }
+  });
   await context.exposeBinding('__tarvoPolicyViolation', (_source, text: string) => {
     policyViolations.push(text);
   });
@@ -49,7 +57,7 @@ export const test = base.extend<
     async ({}, use) => {
       policyViolations = [];
       await use(undefined);
-      expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
+      expect(policyViolations, 'security policy violations and unreadable policy headers').toEqual([]);
     },
     { auto: true },
   ],

@@ -99,8 +99,7 @@ function headersWith(csp: string): Headers {
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Permissions-Policy':
-      'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()',
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=()',
     // The Google sign-in popup reports back to this window.
     'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
   };
