@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
+import { firstScreenPreload } from './config/firstScreenPreload.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     catalogueByLanguage(import.meta.dirname),
+    firstScreenPreload('/src/accounts/AuthenticationScreeen.tsx'),
     version.plugin,
     securityHeadersPlugin(),
     VitePWA({

@@ -1,15 +1,13 @@
+// First of all: starts fetching the first screen while the rest of the entry is evaluated.
+import './app/earlyStart';
 import './app/reactOnPreact';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstScreenArrived } from './app/earlyStart';
 import { afterFirstUsableFrame } from './app/firstUsableFrame';
-import { setPreferences } from './app/globals';
 import { MyApp } from './app/MyApp';
-import { loadSavedLanguageTexts } from './app/restoreAppState';
-import { loadFirstScreen } from './app/screens';
-import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { runGuardedBlock, startupSteps } from './app/startup';
 import { createBrowserAdapters } from './platform/adapters';
-import { openBrowserPreferences } from './platform/preferencesStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
 import { loadDialogCode } from './ui/dialogHost';
@@ -19,19 +17,11 @@ import { loadDialogCode } from './ui/dialogHost';
  * and the rest start once the first screen is usable.
  */
 async function main(): Promise<void> {
-  reloadOnceOnStaleChunk();
-  setPreferences(await openBrowserPreferences());
   const adapters = createBrowserAdapters();
-  // Fetched side by side while startup goes on: the saved language's texts and the first screen.
-  const firstScreen = Promise.all([
-    loadSavedLanguageTexts(),
-    loadFirstScreen(adapters.accounts.currentUser() !== null),
-  ]).catch(() => undefined);
   // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
   // headless) would otherwise hold the first frame for the lock's whole grace time.
   const systemUi = lockPortrait().then(enterImmersiveMode);
-  // A fetch that failed is tried again by the screen itself (and a stale build reloads once).
-  await firstScreen;
+  await firstScreenArrived;
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
   createRoot(root).render(

@@ -181,7 +181,7 @@ function KitRoot() {
 async function main(): Promise<void> {
   // Nobody can show it yet: it must be dropped, not kept for later.
   ShowSnackBar('Dropped before the host');
-  setPreferences(await openBrowserPreferences());
+  setPreferences(openBrowserPreferences());
   await loadSavedLanguageTexts();
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

@@ -7,7 +7,8 @@ import type { AccountsPort, AccountUser } from './accounts';
  */
 const rememberedUserKey = 'tarvo-account';
 
-function readRememberedUser(): AccountUser | null {
+/** The user remembered from the last run, before any adapter exists (the start's first step). */
+export function readRememberedUser(): AccountUser | null {
   try {
     const user = JSON.parse(localStorage.getItem(rememberedUserKey) ?? 'null') as AccountUser | null;
     return typeof user?.uid === 'string' && user.uid !== '' ? user : null;

@@ -100,8 +100,11 @@ export class MemoryBackedPreferences implements PreferencesStore {
   }
 }
 
-/** Opens the browser's store; undefined when the page has no usable localStorage. */
-export async function openBrowserPreferences(): Promise<PreferencesStore | undefined> {
+/**
+ * Opens the browser's store; undefined when the page has no usable localStorage. Synchronous:
+ * the start reads the stored language before the rest of its code has even been evaluated.
+ */
+export function openBrowserPreferences(): PreferencesStore | undefined {
   try {
     const backend = globalThis.localStorage;
     if (!backend) return undefined;
