@@ -10,7 +10,6 @@ import { runGuardedBlock, startupSteps } from './app/startup';
 import { createBrowserAdapters } from './platform/adapters';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
-import { loadDialogCode } from './ui/dialogHost';
 
 /**
  * Prepares the process and starts the root view; the guarded service steps, the service worker
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await afterFirstUsableFrame();
-  loadDialogCode().catch(() => undefined);
   await systemUi;
   void registerServiceWorker();
   void requestPersistentStorage();

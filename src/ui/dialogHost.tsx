@@ -1,10 +1,39 @@
+import Dialog from '@mui/material/Dialog';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { installBackGuard } from './backGuard';
-import type { DialogEntry, DialogOptions } from './dialogEntry';
 import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
 import { useKitLanguage } from './kitLanguage';
 import { Listeners } from './store';
-import { holdTaps, installTapShield, tapHoldMs } from './tapShield';
+import { dialogIdAttribute, holdTaps, installTapShield, tapHoldMs } from './tapShield';
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with `undefined`. Default true. */
+  dismissible?: boolean;
+  /** The phone's back button (history back) closes it with `undefined`. Default true.
+   *  When false, back is refused while this dialog is on top. */
+  backCloses?: boolean;
+  /** Full-screen surface instead of a centred dialog (camera scanner, update offer). */
+  fullScreen?: boolean;
+  /** Called when the dialog leaves the stack, however it closed. */
+  onClosed?: () => void;
+  /** The dialog's name for assistive technology, where no title inside it names it. */
+  label?: string;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly render: (close: (value?: never) => void) => ReactNode;
+  readonly options: DialogOptions;
+  /** Closed, still on screen while its exit transition runs. */
+  closing: boolean;
+  /** When the last press on this dialog began (performance.now()). */
+  lastPressAt?: number;
+  /** Set on a close within a double tap of a press: the taps held back, and the exit as long. */
+  holdMs: number;
+  /** The control that gets the focus back when this dialog closes. */
+  readonly returnFocusTo: HTMLElement | undefined;
+  readonly close: (value?: unknown) => void;
+}
 
 /** The open dialogs, bottom first; closing ones stay until their exit transition ends. */
 let entries: readonly DialogEntry[] = [];
@@ -44,8 +73,7 @@ export function openDialog<T>(
         // A second tap of the tap that closed it must not land on what lies beneath.
         entry.holdMs = tapHoldMs(entry.lastPressAt, performance.now());
         holdTaps(entry.holdMs, id);
-        // Drawn closing until its exit transition ends; one never drawn leaves at once.
-        if (mountedHosts > 0 && hostedDialog) publish([...entries]);
+        if (mountedHosts > 0) publish([...entries]);
         else removeEntry(id);
         resolve(value as T | undefined);
         options.onClosed?.();
@@ -91,42 +119,77 @@ export function DialogHost() {
     };
   }, []);
 
-  const HostedDialog = useSyncExternalStore(subscribeDialogCode, () => hostedDialog);
-  if (stack.length > 0 && !HostedDialog) loadDialogCode().catch(() => undefined);
-
   return (
     <>
-      {HostedDialog &&
-        stack.map((entry) => <HostedDialog key={entry.id} entry={entry} onExited={dialogExited} />)}
+      {stack.map((entry) => (
+        <HostedDialog key={entry.id} entry={entry} />
+      ))}
     </>
   );
 }
 
-function dialogExited(entry: DialogEntry): void {
-  removeEntry(entry.id);
-  returnFocusAfterExit(entry.returnFocusTo, () =>
-    entries.some((other) => other.id > entry.id && !other.closing),
+/** MUI's own exit time for a dialog (the theme's leavingScreen). */
+const exitMs = 195;
+
+function HostedDialog({ entry }: { entry: DialogEntry }) {
+  const { dismissible = true, backCloses = true, fullScreen = false } = entry.options;
+  return (
+    <Dialog
+      open={!entry.closing}
+      fullScreen={fullScreen}
+      maxWidth={false}
+      // The host gives the focus back itself, also across dialogs that follow one another.
+      disableRestoreFocus
+      {...{ [dialogIdAttribute]: entry.id }}
+      onPointerDownCapture={() => {
+        entry.lastPressAt = performance.now();
+      }}
+      // Taps held back after a closing tap: the dialog stays visible until the hold ends.
+      transitionDuration={{ enter: 225, exit: Math.max(exitMs, entry.holdMs) }}
+      // A closed dialog fading out no longer takes taps: once the hold is over they reach what is under it.
+      sx={entry.closing ? { pointerEvents: 'none' } : undefined}
+      onClose={(_event, reason) => {
+        // Escape is the keyboard's back button.
+        if (reason === 'backdropClick' ? dismissible : backCloses) entry.close(undefined);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            removeEntry(entry.id);
+            returnFocusAfterExit(entry.returnFocusTo, () =>
+              entries.some((other) => other.id > entry.id && !other.closing),
+            );
+          },
+        },
+        // The frame (CustomAlertDialog, the wait overlay, ...) draws its own surface.
+        paper: fullScreen
+          ? { 'aria-label': entry.options.label }
+          : {
+              elevation: 0,
+              'aria-label': entry.options.label,
+              sx: {
+                m: 0,
+                minWidth: 0,
+                maxWidth: '100%',
+                maxHeight: '100%',
+                bgcolor: 'transparent',
+                backgroundImage: 'none',
+                boxShadow: 'none',
+                overflow: 'visible',
+              },
+            },
+      }}
+    >
+      <DialogContent entry={entry} />
+    </Dialog>
   );
 }
 
-// The toolkit's dialog (modal, focus trap, transitions) is not part of the start: its code is
-// fetched once the first screen is usable, or by the first dialog that opens before then.
-let hostedDialog: typeof import('./hostedDialog').HostedDialog | undefined;
-let dialogCode: Promise<void> | undefined;
-const dialogCodeListeners = new Listeners();
-const subscribeDialogCode = dialogCodeListeners.subscribe;
-
-/** Fetches the dialog's code once; a failed fetch is tried again by the next dialog. */
-export function loadDialogCode(): Promise<void> {
-  dialogCode ??= import('./hostedDialog').then(
-    (module) => {
-      hostedDialog = module.HostedDialog;
-      dialogCodeListeners.notify();
-    },
-    (error: unknown) => {
-      dialogCode = undefined;
-      throw error;
-    },
+function DialogContent({ entry }: { entry: DialogEntry }) {
+  // A closed dialog's buttons and fields take no further action, from a tap or a key.
+  return (
+    <div inert={entry.closing} style={{ display: 'contents' }}>
+      {entry.render(entry.close)}
+    </div>
   );
-  return dialogCode;
 }
