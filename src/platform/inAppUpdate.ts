@@ -5,7 +5,6 @@
  */
 
 import { registerServiceWorker } from './serviceWorker';
-import { showClosedScreen, showUpdateOffer } from './updateOffer';
 
 export type UpdateAvailability =
   'unknown' | 'updateNotAvailable' | 'updateAvailable' | 'developerTriggeredUpdateInProgress';
@@ -98,6 +97,19 @@ async function waitingWorker(): Promise<ServiceWorker | undefined> {
   return registration?.waiting ?? undefined;
 }
 
+type UpdateScreens = typeof import('./updateOffer');
+
+/**
+ * The offer's screens are not part of the start: fetched (from the installed app's cache, like
+ * every chunk of this version) when an update is offered. Kept once fetched, so the screen left
+ * after a refused update needs no fetch.
+ */
+let updateScreens: UpdateScreens | undefined;
+async function loadUpdateScreens(): Promise<UpdateScreens> {
+  updateScreens ??= await import('./updateOffer');
+  return updateScreens;
+}
+
 /** The browser adapter: the immediate and the flexible flow both work on the waiting version. */
 export const browserInAppUpdate: InAppUpdatePort = {
   async checkForUpdate() {
@@ -113,7 +125,9 @@ export const browserInAppUpdate: InAppUpdatePort = {
   async performImmediateUpdate() {
     const worker = await waitingWorker();
     if (!worker) return 'inAppUpdateFailed';
-    if ((await showUpdateOffer()) !== true) return 'userDeniedUpdate';
+    const screens = await loadUpdateScreens().catch(() => undefined);
+    if (!screens) return 'inAppUpdateFailed';
+    if ((await screens.showUpdateOffer()) !== true) return 'userDeniedUpdate';
     return activate(worker);
   },
 
@@ -130,6 +144,8 @@ export const browserInAppUpdate: InAppUpdatePort = {
   closeApp() {
     // Browsers close only windows that a script opened; everywhere else the blocking screen stays.
     window.close();
-    showClosedScreen();
+    // Loaded by the offer that came before; fetched now otherwise.
+    if (updateScreens) updateScreens.showClosedScreen();
+    else void loadUpdateScreens().then((screens) => screens.showClosedScreen());
   },
 };
