@@ -91,10 +91,22 @@ export async function controlsInOtherFonts(page: Page): Promise<string[]> {
 
 /** Waits until no colour or size is half-way through a transition (a button just enabled). */
 async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
+  // Calm over a few frames in a row, not at one look: a dialog that has just been drawn starts
+  // its fade-in a frame or two later, and a look before that finds nothing running.
+  await page.evaluate(() => {
+    (window as unknown as { calmFrames: number }).calmFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const counter = window as unknown as { calmFrames: number };
+      const running = document
+        .getAnimations()
+        .some((animation) => animation instanceof CSSTransition && animation.playState === 'running');
+      counter.calmFrames = running ? 0 : counter.calmFrames + 1;
+      return counter.calmFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
   );
 }
 
