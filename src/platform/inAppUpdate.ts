@@ -104,9 +104,12 @@ type UpdateScreens = typeof import('./updateOffer');
  * every chunk of this version) when an update is offered. Kept once fetched, so the screen left
  * after a refused update needs no fetch.
  */
-let updateScreens: UpdateScreens | undefined;
-async function loadUpdateScreens(): Promise<UpdateScreens> {
-  updateScreens ??= await import('./updateOffer');
+let updateScreens: Promise<UpdateScreens> | undefined;
+function loadUpdateScreens(): Promise<UpdateScreens> {
+  updateScreens ??= import('./updateOffer').catch((error: unknown) => {
+    updateScreens = undefined;
+    throw error;
+  });
   return updateScreens;
 }
 
@@ -144,8 +147,10 @@ export const browserInAppUpdate: InAppUpdatePort = {
   closeApp() {
     // Browsers close only windows that a script opened; everywhere else the blocking screen stays.
     window.close();
-    // Loaded by the offer that came before; fetched now otherwise.
-    if (updateScreens) updateScreens.showClosedScreen();
-    else void loadUpdateScreens().then((screens) => screens.showClosedScreen());
+    // Loaded by the offer that came before (fetched now otherwise).
+    void loadUpdateScreens().then(
+      (screens) => screens.showClosedScreen(),
+      () => undefined,
+    );
   },
 };
