@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { screenDrawn } from '../app/firstUsableFrame';
@@ -49,7 +49,7 @@ export function AuthenticationScreeen() {
   const [state] = useState(() => createState(adapters));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const signIn = state.mode;
-  useEffect(() => screenDrawn('signin-usable'), []);
+  useLayoutEffect(() => screenDrawn('signin-usable'), []);
 
   return (
     <Box

@@ -13,8 +13,10 @@ const firstUsableFrame = new Promise<void>((resolve) => {
 export type UsableFrameMark = 'signin-usable' | 'main-usable';
 
 /**
- * Called by a screen once it has been drawn: marks the frame after the drawing, when it is on
- * screen, then lets the waiting work go. Only the first call counts.
+ * Called by a screen from a layout effect of its first drawing, before that frame is painted:
+ * marks the moment just after the paint, when the screen is on screen, then lets the waiting work
+ * go. (From a plain effect, which runs after the paint, it would wait for a frame more.) Only the
+ * first call counts.
  */
 export function screenDrawn(mark: UsableFrameMark): void {
   if (shown) return;

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { createSvgIcon } from '@mui/material/utils';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Default_Color, Second_Color } from '../app/AppConfig';
 import { useAdapters } from '../app/adaptersContext';
 import { screenDrawn } from '../app/firstUsableFrame';
@@ -80,7 +80,7 @@ export function InfoScreen() {
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Promotions read or downloaded while the screen is open show at once (the card list makes room too).
   const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
-  useEffect(() => screenDrawn('main-usable'), []);
+  useLayoutEffect(() => screenDrawn('main-usable'), []);
   const { height: H } = useScreenSize();
   const position = Math.max(
     0,
