@@ -49,8 +49,6 @@ export function createBrowserAdapters(): PlatformAdapters {
     initFirebase();
     return browserAccounts;
   });
-  // A device that holds a signed-in account asks the Auth service at once, beside the first frame.
-  if (accounts.currentUser()) accounts.preload();
   return {
     accounts,
     cloudDocument: firestoreCloudDocument,

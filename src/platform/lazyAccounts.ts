@@ -26,21 +26,17 @@ function rememberUser(user: AccountUser | null): void {
   }
 }
 
-export interface LazyAccountsPort extends AccountsPort {
-  /** Starts fetching the adapter now, without waiting for a first call. */
-  preload(): void;
-}
-
 /**
  * The accounts port over an adapter fetched on first use (firebase/auth is a large part of the
- * app's code, and a signed-out start needs none of it before its form is usable).
+ * app's code, and no start needs it before its first screen is usable: the home page asks for
+ * the sign-in state only after that frame).
  *
  * Until the Auth service has reported the sign-in state of this start, the current user is the
  * one remembered from the last run: a signed-in start draws the main screen and the personal
  * code at once, and the service's answer confirms the user or, when the account is gone, reports
  * nobody, which sends the home page back to the sign-in screen.
  */
-export function lazyAccounts(load: () => Promise<AccountsPort>): LazyAccountsPort {
+export function lazyAccounts(load: () => Promise<AccountsPort>): AccountsPort {
   let remembered = readRememberedUser();
   let stateKnown = false;
   let loaded: AccountsPort | undefined;
@@ -73,7 +69,6 @@ export function lazyAccounts(load: () => Promise<AccountsPort>): LazyAccountsPor
   };
 
   return {
-    preload: () => void ready().catch(() => undefined),
     currentUser: () => (stateKnown && loaded ? loaded.currentUser() : remembered),
     onAuthStateChanged: (listener) => {
       let subscribed = true;
