@@ -17,6 +17,7 @@ import { harness, startApp } from './support/app.mjs';
 
 const rounds = Number(process.env.TARVO_BENCH_ROUNDS ?? 7);
 const cpuSlowdown = 4;
+const lighthouseRuns = 5;
 const device = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, locale: 'fr-FR' };
 const goals = {
   scriptsKb: 120,
@@ -30,7 +31,10 @@ const goals = {
 
 const staticDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-static-'));
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tarvo</title><p>Tarvo</p>\n');
-const { session, outDir, app, stop } = await startApp();
+// The Auth service is reached through a pass-through that can hold its answer back: delaying it in
+// the browser (request routing) would also turn off the browser's cache for the page.
+const { session, outDir, app, slowAuth, stop } = await startApp({ slowAuth: true });
+if (!slowAuth) throw new Error('the Auth pass-through did not start');
 // The same server and headers for the one-line page: its security headers are the app's own.
 copyFileSync(join(outDir, 'security-headers.json'), join(staticDir, 'security-headers.json'));
 const staticPage = await harness.serveApp(staticDir, await freePort());
@@ -185,24 +189,21 @@ try {
       record('sign-in repeat', (await measure(cdp, 'signin-usable', () => page.reload())).ms);
       await context.close();
     }
-    for (const delayed of [false, true]) {
+    // In turn first and second, so that what one leaves behind weighs on both alike.
+    for (const delayed of round % 2 ? [true, false] : [false, true]) {
       const { context, page, cdp } = await newPhone(app.url);
       await session.signInThroughApp(page, account);
       await untilInstalled(cdp);
-      let held = 0;
-      if (delayed) {
-        await page.route('**/identitytoolkit.googleapis.com/v1/accounts:lookup*', async (route) => {
-          held++;
-          await new Promise((done) => setTimeout(done, 1000));
-          await route.continue().catch(() => undefined);
-        });
-      }
+      const heldBefore = slowAuth.held;
+      slowAuth.hold(delayed ? 1000 : 0);
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
       record(name, (await measure(cdp, 'code-visible', () => page.reload())).ms);
-      // The delay must have been applied: a request the service worker answered would pass by it.
-      for (let waited = 0; delayed && held === 0 && waited < 10_000; waited += 100)
+      // The delay must have applied: the start asks about its account once its first frame is usable.
+      for (let waited = 0; delayed && slowAuth.held === heldBefore && waited < 10_000; waited += 100)
         await page.waitForTimeout(100);
-      if (delayed && held === 0) console.error('the Auth request was not seen, so not delayed');
+      if (delayed && slowAuth.held === heldBefore)
+        console.error('the Auth look-up was not seen, so not delayed');
+      slowAuth.hold(0);
       await context.close();
     }
   }
@@ -259,10 +260,16 @@ try {
     chromeFlags: ['--headless=new', '--no-sandbox'],
   });
   try {
-    const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
-    const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    // Its score moves by several points from run to run: the median of five.
+    const scores = [];
+    for (let run = 0; run < lighthouseRuns; run++) {
+      const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
+      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+    }
+    const score = median(scores);
     console.log(
-      `Lighthouse mobile performance: ${score} (goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)})`,
+      `Lighthouse mobile performance: median ${score} of ${scores.join(', ')} ` +
+        `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)})`,
     );
   } finally {
     await chrome.kill();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { freePort, startLocalCloud } from '../../local-cloud/index.mjs';
+import { startSlowAuth } from './slowAuth.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -20,9 +21,11 @@ export const harness = await load('e2e/harness.ts');
 
 /**
  * Starts a local cloud in a temporary folder, builds the app against it and serves the build.
- * `stop` closes the server and the cloud and removes both folders.
+ * `stop` closes the server and the cloud and removes both folders. With `slowAuth`, the app asks
+ * the Auth service through a pass-through that can hold its account look-ups back.
+ * @param {{ slowAuth?: boolean }} [options]
  */
-export async function startApp() {
+export async function startApp(options = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-cloud-'));
   const appPort = await freePort();
   const cloud = await startLocalCloud({ dataDir, appOrigins: [`http://127.0.0.1:${appPort}`], quiet: true });
@@ -30,15 +33,20 @@ export async function startApp() {
   process.env.TARVO_AUTH_URL = cloud.authUrl;
   /** @type {typeof import('../../e2e/support/session')} */
   const session = await load('e2e/support/session.ts');
-  const outDir = await harness.buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });
+  const slowAuth = options.slowAuth ? await startSlowAuth(cloud.authUrl) : undefined;
+  const outDir = await harness.buildApp({
+    authUrl: slowAuth?.url ?? cloud.authUrl,
+    cloudUrl: cloud.cloudUrl,
+  });
   const app = await harness.serveApp(outDir, appPort);
   const stop = async () => {
     await app.close();
+    await slowAuth?.close();
     await cloud.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   };
-  return { cloud, session, outDir, app, stop };
+  return { cloud, session, outDir, app, slowAuth, stop };
 }
 
 /**
