@@ -228,7 +228,9 @@ console.log(
     `(goal ${goals.scriptsKb}, stretch ${goals.scriptsStretchKb}: ${check(kb <= goals.scriptsKb)})`,
 );
 for (const file of scriptList) console.log(`  ${file}`);
-console.log('timing                        median ms   static page ms   ratio   goal');
+console.log(
+  'timing                        median ms   static page ms   ratio   goal            all rounds (ms)',
+);
 /** @type {[string, string, number | undefined][]} */
 const rows = [
   ['static cold', 'static cold', undefined],
@@ -243,7 +245,9 @@ for (const [name, against, goal] of rows) {
   const goalText = goal === undefined ? '' : `<= ${goal}x: ${check(ratio <= goal)}`;
   console.log(
     `${name.padEnd(28)}  ${ms(name).toFixed(0).padStart(9)}  ${ms(against).toFixed(0).padStart(15)}  ` +
-      `${goal === undefined ? '' : `${ratio.toFixed(2)}x`.padStart(6)}   ${goalText}`,
+      `${goal === undefined ? '' : `${ratio.toFixed(2)}x`.padStart(6)}   ${goalText.padEnd(15)} ` +
+      // Every round, so that the spread behind each median shows (it is large on a shared machine).
+      (times[name] ?? []).map((value) => value.toFixed(0)).join(' '),
   );
 }
 console.log(
