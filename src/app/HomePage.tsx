@@ -18,7 +18,8 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
   useEffect(() => {
     let subscribed = true;
     let unsubscribe: (() => void) | undefined;
-    // Asked once the first screen is usable: a signed-out start fetches no account code before.
+    // Asked once the first screen is usable: no start fetches the account code before it (a
+    // signed-in one draws from the remembered user meanwhile).
     void afterFirstUsableFrame().then(() => {
       if (!subscribed) return;
       try {
