@@ -222,6 +222,9 @@ test.describe('keyboard focus', () => {
   test.beforeEach(async ({ page }) => {
     await seedPreferences(page, { fisrt_time: false, type: 'partage', mycards: cards, from_firebase: false });
     await signInThroughApp(page, await createAccount());
+    // Until the sign-in's wait overlay has faded out, the screen under it is hidden from assistive
+    // technology, and what has the focus reads as nothing.
+    await expect(page.getByTestId('wait-overlay')).toHaveCount(0);
   });
 
   test('a dialog gives the focus back to the control that opened it, also after one dialog led to another', async ({
