@@ -60,6 +60,9 @@ for (const language of languages) {
       const message = page.getByTestId('snack-bar');
       await expect(message).toHaveCSS('opacity', '1');
       await expectAccessible(page, 'sign-up with a message');
+      // Gone before the consent dialog opens: left under the dialog's backdrop, the message's dimmed
+      // text would be scanned with the dialog (it is on screen for about two seconds).
+      await expect(message).toHaveCount(0);
 
       await page.getByTestId('auth-email').fill('new.user@example.com');
       await page.getByTestId('auth-nom').fill('Curie');
