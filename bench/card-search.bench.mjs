@@ -10,12 +10,12 @@ const root = resolve(import.meta.dirname, '..');
 /** @param {string} path */
 const load = async (path) =>
   (await runnerImport(resolve(root, path), { root, configFile: false, logLevel: 'silent' })).module;
-/** @type {typeof import('../src/wallet/shopSearch')} */
-const search = await load('src/wallet/shopSearch.ts');
-/** @type {typeof import('../src/wallet/cardFiles/cardTransfer')} */
-const transfer = await load('src/wallet/cardFiles/cardTransfer.ts');
-/** @type {typeof import('../src/wallet/myCard')} */
-const { myCard } = await load('src/wallet/myCard.ts');
+/** @type {typeof import('../src/wallet/cards/shopSearch')} */
+const search = await load('src/wallet/cards/shopSearch.ts');
+/** @type {typeof import('../src/wallet/files/cardTransfer')} */
+const transfer = await load('src/wallet/files/cardTransfer.ts');
+/** @type {typeof import('../src/wallet/cards/myCard')} */
+const { myCard } = await load('src/wallet/cards/myCard.ts');
 
 const names = ['Boulangerie Éclair', 'صيدلية الأمل', 'CAFÉ CRÈME', 'مقهى النخيل', 'Carrefour Market'];
 

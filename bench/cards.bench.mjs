@@ -5,8 +5,8 @@ import { runnerImport } from 'vite';
 import { time } from './support/median.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-/** @type {{ module: typeof import('../src/wallet/cardListText') }} */
-const { module: cardList } = await runnerImport(resolve(root, 'src/wallet/cardListText.ts'), {
+/** @type {{ module: typeof import('../src/wallet/cards/cardListText') }} */
+const { module: cardList } = await runnerImport(resolve(root, 'src/wallet/cards/cardListText.ts'), {
   root,
   configFile: false,
   logLevel: 'silent',

@@ -24,12 +24,14 @@ const vite = await createServer({
  */
 const load = async (file) => /** @type {T} */ (await vite.ssrLoadModule(resolve(root, file)));
 
-const { mergeCardLists } = /** @type {typeof import('../src/wallet/cardMerge')} */ (
-  await load('src/wallet/cardMerge.ts')
+const { mergeCardLists } = /** @type {typeof import('../src/wallet/sync/cardMerge')} */ (
+  await load('src/wallet/sync/cardMerge.ts')
 );
-const { myCard } = /** @type {typeof import('../src/wallet/myCard')} */ (await load('src/wallet/myCard.ts'));
-const { cardListText } = /** @type {typeof import('../src/wallet/cardListText')} */ (
-  await load('src/wallet/cardListText.ts')
+const { myCard } = /** @type {typeof import('../src/wallet/cards/myCard')} */ (
+  await load('src/wallet/cards/myCard.ts')
+);
+const { cardListText } = /** @type {typeof import('../src/wallet/cards/cardListText')} */ (
+  await load('src/wallet/cards/cardListText.ts')
 );
 
 const count = 10_000;

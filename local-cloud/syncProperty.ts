@@ -13,15 +13,15 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
-import { preferenceAccess } from '../src/app/preferences';
 import { createFirestoreCloudDocument } from '../src/platform/cloudDocument';
+import { preferenceAccess } from '../src/platform/preferences';
 import { MemoryBackedPreferences } from '../src/platform/preferencesStore';
 import { FakeAccounts } from '../src/testing/fakeAccounts';
 import { MemoryBackend } from '../src/testing/memoryBackend';
-import { cardKey, cardListText } from '../src/wallet/cardListText';
-import type { WalletPorts } from '../src/wallet/cardSync';
-import { InfoScreenState } from '../src/wallet/InfoScreenState';
-import { myCard } from '../src/wallet/myCard';
+import { cardKey, cardListText } from '../src/wallet/cards/cardListText';
+import { myCard } from '../src/wallet/cards/myCard';
+import { InfoScreenState } from '../src/wallet/mainScreen/InfoScreenState';
+import type { WalletPorts } from '../src/wallet/sync/cardSync';
 
 /** Where the local cloud answers. */
 export interface CloudAddress {

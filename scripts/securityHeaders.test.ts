@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deploymentSettings } from '../src/app/deploymentSettings';
 import { adSlotScript } from '../src/platform/adSlotScript';
+import { deploymentSettings } from '../src/settings/deploymentSettings';
 import { contentSecurityPolicy, firebaseHostingHeaders, securityHeaders } from './securityHeaders';
 
 const root = resolve(import.meta.dirname, '..');

@@ -6,13 +6,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { adScriptUrl, adSlotScript } from '../src/platform/adSlotScript';
 import {
   authDomainOf,
   connectionOrigins,
   type DeploymentSettings,
   deploymentSettings,
-} from '../src/app/deploymentSettings';
-import { adScriptUrl, adSlotScript } from '../src/platform/adSlotScript';
+} from '../src/settings/deploymentSettings';
 
 export type Headers = Record<string, string>;
 

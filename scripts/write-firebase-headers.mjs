@@ -15,7 +15,7 @@ const vite = await createServer({
 });
 try {
   const { firebaseHostingHeaders, securityHeaders } = await vite.ssrLoadModule('/scripts/securityHeaders.ts');
-  const { deploymentSettings } = await vite.ssrLoadModule('/src/app/deploymentSettings.ts');
+  const { deploymentSettings } = await vite.ssrLoadModule('/src/settings/deploymentSettings.ts');
   const env = loadEnv(process.env.DEPLOY_MODE ?? 'production', root, 'VITE_');
   const config = JSON.parse(readFileSync(configPath, 'utf8'));
   config.hosting = {

@@ -4,12 +4,12 @@ import './app/reactOnPreact';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenArrived } from './app/earlyStart';
-import { afterFirstUsableFrame } from './app/firstUsableFrame';
 import { MyApp } from './app/MyApp';
 import { runGuardedBlock, startupSteps } from './app/startup';
 import { createBrowserAdapters } from './platform/adapters';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
+import { afterFirstUsableFrame } from './ui/firstUsableFrame';
 
 /**
  * Prepares the process and starts the root view; the guarded service steps, the service worker

@@ -3,7 +3,6 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { localMode, settings } from './app/settings';
 import { startWorkerMessaging } from './platform/messagingWorker';
 import {
   type AppNotificationData,
@@ -11,6 +10,7 @@ import {
   type NotificationTapMessage,
   notificationTapType,
 } from './platform/notificationMessages';
+import { localMode, settings } from './settings/settings';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;

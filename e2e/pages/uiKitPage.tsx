@@ -6,12 +6,12 @@ import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setPreferences } from '../../src/app/globals';
 import { AppProviders } from '../../src/app/MyApp';
 import { loadSavedLanguageTexts } from '../../src/app/restoreAppState';
-import { getAppState, useAppState } from '../../src/app/useAppState';
 import { SelectDate } from '../../src/localization/SelectDate';
 import { SelectLanguage } from '../../src/localization/SelectLanguage';
+import { getAppState, useAppState } from '../../src/localization/useAppState';
+import { setPreferences } from '../../src/platform/globals';
 import { openBrowserPreferences } from '../../src/platform/preferencesStore';
 import { openDialog, openDialogCount } from '../../src/ui/dialogHost';
 import {

@@ -1,5 +1,5 @@
-import { settings } from '../app/settings';
 import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
+import { settings } from '../settings/settings';
 
 /**
  * The account service: sign-in, sign-up, the password-reset mail and Google sign-in. None of the

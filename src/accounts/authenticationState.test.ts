@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../app/globals';
-import { readStoredPreference } from '../app/preferences';
 import { AccountError } from '../platform/accounts';
+import { setPreferences } from '../platform/globals';
+import { readStoredPreference } from '../platform/preferences';
 import { MemoryBackedPreferences } from '../platform/preferencesStore';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';

@@ -1,6 +1,6 @@
-import { failureText } from '../app/failureTexts';
-import { readPreference, writePreference } from '../app/preferences';
+import { failureText } from '../localization';
 import type { AccountsPort } from '../platform/accounts';
+import { readPreference, writePreference } from '../platform/preferences';
 import type { InternetConnection } from '../services';
 import { ChangeNotifier } from '../ui/store';
 import { FormController, TextController } from '../ui/textControllers';

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AccountsPort, AccountUser } from '../platform/accounts';
-import { useAdapters } from './adaptersContext';
+import { useAdapters } from '../platform/adaptersContext';
+import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { AppAutoUpdate } from './appUpdate';
-import { afterFirstUsableFrame } from './firstUsableFrame';
 import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
 
 /** The update check runs once per process, however often the home page is inserted. */

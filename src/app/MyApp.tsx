@@ -3,17 +3,17 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { useAppState } from '../localization';
 import { LanguageCode, localeOf } from '../localization/LanguageCode';
 import type { PlatformAdapters } from '../platform/adapters';
+import { AdaptersProvider } from '../platform/adaptersContext';
 import { DialogHost } from '../ui/dialogHost';
 import { KitLanguageProvider } from '../ui/kitLanguage';
 import { setScreenSize } from '../ui/screenSize';
 import { SnackBarHost } from '../ui/snackBars';
 import { capitalize } from '../ui/textHelpers';
-import { AdaptersProvider } from './adaptersContext';
 import { HomePage } from './HomePage';
 import { Set_App_State } from './restoreAppState';
-import { useAppState } from './useAppState';
 
 /** Saved language and dark-mode flag are restored once, during the very first drawing. */
 let restorePending = true;

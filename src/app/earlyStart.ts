@@ -1,6 +1,6 @@
+import { setPreferences } from '../platform/globals';
 import { readRememberedUser } from '../platform/lazyAccounts';
 import { openBrowserPreferences } from '../platform/preferencesStore';
-import { setPreferences } from './globals';
 import { loadSavedLanguageTexts } from './restoreAppState';
 import { loadFirstScreen } from './screens';
 import { reloadOnceOnStaleChunk } from './staleChunks';

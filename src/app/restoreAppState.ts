@@ -1,7 +1,7 @@
+import type { AppStateNotifier } from '../localization';
 import { languageCodeFromText } from '../localization/LanguageCode';
 import { loadLanguageTexts } from '../localization/languageTexts';
-import type { AppStateNotifier } from './AppStateNotifier';
-import { readPreference } from './preferences';
+import { readPreference } from '../platform/preferences';
 
 /** The saved interface language (French when none is saved). */
 function savedLanguage() {

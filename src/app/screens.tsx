@@ -1,6 +1,6 @@
 import { type ComponentType, lazy } from 'react';
-import { Default_Color } from './AppConfig';
-import { afterFirstUsableFrame } from './firstUsableFrame';
+import { Default_Color } from '../ui/colors';
+import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 
 type ScreenLoader = () => Promise<ComponentType>;
 
@@ -16,7 +16,8 @@ function fetchScreen(load: ScreenLoader): Promise<ComponentType> {
 
 const loadAuthenticationScreen: ScreenLoader = () =>
   import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen);
-const loadInfoScreen: ScreenLoader = () => import('../wallet/InfoScreen').then((module) => module.InfoScreen);
+const loadInfoScreen: ScreenLoader = () =>
+  import('../wallet/mainScreen/InfoScreen').then((module) => module.InfoScreen);
 
 const LazyAuthenticationScreen = lazy(() =>
   fetchScreen(loadAuthenticationScreen).then((screen) => ({ default: screen })),

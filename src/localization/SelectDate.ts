@@ -1,5 +1,5 @@
-import { getAppState } from '../app/useAppState';
 import { localeOf } from './LanguageCode';
+import { getAppState } from './useAppState';
 
 /** One use of the calendar date picker, in the current language. */
 export class SelectDate {

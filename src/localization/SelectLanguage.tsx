@@ -1,13 +1,13 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import PublicIcon from '@mui/icons-material/Public';
 import PublicOutlinedIcon from '@mui/icons-material/PublicOutlined';
-import { Second_Color } from '../app/AppConfig';
-import { writePreference } from '../app/preferences';
-import { getAppState } from '../app/useAppState';
+import { writePreference } from '../platform/preferences';
+import { Second_Color } from '../ui/colors';
 import { OptionItem, SelectFromOptions } from '../ui/dialogs';
 import { ShowSnackBar, snackBarColors } from '../ui/snackBars';
 import { LanguageCode, languageCodeText } from './LanguageCode';
 import { loadLanguageTexts } from './languageTexts';
+import { getAppState } from './useAppState';
 
 /** The chooser's rows: each language named in its own script, whatever the current language. */
 const languages = [

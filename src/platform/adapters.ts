@@ -1,5 +1,5 @@
-import { mayConnect } from '../app/deploymentSettings';
-import { deployment, settings } from '../app/settings';
+import { mayConnect } from '../settings/deploymentSettings';
+import { deployment, settings } from '../settings/settings';
 import type { AccountsPort } from './accounts';
 import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';

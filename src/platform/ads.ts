@@ -2,7 +2,7 @@
  * The advertising service. A real deployment shows a web ad slot, whose script runs inside the
  * banner's own sandboxed frame (see bannerAd.ts); local mode shows the local cloud's house banner.
  */
-import { localMode, settings } from '../app/settings';
+import { localMode, settings } from '../settings/settings';
 import { adScriptUrl } from './adSlotScript';
 
 export { adScriptUrl };

@@ -2,7 +2,7 @@
  * The banner ad: the local cloud's house banner in local mode, a web ad slot (configured by the
  * deployment's settings) for a real deployment.
  */
-import { localCloudUrl, localMode, settings } from '../app/settings';
+import { localCloudUrl, localMode, settings } from '../settings/settings';
 import { adSlotScript, adStatusType } from './adSlotScript';
 import { adScriptUrl, adSlotConfigured } from './ads';
 

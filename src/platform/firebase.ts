@@ -1,6 +1,6 @@
 import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore/lite';
-import { localCloudUrl, localMode, settings } from '../app/settings';
+import { localCloudUrl, localMode, settings } from '../settings/settings';
 
 /** Web configuration for local mode: a demo project that only the local cloud serves. */
 const localOptions: FirebaseOptions = {

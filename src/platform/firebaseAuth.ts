@@ -6,7 +6,7 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { localAuthUrl, localMode } from '../app/settings';
+import { localAuthUrl, localMode } from '../settings/settings';
 import { firebaseApp } from './firebase';
 
 // Apart from firebase.ts, so that only the accounts adapter, loaded lazily, pulls in firebase/auth.

@@ -2,7 +2,7 @@
  * Push messaging: Firebase Cloud Messaging for a real project, the local cloud's push channel in
  * local mode. Both deliver foreground messages in the shape Firebase's `onMessage` gives.
  */
-import { localCloudUrl, localMode, settings } from '../app/settings';
+import { localCloudUrl, localMode, settings } from '../settings/settings';
 import { notificationsAllowed, requestNotificationPermission } from './notifications';
 import { activeServiceWorker } from './serviceWorker';
 

@@ -1,4 +1,4 @@
-import { isInt64 } from '../app/int64';
+import { isInt64 } from './int64';
 
 /**
  * The key-value preferences store: text, flag and 64-bit whole number values, loaded into memory

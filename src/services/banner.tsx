@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useLayoutEffect, useRef } from 'react';
-import { useAdapters } from '../app/adaptersContext';
-import { useAppState } from '../app/useAppState';
-import { localeOf } from '../localization';
+import { localeOf, useAppState } from '../localization';
+import { useAdapters } from '../platform/adaptersContext';
 import { bannerSize } from '../platform/bannerAd';
 import type { Banner } from './bannerLoading';
 import { OpenUrl } from './OpenUrl';

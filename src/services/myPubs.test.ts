@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../app/globals';
-import { readStoredPreference } from '../app/preferences';
+import { setPreferences } from '../platform/globals';
+import { readStoredPreference } from '../platform/preferences';
 import { MemoryBackedPreferences, type PreferencesStore } from '../platform/preferencesStore';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { myPubs, PromotionsFormatError, type PromotionsSource } from './myPubs';

@@ -1,6 +1,6 @@
-import { preferences } from '../app/globals';
-import { readStoredPreference, writePreference } from '../app/preferences';
-import { settings } from '../app/settings';
+import { preferences } from '../platform/globals';
+import { readStoredPreference, writePreference } from '../platform/preferences';
+import { settings } from '../settings/settings';
 import { Listeners } from '../ui/store';
 
 /** One promotion. */

@@ -6,8 +6,7 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react'
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import { useAppState } from '../app/useAppState';
-import { isRightToLeft } from '../localization';
+import { isRightToLeft, useAppState } from '../localization';
 import { Stringformat } from '../ui/textHelpers';
 import { carouselPages, pageScale, pageTurnCurve, pageTurnEveryMs, pageTurnMs } from './carouselMotion';
 import type { myPub } from './myPubs';

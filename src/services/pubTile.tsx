@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
-import { useAdapters } from '../app/adaptersContext';
+import { useAdapters } from '../platform/adaptersContext';
 import { useScreenSize } from '../ui/screenSize';
 import type { myPub } from './myPubs';
 import { OpenUrl } from './OpenUrl';

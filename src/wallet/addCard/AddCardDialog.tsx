@@ -10,15 +10,15 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { Default_Color, Second_Color } from '../../app/AppConfig';
-import { useAppState } from '../../app/useAppState';
+import { useAppState } from '../../localization';
 import { openNfcSettings } from '../../platform/settingsOpener';
+import { Default_Color, Second_Color } from '../../ui/colors';
 import { CustomAlertDialog, minTouchTarget } from '../../ui/dialogs';
 import { FitText } from '../../ui/FitText';
 import { FilledTemplate } from '../../ui/IsolatedText';
 import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
-import type { myCard } from '../myCard';
+import type { myCard } from '../cards/myCard';
 import type { AddCardDialogState, Notice } from './addCardState';
 
 const noticeGrowMs = 500;

@@ -1,14 +1,14 @@
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import { Second_Color } from '../../app/AppConfig';
-import { getAppState } from '../../app/useAppState';
+import { getAppState } from '../../localization';
 import type { AccountUser } from '../../platform/accounts';
 import type { NfcModule } from '../../services';
+import { Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
 import { OptionItem, SelectFromOptions } from '../../ui/dialogs';
 import { blurFocus } from '../../ui/focus';
 import { ShowSnackBar } from '../../ui/snackBars';
 import { ShowWait } from '../../ui/wait';
-import type { myCard } from '../myCard';
+import type { myCard } from '../cards/myCard';
 import { AddCardDialog } from './AddCardDialog';
 import { AddCardDialogState, type CardKind } from './addCardState';
 import { scanQrCode } from './scanQrCode';

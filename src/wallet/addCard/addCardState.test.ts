@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfcReadFailure, NfcState } from '../../services';
-import { myCard } from '../myCard';
+import { myCard } from '../cards/myCard';
 import {
   type AddCardCollaborators,
   AddCardDialogState,

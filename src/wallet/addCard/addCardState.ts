@@ -3,8 +3,8 @@ import { RegExp_int } from '../../ui/patterns';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
-import { myCard } from '../myCard';
-import { readPointsText } from '../pointsText';
+import { myCard } from '../cards/myCard';
+import { readPointsText } from '../cards/pointsText';
 
 /** "p": a physical card (code typed, read from a tag or scanned); "v": a virtual card (the user's uid). */
 export type CardKind = 'p' | 'v';

@@ -1,4 +1,4 @@
-import { getAppState } from '../../app/useAppState';
+import { getAppState } from '../../localization';
 import { ScannerError, type ScannerFailure, scanBarcode } from '../../platform/scanner';
 import { ShowRedSnackBar } from '../../ui/snackBars';
 

@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryBackend } from '../testing/memoryBackend';
+import { profileNamesFromStore } from '../wallet/profile/displayNames';
+import { setPreferences } from './globals';
+import { readPreference, removePreference, writePreference } from './preferences';
+import { MemoryBackedPreferences } from './preferencesStore';
+
+function openStore(initial: Record<string, string> = {}) {
+  const backend = new MemoryBackend(initial);
+  setPreferences(new MemoryBackedPreferences(backend));
+  return backend;
+}
+
+afterEach(() => setPreferences(undefined));
+
+describe('preferences', () => {
+  it('gives every key its value when absent', () => {
+    openStore();
+    expect({
+      mycards: readPreference('mycards'),
+      from_firebase: readPreference('from_firebase'),
+      fisrt_time: readPreference('fisrt_time'),
+      updateDisplayName: readPreference('updateDisplayName'),
+      FirstName: readPreference('FirstName'),
+      LastName: readPreference('LastName'),
+      phone: readPreference('phone'),
+      mobile: readPreference('mobile'),
+      sex: readPreference('sex'),
+      address: readPreference('address'),
+      birthday: readPreference('birthday'),
+      uid: readPreference('uid'),
+      type: readPreference('type'),
+      selectd_index: readPreference('selectd_index'),
+      date_reset_pass: readPreference('date_reset_pass'),
+      LanguageCode: readPreference('LanguageCode'),
+      isDarkModeON: readPreference('isDarkModeON'),
+      myPubs: readPreference('myPubs'),
+    }).toEqual({
+      mycards: '[]',
+      from_firebase: true,
+      fisrt_time: true,
+      updateDisplayName: false,
+      FirstName: undefined,
+      LastName: undefined,
+      phone: '',
+      mobile: '',
+      sex: '',
+      address: '',
+      birthday: '',
+      uid: undefined,
+      type: 'partage',
+      selectd_index: undefined,
+      date_reset_pass: 0n,
+      LanguageCode: 'LanguageCode.lcFR',
+      isDarkModeON: false,
+      myPubs: '',
+    });
+  });
+
+  it('keeps 64-bit whole numbers exactly, across a reopen', async () => {
+    const backend = openStore();
+    await writePreference('date_reset_pass', 1766180000123456n);
+    await writePreference('selectd_index', -9223372036854775808n);
+    setPreferences(new MemoryBackedPreferences(backend));
+    expect(readPreference('date_reset_pass')).toBe(1766180000123456n);
+    expect(readPreference('selectd_index')).toBe(-9223372036854775808n);
+  });
+
+  it.each([
+    ['a flag stored as text', 'tarvo.from_firebase', 's:false', 'from_firebase', true],
+    ['a number with a fraction', 'tarvo.date_reset_pass', 'i:1.5', 'date_reset_pass', 0n],
+    ['a number beyond 64 bits', 'tarvo.date_reset_pass', 'i:9223372036854775808', 'date_reset_pass', 0n],
+    ['a value without type tag', 'tarvo.type', 'qr', 'type', 'partage'],
+  ] as const)('reads %s as absent', (_name, storageKey, raw, key, expected) => {
+    openStore({ [storageKey]: raw });
+    expect(readPreference(key)).toBe(expected);
+  });
+
+  it('sees a removal at once', async () => {
+    openStore({ 'tarvo.updateDisplayName': 'b:true' });
+    expect(readPreference('updateDisplayName')).toBe(true);
+    await removePreference('updateDisplayName');
+    expect(readPreference('updateDisplayName')).toBe(false);
+  });
+
+  it('reads defaults and skips writes without a store handle', async () => {
+    setPreferences(undefined);
+    await writePreference('type', 'qr');
+    expect(readPreference('type')).toBe('partage');
+  });
+});
+
+describe('profile names from the display name', () => {
+  it.each([
+    [
+      'two words, no names stored',
+      undefined,
+      undefined,
+      'Dupont Marie',
+      { firstName: 'Marie', lastName: 'Dupont ' },
+    ],
+    ['no display name', undefined, undefined, null, { firstName: '', lastName: '' }],
+    ['both names stored', 'Ali', 'Ben', 'X Y', { firstName: 'Ali', lastName: 'Ben' }],
+    [
+      'first name stored only',
+      'Marie',
+      undefined,
+      'Dupont Marie',
+      { firstName: 'Marie', lastName: 'Dupont ' },
+    ],
+    ['a name repeated', undefined, undefined, 'Anna Annabel Anna', { firstName: 'Anna', lastName: ' bel ' }],
+  ])('%s', (_name, first, last, displayName, expected) => {
+    expect(profileNamesFromStore(first, last, displayName)).toEqual(expected);
+  });
+});

@@ -1,0 +1,127 @@
+import { preferences } from './globals';
+import type { PreferencesStore } from './preferencesStore';
+
+/**
+ * Every stored preference with its type, its value when absent, and whose it is: "account" values
+ * belong to the signed-in account (its cards, their sync state, its profile) and leave the device
+ * with it at sign-out or deletion; "device" values belong to the phone and stay. Readers apply
+ * the default at each read; defaults are never written back. With no store handle, reads give the
+ * default and writes are skipped.
+ */
+const keys = {
+  mycards: { type: 'text', absent: '[]', owner: 'account' },
+  from_firebase: { type: 'flag', absent: true, owner: 'account' },
+  /** The last card list text known to be in the cloud; absent before the first sync (older data). */
+  mycards_base: { type: 'text', absent: undefined, owner: 'account' },
+  /** The card list text of a cloud write whose outcome is not known yet. */
+  mycards_sent: { type: 'text', absent: undefined, owner: 'account' },
+  /** Device copies of "mycards" that could not be read, kept as they were: a JSON array of texts. */
+  mycards_unreadable: { type: 'text', absent: undefined, owner: 'account' },
+  // Its first-run step opens the profile editor for an empty profile: the next account gets it too.
+  fisrt_time: { type: 'flag', absent: true, owner: 'account' },
+  updateDisplayName: { type: 'flag', absent: false, owner: 'account' },
+  FirstName: { type: 'text', absent: undefined, owner: 'account' },
+  LastName: { type: 'text', absent: undefined, owner: 'account' },
+  phone: { type: 'text', absent: '', owner: 'account' },
+  mobile: { type: 'text', absent: '', owner: 'account' },
+  sex: { type: 'text', absent: '', owner: 'account' },
+  address: { type: 'text', absent: '', owner: 'account' },
+  birthday: { type: 'text', absent: '', owner: 'account' },
+  uid: { type: 'text', absent: undefined, owner: 'account' },
+  type: { type: 'text', absent: 'partage', owner: 'device' },
+  selectd_index: { type: 'int', absent: undefined, owner: 'account' },
+  date_reset_pass: { type: 'int', absent: 0n, owner: 'device' },
+  LanguageCode: { type: 'text', absent: 'LanguageCode.lcFR', owner: 'device' },
+  isDarkModeON: { type: 'flag', absent: false, owner: 'device' },
+  myPubs: { type: 'text', absent: '', owner: 'device' },
+} as const satisfies Record<
+  string,
+  { type: 'text' | 'flag' | 'int'; absent: unknown; owner: 'account' | 'device' }
+>;
+
+type Keys = typeof keys;
+export type PreferenceKey = keyof Keys;
+type ValueOf<T extends { type: string }> = T['type'] extends 'text'
+  ? string
+  : T['type'] extends 'flag'
+    ? boolean
+    : bigint;
+export type PreferenceValue<K extends PreferenceKey> = ValueOf<Keys[K]>;
+type ReadResult<K extends PreferenceKey> = Keys[K]['absent'] extends undefined
+  ? PreferenceValue<K> | undefined
+  : PreferenceValue<K>;
+
+/** Reads and writes of the preferences in one store, each key with its type and default. */
+export interface PreferenceAccess {
+  /** The stored value, or absent; no default applied. */
+  readStored<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined;
+  /** The stored value, or the key's value when absent. */
+  read<K extends PreferenceKey>(key: K): ReadResult<K>;
+  write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
+  remove(key: PreferenceKey): Promise<void>;
+}
+
+/** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
+export function preferenceAccess(store: () => PreferencesStore | undefined): PreferenceAccess {
+  const access: PreferenceAccess = {
+    readStored<K extends PreferenceKey>(key: K) {
+      const current = store();
+      if (!current) return undefined;
+      const kind = keys[key].type;
+      const value =
+        kind === 'text'
+          ? current.getString(key)
+          : kind === 'flag'
+            ? current.getBool(key)
+            : current.getInt(key);
+      return value as PreferenceValue<K> | undefined;
+    },
+    read<K extends PreferenceKey>(key: K) {
+      const value = access.readStored(key);
+      return (value === undefined ? keys[key].absent : value) as ReadResult<K>;
+    },
+    async write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>) {
+      const current = store();
+      if (!current) return;
+      const kind = keys[key].type;
+      if (kind === 'text') await current.setString(key, value as string);
+      else if (kind === 'flag') await current.setBool(key, value as boolean);
+      else await current.setInt(key, value as bigint);
+    },
+    async remove(key) {
+      await store()?.remove(key);
+    },
+  };
+  return access;
+}
+
+/** The app's preferences: the process-wide store opened at startup. */
+export const appPreferences: PreferenceAccess = preferenceAccess(() => preferences);
+
+/** The stored value, or absent; no default applied. */
+export function readStoredPreference<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined {
+  return appPreferences.readStored(key);
+}
+
+/** The stored value, or the key's value when absent. */
+export function readPreference<K extends PreferenceKey>(key: K): ReadResult<K> {
+  return appPreferences.read(key);
+}
+
+export function writePreference<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+  return appPreferences.write(key, value);
+}
+
+export function removePreference(key: PreferenceKey): Promise<void> {
+  return appPreferences.remove(key);
+}
+
+/**
+ * Removes every value of the signed-in account from the device (sign-out, account deletion), each
+ * removal waited for, so that the next account to sign in here finds none of them.
+ */
+export async function removeAccountPreferences(): Promise<void> {
+  for (const key of Object.keys(keys) as PreferenceKey[]) {
+    if (keys[key].owner === 'account') await removePreference(key);
+  }
+}

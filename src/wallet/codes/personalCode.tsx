@@ -1,0 +1,289 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { getAppState } from '../../localization';
+import { openDialog } from '../../ui/dialogHost';
+import { afterPaint } from '../../ui/firstUsableFrame';
+import { useScreenSize } from '../../ui/screenSize';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
+import { useKeepScreenOn } from './useKeepScreenOn';
+
+/** The name each tab's code is read by: the codes are images with a name. */
+const codeNames: Record<InfoScreenState['type'], string> = {
+  qr: 'access_personalQrCode',
+  barre: 'access_personalBarcode',
+  partage: 'access_profileQrCode',
+  cardes: 'access_profileQrCode',
+};
+
+/** The current tab's code's name, in the user's language. */
+export function codeName(state: InfoScreenState): string {
+  return getAppState().localization.Translate(codeNames[state.type]);
+}
+
+/** Where a code is drawn: in the main screen's white panel, or enlarged on a white screen of its own. */
+export type CodeSize = 'panel' | 'enlarged';
+
+/**
+ * The current tab's code, built anew from `getcodedata` at each call: a QR code or a Code 128
+ * barcode, 0.7 W wide in the panel, larger when enlarged.
+ */
+export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): ReactNode {
+  const text = state.getcodedata();
+  const label = codeName(state);
+  return state.type === 'qr' || state.type === 'partage' ? (
+    <QrCodeCanvas text={text} label={label} size={size} />
+  ) : (
+    <Code128Canvas text={text} label={label} size={size} />
+  );
+}
+
+/**
+ * Shows a code on its own, on a plain white screen, for a till to scan: nothing else on screen
+ * for a scanner to take for a bar. A tap anywhere (or back) closes it.
+ */
+export async function openCodeDialog(code: ReactNode, name: string): Promise<void> {
+  await openDialog<never>(
+    (close) => (
+      <ButtonBase
+        data-testid="code-dialog"
+        aria-label={getAppState().localization.Translate('access_closeCode')}
+        onClick={() => close()}
+        disableRipple
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: '#FFFFFF',
+        }}
+      >
+        {code}
+      </ButtonBase>
+    ),
+    { fullScreen: true, label: name },
+  );
+}
+
+/**
+ * The main screen's white panel, as a fraction of the screen width W: 0.8 W around a square code,
+ * 0.9 W around the barcode, whose 24 white modules of quiet zone then leave room for two device
+ * pixels a module on the common phones (1080 device pixels wide), where zbar reads every code.
+ */
+export function codePanelWidth(barcode: boolean, W: number): number {
+  return (barcode ? 0.9 : 0.8) * W;
+}
+
+/**
+ * The symbol's size in CSS pixels: the width it aims at (quiet zones not counted) and the width of
+ * the white area it sits in, which its quiet zones may fill.
+ */
+function codeArea(size: CodeSize, W: number, barcode: boolean): { target: number; area: number } {
+  return size === 'panel'
+    ? { target: 0.7 * W, area: codePanelWidth(barcode, W) }
+    : { target: 0.9 * W, area: W };
+}
+
+function subscribeDevicePixelRatio(listener: () => void): () => void {
+  // A resolution query matches only the current ratio; it fires when the ratio changes (zoom, another screen).
+  let query = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
+  const changed = () => {
+    query.removeEventListener('change', changed);
+    query = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
+    query.addEventListener('change', changed);
+    listener();
+  };
+  query.addEventListener('change', changed);
+  return () => query.removeEventListener('change', changed);
+}
+
+/** Device pixels per CSS pixel, redrawing the caller when it changes. */
+function useDevicePixelRatio(): number {
+  return useSyncExternalStore(subscribeDevicePixelRatio, () => devicePixelRatio || 1);
+}
+
+/**
+ * Moves the canvas by the fraction of a device pixel that its place in the layout is off the
+ * screen's pixel grid: set between pixels the browser blurs every bar edge once more, and zbar no
+ * longer reads a barcode of one or two pixels a module. Measured again after each drawing and
+ * when the window changes size.
+ */
+function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
+  useLayoutEffect(() => {
+    const snap = () => {
+      const element = canvas.current;
+      if (!element) return;
+      element.style.transform = '';
+      const { left, top } = element.getBoundingClientRect();
+      const shift = (at: number) => (Math.round(at * ratio) - at * ratio) / ratio;
+      element.style.transform = `translate(${shift(left)}px, ${shift(top)}px)`;
+    };
+    snap();
+    addEventListener('resize', snap);
+    return () => removeEventListener('resize', snap);
+  });
+}
+
+let codeShown = false;
+
+/**
+ * Tells whoever measures drawing times (the start and tab-change benchmarks) that a code is on
+ * the canvas ("code-drawn"), and, once per start, that the first code is on screen ("code-visible").
+ */
+function markDrawn(text: string): void {
+  performance.mark('code-drawn', { detail: text });
+  if (codeShown) return;
+  codeShown = true;
+  afterPaint(() => performance.mark('code-visible', { detail: text }));
+}
+
+/**
+ * A QR code of `text`, black on white, with its 4-module quiet zone: 0.7 W square in the panel.
+ * Each module covers the same whole number of device pixels, so no module is blurred or narrower
+ * than its neighbours.
+ */
+export function QrCodeCanvas(props: {
+  text: string;
+  /** The code's name: what it is, never its content. */
+  label: string;
+  size?: CodeSize;
+  testId?: string;
+}) {
+  const { text, label, size = 'panel', testId = 'qr-code' } = props;
+  const { width: W } = useScreenSize();
+  const ratio = useDevicePixelRatio();
+  useKeepScreenOn();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useDevicePixelSnap(canvas, ratio);
+  const symbol = useMemo(() => {
+    try {
+      return qrSymbol(text);
+    } catch {
+      // Beyond the largest QR version: there is nothing a till could read.
+      return undefined;
+    }
+  }, [text]);
+  const { target, area } = codeArea(size, W, false);
+  const modules = symbol?.size ?? 21;
+  const quiet = quietModules.qr;
+  const areaPixels = Math.floor(area * ratio);
+  const { scale } = symbolScale(modules, quiet, target * ratio, areaPixels);
+  const { pixels, offset } = canvasPixels(Math.round(scale * (modules + 2 * quiet)), ratio, areaPixels);
+
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, pixels, pixels);
+    if (!symbol) return;
+    context.fillStyle = '#000000';
+    for (let row = 0; row < symbol.size; row++) {
+      for (let column = 0; column < symbol.size; column++) {
+        if (!symbol.dark(row, column)) continue;
+        context.fillRect(offset + (column + quiet) * scale, offset + (row + quiet) * scale, scale, scale);
+      }
+    }
+    markDrawn(text);
+  }, [symbol, scale, pixels, offset, text]);
+
+  const side = Math.max(target, pixels / ratio);
+  return (
+    <div
+      style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <canvas
+        ref={canvas}
+        data-testid={testId}
+        role="img"
+        aria-label={label}
+        width={pixels}
+        height={pixels}
+        style={{
+          width: pixels / ratio,
+          height: pixels / ratio,
+          flexShrink: 0,
+          imageRendering: 'pixelated',
+          display: 'block',
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * A Code 128 barcode of `text`, black bars on white, no text under it, 0.7 W by 0.3 W in the panel.
+ * A personal code is some 450 modules wide, less than one CSS pixel each on a phone. Its 12-module
+ * quiet zones stay white inside the white panel, whatever the target width; within that, every
+ * module gets the same whole number of device pixels where that fits (see `symbolScale`), so the
+ * bars keep their exact width ratios for the till's scanner.
+ */
+export function Code128Canvas(props: {
+  text: string;
+  /** The code's name: what it is, never its content. */
+  label: string;
+  size?: CodeSize;
+  testId?: string;
+}) {
+  const { text, label, size = 'panel', testId = 'barcode' } = props;
+  const { width: W } = useScreenSize();
+  const ratio = useDevicePixelRatio();
+  useKeepScreenOn();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useDevicePixelSnap(canvas, ratio);
+  const modules = useMemo(() => code128Modules(text) ?? '', [text]);
+  const { target, area } = codeArea(size, W, true);
+  const boxHeight = (size === 'panel' ? 0.3 : 0.45) * W;
+  const count = Math.max(1, modules.length);
+  const quiet = quietModules.code128;
+  const areaPixels = Math.floor(area * ratio);
+  const { scale } = symbolScale(count, quiet, target * ratio, areaPixels);
+  const { pixels: pixelWidth, offset } = canvasPixels(
+    Math.round(scale * (count + 2 * quiet)),
+    ratio,
+    areaPixels,
+  );
+  const pixelHeight = canvasPixels(Math.round(boxHeight * ratio), ratio, Number.MAX_SAFE_INTEGER).pixels;
+
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, pixelWidth, pixelHeight);
+    if (modules === '') return;
+    context.fillStyle = '#000000';
+    // In fractions of a pixel the canvas shades each edge pixel by how much of it the bar covers;
+    // the screen then shows the canvas pixel for pixel (pixelated: no second smoothing).
+    for (const run of barRuns(modules))
+      context.fillRect(offset + (run.start + quiet) * scale, 0, run.width * scale, pixelHeight);
+    markDrawn(text);
+  }, [modules, scale, offset, pixelWidth, pixelHeight, text]);
+
+  return (
+    <div
+      style={{
+        width: Math.max(target, pixelWidth / ratio),
+        height: boxHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <canvas
+        ref={canvas}
+        data-testid={testId}
+        role="img"
+        aria-label={label}
+        width={pixelWidth}
+        height={pixelHeight}
+        style={{
+          width: pixelWidth / ratio,
+          height: pixelHeight / ratio,
+          flexShrink: 0,
+          imageRendering: 'pixelated',
+          display: 'block',
+        }}
+      />
+    </div>
+  );
+}

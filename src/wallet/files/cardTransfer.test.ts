@@ -1,0 +1,137 @@
+import { strToU8 } from 'fflate';
+import { describe, expect, it, type Mock, vi } from 'vitest';
+import { myCard } from '../cards/myCard';
+import type { CardCandidate } from './cardFileFormats';
+import {
+  admitCandidates,
+  type CardTransferHost,
+  type CardTransferPorts,
+  exportCards,
+  importCards,
+} from './cardTransfer';
+import { readZipEntry } from './zipEntry';
+
+const physical = (code: string, shop: string, points = '0'): CardCandidate => ({
+  kind: 'p',
+  code,
+  shop,
+  points,
+});
+
+describe('admitting the cards of a file', () => {
+  const wallet = [new myCard({ id: 'ABC-1', boutique: 'Carrefour', point: 3n, virtuel: false })];
+
+  it.each([
+    ['a new card', [physical('N-1', 'Fnac', '4')], ['Fnac'], 0],
+    ['a shop already in the wallet, in other case and blanks', [physical('N-1', ' carrefour ')], [], 1],
+    ['a code already in the wallet, for another shop', [physical('abc-1', 'Fnac')], [], 1],
+    [
+      'a card repeated in the file, added once',
+      [physical('N-1', 'Fnac'), physical('N-1', 'Fnac')],
+      ['Fnac'],
+      1,
+    ],
+    ['points that are not a whole number', [physical('N-1', 'Fnac', '5.0')], [], 1],
+    ['negative points', [physical('N-1', 'Fnac', '-2')], [], 1],
+    ['blanks around the points', [physical('N-1', 'Fnac', ' 7 ')], ['Fnac'], 0],
+    ['no shop', [physical('N-1', '')], [], 1],
+    ['a physical card without a code', [physical('', 'Fnac')], [], 1],
+  ])('%s', (_case, candidates, shops, skipped) => {
+    const result = admitCandidates(wallet, candidates, 'me');
+    expect(result.added.map((card) => card.boutique)).toEqual(shops);
+    expect(result.skipped).toBe(skipped);
+  });
+
+  it("gives virtual cards the user's uid, so two of them for two shops both join", () => {
+    const candidates: CardCandidate[] = [
+      { kind: 'v', code: 'someone-else', shop: 'Pharmacie', points: '2' },
+      { kind: 'v', code: 'someone-else', shop: 'Cinéma', points: '0' },
+    ];
+    const { added } = admitCandidates(wallet, candidates, 'me');
+    expect(added).toEqual([
+      new myCard({ id: 'me', boutique: 'Pharmacie', point: 2n, virtuel: true }),
+      new myCard({ id: 'me', boutique: 'Cinéma', point: 0n, virtuel: true }),
+    ]);
+  });
+});
+
+function setUp(file: string | undefined, cards: myCard[] = []) {
+  const host: CardTransferHost & { cards: myCard[]; changeCards: Mock<CardTransferHost['changeCards']> } = {
+    cards,
+    changeCards: vi.fn(async (change: (list: myCard[]) => void) => change(host.cards)),
+    submit: vi.fn(async () => undefined),
+    redraw: vi.fn(),
+    currentUser: () => ({ uid: 'me' }),
+  };
+  const ports = {
+    saveFile: vi.fn(async () => undefined),
+    pickFile: vi.fn(async () => (file === undefined ? undefined : strToU8(file))),
+    readZipEntry,
+    wait: vi.fn(async (operation: () => Promise<void>) => operation()),
+    showImported: vi.fn(),
+    showUnreadable: vi.fn(),
+  } satisfies CardTransferPorts;
+  return { host, ports };
+}
+
+describe('importing a file', () => {
+  const csv =
+    'shop,code,points,kind\r\nFnac,F-1,2,physical\r\nFnac,F-2,0,physical\r\nPharmacie,,1,virtual\r\n';
+
+  it('appends the admitted cards, tells how many were added and skipped, and saves once', async () => {
+    const existing = new myCard({ id: 'C-1', boutique: 'Carrefour', point: 1n, virtuel: false });
+    const { host, ports } = setUp(csv, [existing]);
+    await importCards(host, ports);
+    expect(host.cards.map((card) => [card.boutique, card.id])).toEqual([
+      ['Carrefour', 'C-1'],
+      ['Fnac', 'F-1'],
+      ['Pharmacie', 'me'],
+    ]);
+    expect(ports.showImported).toHaveBeenCalledWith(2, 1);
+    expect(host.submit).toHaveBeenCalledOnce();
+    expect(ports.wait).toHaveBeenCalledOnce();
+  });
+
+  it('saves nothing when every card is skipped', async () => {
+    const { host, ports } = setUp(csv, [
+      new myCard({ id: 'F-1', boutique: 'Fnac', virtuel: false }),
+      new myCard({ id: 'me', boutique: 'Pharmacie' }),
+    ]);
+    await importCards(host, ports);
+    expect(ports.showImported).toHaveBeenCalledWith(0, 3);
+    expect(host.submit).not.toHaveBeenCalled();
+    expect(host.cards).toHaveLength(2);
+  });
+
+  it('changes nothing for a file of no known form, and says so', async () => {
+    const { host, ports } = setUp('hello');
+    await importCards(host, ports);
+    expect(ports.showUnreadable).toHaveBeenCalledOnce();
+    expect(host.changeCards).not.toHaveBeenCalled();
+    expect(host.submit).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when no file was picked', async () => {
+    const { host, ports } = setUp(undefined);
+    await importCards(host, ports);
+    expect(ports.showImported).not.toHaveBeenCalled();
+    expect(ports.showUnreadable).not.toHaveBeenCalled();
+  });
+});
+
+describe('exporting', () => {
+  it('hands over the list as it is once a running load has finished, named with the day', async () => {
+    const { host, ports } = setUp(undefined);
+    host.changeCards.mockImplementationOnce(async (change: (list: myCard[]) => void) => {
+      // The load installs its list before the export reads it.
+      host.cards = [new myCard({ id: 'C-1', boutique: 'Carrefour', point: 1n, virtuel: false })];
+      change(host.cards);
+    });
+    await exportCards(host, 'csv', ports, new Date(2026, 11, 20));
+    expect(ports.saveFile).toHaveBeenCalledWith({
+      name: 'tarvo-cards-2026-12-20.csv',
+      type: 'text/csv',
+      text: '\uFEFFshop,code,points,kind\r\nCarrefour,C-1,1,physical\r\n',
+    });
+  });
+});

@@ -1,0 +1,180 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckIcon from '@mui/icons-material/Check';
+import KeyIcon from '@mui/icons-material/Key';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import { useAppState } from '../../localization';
+import { Default_Color, Second_Color } from '../../ui/colors';
+import { openDialog } from '../../ui/dialogHost';
+import { CustomAlertDialog, DialogActionButton } from '../../ui/dialogs';
+import { MyInput, TextController } from '../../ui/MyInput';
+import { ShowWait } from '../../ui/wait';
+import type { LeavingDialogs } from './leaveAccount';
+
+const blue = '#2196F3';
+
+/** The outcome of the Google confirmation, carried out of the dialog. */
+type GoogleOutcome = { proved: boolean } | { failure: unknown };
+
+/** The questions of sign-out and deletion as the main screen asks them. */
+export const leavingDialogs: LeavingDialogs = {
+  now: () => Date.now(),
+  ask: async (key) =>
+    (await openDialog<boolean>((close) => <Question textKey={key} onDone={close} />)) === true,
+  askPassword: () => openDialog<string>((close) => <PasswordDialog onDone={close} />),
+  askGoogle: async (confirm) => {
+    const outcome = await openDialog<GoogleOutcome>((close) => (
+      <GoogleDialog confirm={confirm} onDone={close} />
+    ));
+    if (outcome === undefined) return false;
+    if ('failure' in outcome) throw outcome.failure;
+    return outcome.proved;
+  },
+  wait: (operation) => ShowWait(operation),
+};
+
+function Title() {
+  const { localization } = useAppState();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <WarningAmberIcon />
+      <span>{localization.Translate('Avertissement')}</span>
+    </Box>
+  );
+}
+
+/** A yes/no question; yes is the red button, no the blue one. */
+function Question({ textKey, onDone }: { textKey: string; onDone: (yes?: boolean) => void }) {
+  const { localization } = useAppState();
+  return (
+    <CustomAlertDialog
+      title={<Title />}
+      content={<Box data-testid="account-question">{localization.Translate(textKey)}</Box>}
+      actions={[
+        <DialogActionButton
+          key="yes"
+          label={localization.Translate('Oui')}
+          icon={<CheckIcon />}
+          color={Default_Color}
+          onClick={() => onDone(true)}
+        />,
+        <DialogActionButton
+          key="no"
+          label={localization.Translate('Non')}
+          icon={<CancelIcon />}
+          color={blue}
+          onClick={() => onDone(false)}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The password again, before the account is deleted. */
+function PasswordDialog({ onDone }: { onDone: (password?: string) => void }) {
+  const { localization } = useAppState();
+  const [field] = useState(() => new TextController());
+  const confirm = () => {
+    if (field.text !== '') onDone(field.text);
+  };
+  return (
+    <CustomAlertDialog
+      title={<Title />}
+      content={
+        <Box
+          component="form"
+          noValidate
+          // The keyboard's Enter/Go key confirms, like the dialog's first button.
+          onSubmit={(event: React.FormEvent) => {
+            event.preventDefault();
+            confirm();
+          }}
+        >
+          <Box sx={{ mb: 1.5 }}>{localization.Translate('CompteConfirmezMotDePasse')}</Box>
+          <MyInput
+            controller={field}
+            label={localization.MotDePasse}
+            icon={<KeyIcon />}
+            obligatoir
+            ispassword
+            autofocus
+            testId="account-password"
+          />
+        </Box>
+      }
+      actions={[
+        <DialogActionButton
+          key="confirm"
+          label={localization.Translate('Confirmer')}
+          icon={<CheckIcon />}
+          color={Default_Color}
+          onClick={confirm}
+        />,
+        <DialogActionButton
+          key="cancel"
+          label={localization.Annuler}
+          icon={<CancelIcon />}
+          color={blue}
+          onClick={() => onDone()}
+        />,
+      ]}
+    />
+  );
+}
+
+/** Confirmation with Google: the tap on its button opens the account picker straight away. */
+function GoogleDialog(props: { confirm: () => Promise<boolean>; onDone: (outcome: GoogleOutcome) => void }) {
+  const { confirm, onDone } = props;
+  const { localization } = useAppState();
+  const [busy, setBusy] = useState(false);
+  const start = () => {
+    setBusy(true);
+    confirm().then(
+      (proved) => onDone({ proved }),
+      (failure: unknown) => onDone({ failure }),
+    );
+  };
+  return (
+    <CustomAlertDialog
+      title={<Title />}
+      content={
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          <Box>{localization.Translate('CompteConfirmezAvecGoogle')}</Box>
+          <Button
+            onClick={start}
+            disabled={busy}
+            startIcon={
+              <Box
+                component="img"
+                src={`${import.meta.env.BASE_URL}assets/google_logo.png`}
+                alt=""
+                sx={{ width: 24, height: 24 }}
+              />
+            }
+            sx={{
+              bgcolor: Second_Color,
+              color: '#000000DE',
+              borderRadius: '20px',
+              textTransform: 'none',
+              px: 2,
+              '&:hover': { bgcolor: Second_Color },
+            }}
+          >
+            {localization.Translate('CompteContinuerAvecGoogle')}
+          </Button>
+        </Box>
+      }
+      actions={[
+        <DialogActionButton
+          key="cancel"
+          label={localization.Annuler}
+          icon={<CancelIcon />}
+          color={blue}
+          onClick={() => onDone({ proved: false })}
+        />,
+      ]}
+    />
+  );
+}

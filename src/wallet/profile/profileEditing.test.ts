@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPreferences } from '../../platform/globals';
+import { readStoredPreference } from '../../platform/preferences';
+import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import { FakeAccounts } from '../../testing/fakeAccounts';
+import { MemoryBackend } from '../../testing/memoryBackend';
+import { TextController } from '../../ui/textControllers';
+import {
+  cancelProfileEdits,
+  canSaveProfile,
+  fillEmptyNames,
+  type ProfileHost,
+  type ProfilePorts,
+  pickBirthday,
+  pickSex,
+  storeProfile,
+} from './profileEditing';
+
+function profile(): ProfileHost & { redraws: number } {
+  const host = {
+    firstName: new TextController(),
+    lastName: new TextController(),
+    phone: new TextController(),
+    mobile: new TextController(),
+    address: new TextController(),
+    sex: '',
+    birthday: undefined as Date | undefined,
+    profileChanged: false,
+    redraws: 0,
+    redraw(action?: () => void) {
+      action?.();
+      host.redraws++;
+    },
+  };
+  return host;
+}
+
+/** A store whose writes each take a moment, recording their order and whether two ever overlapped. */
+class SlowStore extends MemoryBackedPreferences {
+  readonly writes: string[] = [];
+  overlapped = false;
+  private inFlight = 0;
+  private async slow(key: string, write: () => Promise<void>): Promise<void> {
+    this.writes.push(key);
+    if (this.inFlight > 0) this.overlapped = true;
+    this.inFlight++;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await write();
+    this.inFlight--;
+  }
+  override setString(key: string, value: string) {
+    return this.slow(key, () => super.setString(key, value));
+  }
+  override setBool(key: string, value: boolean) {
+    return this.slow(key, () => super.setBool(key, value));
+  }
+  override remove(key: string) {
+    return this.slow(`-${key}`, () => super.remove(key));
+  }
+}
+
+let store: SlowStore;
+let fake: FakeAccounts;
+let online: boolean;
+let ports: ProfilePorts;
+
+beforeEach(() => {
+  store = new SlowStore(new MemoryBackend());
+  setPreferences(store);
+  fake = new FakeAccounts();
+  fake.user = {
+    uid: 'U1',
+    email: 'ada@example.com',
+    displayName: 'Ada',
+    photoURL: null,
+    providerData: [{ uid: 'ada@example.com', displayName: 'de la Tour Ada', providerId: 'password' }],
+  };
+  online = true;
+  ports = { accounts: fake, online: async () => online };
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('saving the profile', () => {
+  it('stores every item in order, one write after the other, then sets the display name', async () => {
+    const host = profile();
+    host.firstName.setText('Ada');
+    host.lastName.setText(' Lovelace');
+    host.phone.setText('01');
+    host.mobile.setText('06');
+    host.address.setText('12 rue des Arts');
+    host.sex = 'w';
+    host.birthday = new Date(1815, 11, 10);
+    host.profileChanged = true;
+    await store.setBool('updateDisplayName', true);
+    store.writes.length = 0;
+
+    await storeProfile(host, ports);
+    await settle();
+
+    expect(store.writes).toEqual([
+      'uid',
+      'phone',
+      'mobile',
+      'sex',
+      'address',
+      'birthday',
+      'FirstName',
+      'LastName',
+      '-updateDisplayName',
+    ]);
+    expect(store.overlapped).toBe(false);
+    expect(readStoredPreference('uid')).toBe('ada@example.com');
+    expect(readStoredPreference('birthday')).toBe('1815-12-10');
+    expect(readStoredPreference('LastName')).toBe(' Lovelace');
+    expect(fake.user?.displayName).toBe(' Lovelace Ada');
+    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(host.profileChanged).toBe(false);
+  });
+
+  it.each([
+    ['offline', false, undefined, 'Grace', true],
+    ['online with both names blank', true, undefined, '  ', undefined],
+    ['online when setting the name fails', true, new Error('network'), 'Grace', true],
+  ])(
+    '%s keeps the display name and may owe it as "updateDisplayName"',
+    async (_, isOnline, failure, firstName, owed) => {
+      online = isOnline;
+      if (failure) fake.failNext('setDisplayName', failure);
+      const host = profile();
+      host.firstName.setText(firstName);
+      await storeProfile(host, ports);
+      await settle();
+      expect(fake.user?.displayName).toBe('Ada');
+      expect(readStoredPreference('updateDisplayName')).toBe(owed);
+    },
+  );
+
+  it('stores "" for a cleared birthday', async () => {
+    await storeProfile(profile(), ports);
+    expect(readStoredPreference('birthday')).toBe('');
+  });
+
+  it('fills both empty names from the first sign-in entry: last word first, the rest as last name', () => {
+    const host = profile();
+    fillEmptyNames(host, ports);
+    expect([host.firstName.text, host.lastName.text]).toEqual(['Ada', 'de la Tour']);
+    host.firstName.setText('Kept');
+    host.lastName.setText('');
+    fillEmptyNames(host, ports);
+    expect([host.firstName.text, host.lastName.text]).toEqual(['Kept', '']);
+  });
+});
+
+describe('editing', () => {
+  it('offers save only after a change and while every field is valid', () => {
+    const host = profile();
+    expect(canSaveProfile(host)).toBe(false);
+    host.profileChanged = true;
+    expect(canSaveProfile(host)).toBe(true);
+    host.address.setText('12 ^ rue');
+    expect(canSaveProfile(host)).toBe(false);
+    host.address.setText('');
+    host.mobile.setText('06 not a number');
+    expect(canSaveProfile(host)).toBe(false);
+  });
+
+  it('picking the sex already set changes nothing', () => {
+    const host = profile();
+    host.sex = 'm';
+    pickSex(host, 'm');
+    pickSex(host, undefined);
+    expect(host.profileChanged).toBe(false);
+    pickSex(host, 'w');
+    expect([host.sex, host.profileChanged]).toEqual(['w', true]);
+  });
+
+  it('picking the same birthday again still counts as a change', () => {
+    const host = profile();
+    host.birthday = new Date(2000, 0, 1);
+    pickBirthday(host, new Date(2000, 0, 1));
+    expect(host.profileChanged).toBe(true);
+  });
+
+  it('cancel puts back what is stored, except a birthday picked while none is stored', async () => {
+    await store.setString('phone', '01');
+    await store.setString('LastName', 'Lovelace');
+    const host = profile();
+    host.phone.setText('99');
+    host.sex = 'w';
+    host.firstName.setText('typed');
+    host.lastName.setText('typed');
+    host.birthday = new Date(1990, 0, 2);
+    host.profileChanged = true;
+
+    cancelProfileEdits(host, ports);
+
+    expect(host.phone.text).toBe('01');
+    expect(host.sex).toBe('');
+    // No first name stored: the last word of the account's display name.
+    expect(host.firstName.text).toBe('Ada');
+    expect(host.lastName.text).toBe('Lovelace');
+    expect(host.birthday).toEqual(new Date(1990, 0, 2));
+    expect(host.profileChanged).toBe(true);
+  });
+});

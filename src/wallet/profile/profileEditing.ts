@@ -1,0 +1,163 @@
+import type { AccountsPort } from '../../platform/accounts';
+import { removePreference, writePreference } from '../../platform/preferences';
+import { RegExp_NoCaretNoHash, RegExp_Phone } from '../../ui/patterns';
+import { DateTimeToDateFormat } from '../../ui/textHelpers';
+import { validateText } from '../../ui/validation';
+import { firstNameFromDisplayName, withoutFirstName } from './displayNames';
+import { fillProfileFromStore, type ProfileFields } from './profileStore';
+
+/** What the profile editor works on: the main screen's profile, which outlives the editor. */
+export interface ProfileHost extends ProfileFields {
+  profileChanged: boolean;
+  redraw(action?: () => void): void;
+}
+
+/** What saving and restoring the profile reach outside the device's store. */
+export interface ProfilePorts {
+  accounts: AccountsPort;
+  online(): Promise<boolean>;
+}
+
+/** The five text fields of the form, in order: label key, keyboard and the check each one runs. */
+export function profileFields(host: ProfileHost) {
+  return [
+    {
+      name: 'firstName',
+      controller: host.firstName,
+      label: 'Nom',
+      keyboard: 'name',
+      pattern: RegExp_NoCaretNoHash,
+    },
+    {
+      name: 'lastName',
+      controller: host.lastName,
+      label: 'Prenom',
+      keyboard: 'name',
+      pattern: RegExp_NoCaretNoHash,
+    },
+    {
+      name: 'mobile',
+      controller: host.mobile,
+      label: 'NumeroDeMobile',
+      keyboard: 'phone',
+      pattern: RegExp_Phone,
+    },
+    {
+      name: 'phone',
+      controller: host.phone,
+      label: 'NumeroDeTelephone',
+      keyboard: 'phone',
+      pattern: RegExp_Phone,
+    },
+    {
+      name: 'address',
+      controller: host.address,
+      label: 'Adresse',
+      keyboard: 'streetAddress',
+      pattern: RegExp_NoCaretNoHash,
+    },
+  ] as const;
+}
+
+/** Every field passes its check (none of them is required). */
+export function isProfileValid(host: ProfileHost): boolean {
+  return profileFields(host).every(
+    ({ controller, pattern }) => validateText(controller.text, false, pattern) === undefined,
+  );
+}
+
+/** Save is offered only after a change, and only while every field is valid. */
+export function canSaveProfile(host: ProfileHost): boolean {
+  return host.profileChanged && isProfileValid(host);
+}
+
+export function markProfileChanged(host: ProfileHost): void {
+  host.redraw(() => {
+    host.profileChanged = true;
+  });
+}
+
+/** A sex picked in the picker; dismissing it, or picking the current one, changes nothing. */
+export function pickSex(host: ProfileHost, picked: string | undefined): void {
+  if (picked === undefined || picked === host.sex) return;
+  host.redraw(() => {
+    host.sex = picked;
+    host.profileChanged = true;
+  });
+}
+
+/** A date picked in the calendar becomes the birthday, even when it is the same day. */
+export function pickBirthday(host: ProfileHost, picked: Date | undefined): void {
+  if (picked === undefined) return;
+  host.redraw(() => {
+    host.birthday = picked;
+    host.profileChanged = true;
+  });
+}
+
+export function clearSex(host: ProfileHost): void {
+  host.redraw(() => {
+    host.sex = '';
+    host.profileChanged = true;
+  });
+}
+
+export function clearBirthday(host: ProfileHost): void {
+  host.redraw(() => {
+    host.birthday = undefined;
+    host.profileChanged = true;
+  });
+}
+
+/**
+ * With both names empty, takes them from the display name of the account's first sign-in
+ * method: its last word as first name, the rest as last name.
+ */
+export function fillEmptyNames(host: ProfileHost, { accounts }: ProfilePorts): void {
+  if (`${host.firstName.text} ${host.lastName.text}`.trim() !== '') return;
+  const displayName = accounts.currentUser()?.providerData[0]?.displayName ?? '';
+  const firstName = firstNameFromDisplayName(displayName);
+  host.firstName.setText(firstName);
+  host.lastName.setText(withoutFirstName(displayName, firstName).trim());
+}
+
+/**
+ * Stores the profile, each write waited for before the next, then sets the account's display
+ * name (last name, blank, first name) when online, or leaves it owed for the next online start.
+ * A failing step ends the sequence there; what was stored stays stored.
+ */
+export async function storeProfile(host: ProfileHost, { accounts, online }: ProfilePorts): Promise<void> {
+  const user = accounts.currentUser();
+  const providerUid = user?.providerData[0]?.uid;
+  // An account without a sign-in method entry has no such identifier; the profile is stored all the same.
+  if (providerUid !== undefined) await writePreference('uid', providerUid);
+  await writePreference('phone', host.phone.text);
+  await writePreference('mobile', host.mobile.text);
+  await writePreference('sex', host.sex);
+  await writePreference('address', host.address.text);
+  await writePreference('birthday', host.birthday ? DateTimeToDateFormat(host.birthday) : '');
+  await writePreference('FirstName', host.firstName.text);
+  await writePreference('LastName', host.lastName.text);
+  const first = host.firstName.text;
+  const last = host.lastName.text;
+  if (await online()) {
+    if (first.trim() !== '' || last.trim() !== '') {
+      try {
+        await accounts.setDisplayName(`${last} ${first}`);
+        void removePreference('updateDisplayName').catch(() => {});
+      } catch {
+        void writePreference('updateDisplayName', true).catch(() => {});
+      }
+    }
+  } else {
+    void writePreference('updateDisplayName', true).catch(() => {});
+  }
+  host.redraw(() => {
+    host.profileChanged = false;
+  });
+}
+
+/** Puts the stored profile back on screen; a birthday picked while none is stored stays. */
+export function cancelProfileEdits(host: ProfileHost, { accounts }: ProfilePorts): void {
+  host.redraw(() => fillProfileFromStore(host, accounts.currentUser()?.displayName ?? null));
+}

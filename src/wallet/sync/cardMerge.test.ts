@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { cardListText } from '../cards/cardListText';
+import { myCard } from '../cards/myCard';
+import { mergeCardLists } from './cardMerge';
+
+const max = 2n ** 63n - 1n;
+
+/** "A5" is the card of code A at shop "Shop A" with 5 points; "A5v" is a virtual one. */
+function list(...cards: string[]): myCard[] {
+  return cards.map((text) => {
+    const [, id, point, virtual] = /^([A-Z])(-?[0-9]+)(v?)$/.exec(text) ?? [];
+    return new myCard({ id, boutique: `Shop ${id}`, point: BigInt(point), virtuel: virtual === 'v' });
+  });
+}
+
+function shown(cards: myCard[]): string[] {
+  return cards.map((card) => `${card.id}${card.point}${card.virtuel ? 'v' : ''}`);
+}
+
+describe('three-way merge of card lists', () => {
+  it.each([
+    ['nothing changed', ['A1', 'B2'], ['A1', 'B2'], ['A1', 'B2'], ['A1', 'B2']],
+    ['a card added on each side', ['A1'], ['A1', 'M3'], ['A1', 'T4'], ['A1', 'T4', 'M3']],
+    ['points changed on both sides add up', ['A10'], ['A12'], ['A7'], ['A9']],
+    [
+      'points changed on one side, a card added on the other',
+      ['A10', 'B1'],
+      ['A15', 'B1'],
+      ['A10', 'B1', 'T1'],
+      ['A15', 'B1', 'T1'],
+    ],
+    ['removed on one side, unchanged on the other', ['A1', 'B2'], ['A1'], ['A1', 'B2', 'T1'], ['A1', 'T1']],
+    [
+      'removed on the other side, unchanged on this one',
+      ['A1', 'B2'],
+      ['A1', 'B2', 'M1'],
+      ['B2'],
+      ['B2', 'M1'],
+    ],
+    [
+      'removed on one side, changed on the other: kept with the change',
+      ['A1', 'B2'],
+      ['A1', 'M1'],
+      ['A1', 'B9'],
+      ['A1', 'B9', 'M1'],
+    ],
+    [
+      'changed on this side, removed on the other: kept with the change',
+      ['A1', 'B2'],
+      ['A1', 'B5'],
+      ['A1', 'T1'],
+      ['A1', 'T1', 'B5'],
+    ],
+    ['removed on both sides', ['A1', 'B2'], ['A1', 'M1'], ['A1', 'T1'], ['A1', 'T1', 'M1']],
+    [
+      'the same card added on both sides is one card',
+      ['A1'],
+      ['A1', 'N3'],
+      ['A1', 'N5', 'T1'],
+      ['A1', 'N5', 'T1'],
+    ],
+    ['points never go below 0', ['A10'], ['A2'], ['A1'], ['A0']],
+    [
+      'a change of kind on one side is kept',
+      ['A1', 'B1'],
+      ['A1v', 'B1', 'M1'],
+      ['A1', 'B3'],
+      ['A1v', 'B3', 'M1'],
+    ],
+  ])('%s', (_name, base, mine, theirs, merged) => {
+    expect(shown(mergeCardLists(list(...base), list(...mine), list(...theirs)))).toEqual(merged);
+  });
+
+  it('gives the other side exactly when only it changed, order and negative points included', () => {
+    const base = list('A1', 'B2');
+    const theirs = list('B-4', 'C1', 'A1');
+    expect(cardListText(mergeCardLists(base, list('A1', 'B2'), theirs))).toBe(cardListText(theirs));
+    expect(cardListText(mergeCardLists(base, theirs, list('A1', 'B2')))).toBe(cardListText(theirs));
+  });
+
+  it('keeps points within the 64-bit maximum', () => {
+    const base = [new myCard({ id: 'A', point: max - 10n })];
+    const merged = mergeCardLists(
+      base,
+      [new myCard({ id: 'A', point: max })],
+      [new myCard({ id: 'A', point: max - 1n })],
+    );
+    expect(merged[0].point).toBe(max);
+  });
+
+  it('returns new records and leaves the inputs unchanged', () => {
+    const base = list('A1');
+    const mine = list('A3');
+    const theirs = list('A5');
+    const merged = mergeCardLists(base, mine, theirs);
+    expect(shown(merged)).toEqual(['A7']);
+    expect([...mine, ...theirs]).not.toContain(merged[0]);
+    expect(shown([...base, ...mine, ...theirs])).toEqual(['A1', 'A3', 'A5']);
+  });
+});

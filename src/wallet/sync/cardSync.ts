@@ -1,0 +1,394 @@
+import type { AccountsPort } from '../../platform/accounts';
+import { type CloudDocumentPort, cloudDocumentLimit, cloudDocumentSize } from '../../platform/cloudDocument';
+import type { PreferenceAccess } from '../../platform/preferences';
+import { snackBarColors } from '../../ui/snackBars';
+import { cardListText, readCardList } from '../cards/cardListText';
+import { myCard } from '../cards/myCard';
+import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
+import { mergeCardLists } from './cardMerge';
+import {
+  CloudListTooLarge,
+  CloudTimeout,
+  cloudFailureKey,
+  deviceFailureKey,
+  failureText,
+  NotSignedIn,
+} from './syncFailures';
+import { planSync, type SyncPlan } from './syncPlan';
+
+/** What the card list's synchronisation reaches outside the main screen. */
+export interface WalletPorts {
+  online(): Promise<boolean>;
+  accounts(): AccountsPort;
+  cloud(): CloudDocumentPort;
+  preferences(): PreferenceAccess;
+  showSnackBar(text: string, options?: { color?: string }): void;
+  /** The catalogue text of `key` in the current language. */
+  translate(key: string): string;
+  /** Runs `action` once after `ms` milliseconds. */
+  later(ms: number, action: () => void): void;
+  /** Calls `listener` each time the device comes back online; gives the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+  /** Raw failure texts, for developers. */
+  debug(text: string): void;
+}
+
+/** The main screen's side of the synchronisation. */
+export interface CardSyncHost extends ProfileFields {
+  cards: myCard[];
+  profileChanged: boolean;
+  readonly disposed: boolean;
+  redraw(action?: () => void): void;
+  EditProfil(): Promise<void>;
+}
+
+/** How long a save waits for the cloud before it tells the user the change waits on the phone. */
+export const cloudTimeLimitMs = 20_000;
+
+/** How one sync with the cloud ended. */
+export type SyncOutcome =
+  | { kind: 'synced' }
+  | { kind: 'offline' }
+  | { kind: 'timeout' }
+  | { kind: 'tooLarge' }
+  | { kind: 'failed'; reasonKey: string; error: unknown };
+
+function copies(cards: readonly myCard[]): myCard[] {
+  return cards.map((card) => new myCard(card));
+}
+
+/**
+ * Moves the card list between memory, the device copy and the user's cloud document.
+ *
+ * The device copy is "mycards" (the list), "from_firebase" (false: the cloud lacks the device's
+ * changes) and "mycards_base" (the last list known to be in the cloud). A save writes the device
+ * copy first and waits for it; a sync then reads the cloud document, merges base, device and
+ * cloud card by card, and writes the result in one transaction, which reruns when the document
+ * changed meanwhile. Syncs run one at a time, each merging from the list as it found it, so
+ * changes made while one runs are merged into its result rather than overwritten.
+ */
+export class CardSync {
+  private readonly host: CardSyncHost;
+  private readonly ports: WalletPorts;
+  /** Settles once the first load has put the device's list in memory. */
+  private deviceRead: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | undefined;
+  /** The last sync queued; the next one starts when it has ended. */
+  private syncs: Promise<unknown> = Promise.resolve();
+  /**
+   * Stands in for the stored base when the device copy could not be read: the list in memory
+   * then descends from nothing known, so nothing of the cloud's may count as removed by it.
+   */
+  private forcedBase: string | undefined;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(host: CardSyncHost, ports: WalletPorts) {
+    this.host = host;
+    this.ports = ports;
+  }
+
+  private get prefs(): PreferenceAccess {
+    return this.ports.preferences();
+  }
+
+  /** Whether the first load still runs (its cloud step included). */
+  get isLoading(): boolean {
+    return this.loading !== undefined;
+  }
+
+  /** Resolves once no load is running. */
+  async idle(): Promise<void> {
+    while (this.loading) await this.loading;
+  }
+
+  /**
+   * Applies `change` to the list in memory once the device's list is in it. A load or sync
+   * still running merges the change into the list it installs.
+   */
+  async changeCards(change: (cards: myCard[]) => void): Promise<void> {
+    await this.deviceRead;
+    change(this.host.cards);
+  }
+
+  /** Stops listening for the device coming back online. */
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** Never fails: every failure is handled inside, as each step says. */
+  loadData(): Promise<void> {
+    const previous = this.loading;
+    let deviceRead = () => {};
+    this.deviceRead = new Promise<void>((resolve) => {
+      deviceRead = resolve;
+    });
+    const run = (async () => {
+      await previous;
+      try {
+        await this.load(deviceRead);
+      } finally {
+        deviceRead();
+      }
+    })().catch((error: unknown) => this.ports.debug(`Card list load failed: ${failureText(error)}`));
+    this.loading = run;
+    void run.then(() => {
+      if (this.loading === run) this.loading = undefined;
+    });
+    this.stopWatching ??= this.ports.onOnline(() => {
+      void this.enqueueSync();
+    });
+    return run;
+  }
+
+  /** Writes "from_firebase" and then the list to "mycards", waiting for both. */
+  async savetoshared(fromFirebase = true): Promise<void> {
+    await this.prefs.write('from_firebase', fromFirebase);
+    await this.prefs.write('mycards', cardListText(this.host.cards));
+  }
+
+  /** Replaces the cloud document with the list as it is, whatever the cloud held. */
+  async savetofirestore(): Promise<void> {
+    const text = cardListText(this.host.cards);
+    const uid = this.ports.accounts().currentUser()?.uid;
+    if (!uid) throw new NotSignedIn();
+    await this.ports.cloud().writeMycards(uid, text);
+  }
+
+  /**
+   * Saves the list and tells the user how far it got: a failed device write is a failed save;
+   * a cloud step that fails, is over the cloud's limit or takes too long leaves the change safe
+   * on the device, marked for upload, and says so. Never fails towards its caller.
+   */
+  async submit(): Promise<void> {
+    const { ports } = this;
+    await this.deviceRead;
+    try {
+      await this.prefs.write('mycards', cardListText(this.host.cards));
+      await this.prefs.write('from_firebase', false);
+    } catch (error) {
+      ports.debug(`Card list not stored on the device: ${failureText(error)}`);
+      ports.showSnackBar(
+        `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
+      );
+      return;
+    }
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    if (outcome.kind === 'synced' || outcome.kind === 'offline') {
+      ports.showSnackBar(ports.translate('EnregistrerAvecSucces'), { color: snackBarColors.green });
+      this.host.redraw(() => {
+        this.host.profileChanged = false;
+      });
+      return;
+    }
+    if (outcome.kind === 'tooLarge') {
+      ports.showSnackBar(ports.translate('syncOverCloudLimit'));
+    } else {
+      const reason = outcome.kind === 'timeout' ? 'syncReasonTimeout' : outcome.reasonKey;
+      ports.showSnackBar(`${ports.translate('syncSavedOnPhoneOnly')}\n${ports.translate(reason)}`);
+    }
+    this.host.redraw();
+  }
+
+  /**
+   * Uploads the changes the cloud has not received yet (before signing out, say): resolves once
+   * the cloud holds the device's list, fails with the reason when it does not.
+   */
+  async uploadPending(): Promise<void> {
+    await this.deviceRead;
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    switch (outcome.kind) {
+      case 'synced':
+        // A change made while the sync ran is still on this phone alone.
+        if (this.prefs.read('from_firebase') === false) return this.uploadPending();
+        return;
+      case 'failed':
+        throw outcome.error;
+      case 'offline':
+        throw new TypeError('The device is offline');
+      case 'timeout':
+        throw new CloudTimeout();
+      case 'tooLarge':
+        throw new CloudListTooLarge(cloudDocumentSize(this.uid(), cardListText(this.host.cards)));
+    }
+  }
+
+  private uid(): string {
+    return this.ports.accounts().currentUser()?.uid ?? '';
+  }
+
+  /** Runs one sync after those already queued; resolves with its outcome, never fails. */
+  private enqueueSync(): Promise<SyncOutcome> {
+    const run = this.syncs.then(() => this.syncOnce());
+    this.syncs = run;
+    return run;
+  }
+
+  /** The outcome of `sync`, or a timeout after the time limit (the sync itself goes on). */
+  private withinTimeLimit(sync: Promise<SyncOutcome>): Promise<SyncOutcome> {
+    return new Promise<SyncOutcome>((resolve) => {
+      this.ports.later(cloudTimeLimitMs, () => resolve({ kind: 'timeout' }));
+      void sync.then(resolve);
+    });
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      return await this.ports.online();
+    } catch {
+      return false;
+    }
+  }
+
+  private async syncOnce(): Promise<SyncOutcome> {
+    const { host, ports } = this;
+    try {
+      if (!(await this.online())) return { kind: 'offline' };
+      const uid = ports.accounts().currentUser()?.uid;
+      if (!uid) throw new NotSignedIn();
+      // The list as this sync merges it; changes made meanwhile are merged back when it ends.
+      const device = copies(host.cards);
+      const base = this.forcedBase ?? this.prefs.readStored('mycards_base');
+      const sent = this.prefs.readStored('mycards_sent');
+      const deviceAhead = this.prefs.read('from_firebase') === false;
+      let plan: SyncPlan | undefined;
+      await ports.cloud().updateMycards(uid, async (stored) => {
+        plan = undefined;
+        const next = planSync({ stored, device, base, sent, deviceAhead });
+        if (next.write !== undefined) {
+          const size = cloudDocumentSize(uid, next.write);
+          if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
+          await this.prefs.write('mycards_sent', next.write).catch((error: unknown) => {
+            ports.debug(`Sent card list not noted: ${failureText(error)}`);
+          });
+        }
+        plan = next;
+        return next.write;
+      });
+      if (plan) await this.settle(device, plan);
+      return { kind: 'synced' };
+    } catch (error) {
+      if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
+      ports.debug(`Card list sync failed: ${failureText(error)}`);
+      return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
+    }
+  }
+
+  /**
+   * Installs the result of a sync that started from `device`, keeping the changes made in
+   * memory since, and stores it with its new base. The list goes first: should a later write
+   * fail, the device still holds what the cloud holds or more, and "mycards_sent" tells the
+   * next sync that the cloud has the text.
+   */
+  private async settle(device: readonly myCard[], plan: SyncPlan): Promise<void> {
+    const { host, ports, prefs } = this;
+    const shown = cardListText(host.cards);
+    const next = mergeCardLists(device, host.cards, plan.cards);
+    const nextText = cardListText(next);
+    if (nextText !== shown) host.redraw(() => (host.cards = next));
+    try {
+      if (prefs.read('mycards') !== nextText) await prefs.write('mycards', nextText);
+    } catch (error) {
+      ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
+      return;
+    }
+    try {
+      await prefs.write('mycards_base', plan.cloudText);
+    } catch (error) {
+      // Without a base the flag decides next time, which loses nothing: the list was stored.
+      ports.debug(`Card list base not stored: ${failureText(error)}`);
+      await prefs.remove('mycards_base');
+    }
+    this.forcedBase = undefined;
+    await prefs.remove('mycards_sent');
+    if (nextText !== plan.cloudText) await prefs.write('from_firebase', false);
+    else if (prefs.readStored('from_firebase') === false) await prefs.write('from_firebase', true);
+  }
+
+  /** Keeps an unreadable device copy under a key of its own, beside any kept before. */
+  private async keepAside(text: string): Promise<void> {
+    const { prefs } = this;
+    let kept: unknown = [];
+    try {
+      kept = JSON.parse(prefs.readStored('mycards_unreadable') ?? '[]');
+    } catch {
+      kept = [prefs.readStored('mycards_unreadable')];
+    }
+    const texts = Array.isArray(kept) ? kept : [kept];
+    if (texts.includes(text)) return;
+    await prefs.write('mycards_unreadable', JSON.stringify([...texts, text]));
+  }
+
+  private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
+    if (
+      this.prefs.readStored('mycards') === undefined &&
+      this.prefs.readStored('mycards_base') === undefined
+    ) {
+      // A new device: its list descends from nothing, so it may remove nothing of the cloud's,
+      // even should it go offline before its first sync.
+      this.forcedBase = '[]';
+      await this.prefs.write('mycards_base', '[]').catch((error: unknown) => {
+        this.ports.debug(`Card list base not stored: ${failureText(error)}`);
+      });
+    }
+    const text = this.prefs.read('mycards');
+    try {
+      return { cards: readCardList(text), unreadable: false };
+    } catch (error) {
+      this.ports.debug(`Device card list unreadable: ${failureText(error)}`);
+      // Whatever the list held before is unknown now: no card of the cloud may count as removed.
+      this.forcedBase = '[]';
+      try {
+        await this.keepAside(text);
+        await this.prefs.write('mycards_base', '[]');
+      } catch (keepError) {
+        this.ports.debug(`Unreadable card list not kept aside: ${failureText(keepError)}`);
+      }
+      return { cards: [], unreadable: true };
+    }
+  }
+
+  private async load(deviceRead: () => void): Promise<void> {
+    const { host, ports, prefs } = this;
+
+    const before = copies(host.cards);
+    const device = await this.readDeviceCopy();
+    // A card added before the device list was read stays, beside the device's.
+    host.redraw(() => (host.cards = mergeCardLists(before, host.cards, device.cards)));
+    deviceRead();
+
+    if ((await this.online()) && prefs.read('updateDisplayName') === true) {
+      try {
+        await ports
+          .accounts()
+          .setDisplayName(`${prefs.read('LastName') ?? ''} ${prefs.read('FirstName') ?? ''}`);
+        await prefs.remove('updateDisplayName');
+      } catch {
+        // Still owed: "updateDisplayName" stays set for the next load.
+      }
+    }
+    fillProfileFromStore(host, ports.accounts().currentUser()?.displayName);
+
+    const outcome = await this.withinTimeLimit(this.enqueueSync());
+    if (device.unreadable) {
+      const loaded = outcome.kind === 'synced' ? `\n${ports.translate('syncCloudListLoaded')}` : '';
+      ports.showSnackBar(`${ports.translate('syncDeviceCopyUnreadable')}${loaded}`);
+    } else if (outcome.kind === 'tooLarge') {
+      ports.showSnackBar(ports.translate('syncOverCloudLimit'));
+    }
+    host.redraw();
+    // Changes made offline that could not be uploaded: the first-run step waits for a later load.
+    if (outcome.kind !== 'synced' && outcome.kind !== 'offline' && prefs.read('from_firebase') === false) {
+      return;
+    }
+
+    if (prefs.read('fisrt_time')) {
+      await prefs.write('fisrt_time', false);
+      if (isProfileEmpty(host)) {
+        ports.later(1000, () => {
+          if (!host.disposed) void host.EditProfil();
+        });
+      }
+    }
+  }
+}
