@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
-import { firstScreenPreload } from './config/firstScreenPreload.ts';
+import { qrByteSegments } from './config/qrByteSegments.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     catalogueByLanguage(import.meta.dirname),
-    firstScreenPreload('/src/accounts/AuthenticationScreeen.tsx'),
+    qrByteSegments(import.meta.dirname),
     version.plugin,
     securityHeadersPlugin(),
     VitePWA({
@@ -46,6 +46,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  // No module-preload polyfill: every browser the app runs on preloads modules itself.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

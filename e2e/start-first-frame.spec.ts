@@ -116,7 +116,7 @@ test('a start in Arabic draws Arabic in its first frame, with only the Arabic te
   await seedPreferences(page, { LanguageCode: 'LanguageCode.lcAR' });
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
-      const root = document.getElementById('root');
+      const root = document.getElementById('app-frame');
       if (!root) return;
       new MutationObserver((_, observer) => {
         observer.disconnect();

@@ -1,10 +1,14 @@
-import type { LanguageCode } from './LanguageCode';
-import { languageTexts } from './languageTexts';
+import startTexts from 'virtual:catalogue/first-texts/start';
+import { type LanguageCode, localeOf } from './LanguageCode';
+import { addFirstTexts, firstText, languageTexts } from './languageTexts';
+
+addFirstTexts(startTexts);
 
 /**
  * The catalogue bound to one language. A key without entry is returned unchanged. Lookups are
- * synchronous: the language's texts are fetched before anything is drawn in it
- * (`loadLanguageTexts`, at startup and in the language chooser).
+ * synchronous: the first screens' texts come with their code in every language (`addFirstTexts`),
+ * the rest of the stored language's texts right after the first frame (`loadLanguageTexts`), and
+ * another language's before anything is drawn in it (the language chooser).
  */
 export class MyLocalization {
   readonly language: LanguageCode;
@@ -14,7 +18,7 @@ export class MyLocalization {
   }
 
   Translate(key: string): string {
-    return languageTexts(this.language)?.get(key) ?? key;
+    return languageTexts(this.language)?.get(key) ?? firstText(localeOf(this.language), key) ?? key;
   }
 
   get AppName() {

@@ -1,8 +1,9 @@
 /** What the other features use of the localization: the language and date choosers, the language codes. */
 
 export { AppStateNotifier } from './AppStateNotifier';
+export { chooseLanguage } from './chooseLanguage';
 export { failureKey, failureText } from './failureTexts';
 export { isRightToLeft, LanguageCode, localeOf } from './LanguageCode';
+export { addFirstTexts } from './languageTexts';
 export { SelectDate } from './SelectDate';
-export { SelectLanguage } from './SelectLanguage';
 export { getAppState, useAppState } from './useAppState';

@@ -1,12 +1,20 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { CSSProperties, ReactNode } from 'react';
 
 /**
  * One line at `fontSize`, shrunk so that it fits the width it is given (never grown); blanks are
  * kept as written. The line is measured at full size each time, so the result does not depend on
- * the size last applied, and again whenever its box changes size.
+ * the size last applied, and again whenever its box changes size. A text drawn in more than one
+ * weight (a tab's label, bold when selected) is measured in `measureWeight`, its widest, so that
+ * it keeps one size and fits in each.
  */
-export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSProperties }) {
-  const { text, fontSize, style } = props;
+export function FitText(props: {
+  text: ReactNode;
+  fontSize: number;
+  style?: CSSProperties;
+  measureWeight?: number;
+}) {
+  const { text, fontSize, style, measureWeight } = props;
   const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -17,12 +25,21 @@ export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSP
     const element = line.current;
     if (!element) return;
     const measure = () => {
-      const shown = element.style.fontSize;
+      const shown = { size: element.style.fontSize, weight: element.style.fontWeight };
+      if (measureWeight !== undefined) element.style.fontWeight = String(measureWeight);
       element.style.fontSize = `${fontSize}px`;
       const natural = element.scrollWidth;
       const room = element.clientWidth;
-      element.style.fontSize = shown;
-      const next = natural > room && natural > 0 ? room / natural : 1;
+      let next = natural > room && natural > 0 ? room / natural : 1;
+      // Glyphs do not shrink quite in proportion with their size: checked at the size found, and
+      // shrunk again while the line is still wider than its room.
+      for (let tries = 0; next < 1 && tries < 3; tries++) {
+        element.style.fontSize = `${fontSize * next}px`;
+        if (element.scrollWidth <= room) break;
+        next *= room / element.scrollWidth;
+      }
+      element.style.fontSize = shown.size;
+      element.style.fontWeight = shown.weight;
       // Sub-pixel changes are ignored so that shrinking cannot feed on itself.
       setScale((current) => (Math.abs(current - next) * natural < 1 ? current : next));
     };
@@ -30,7 +47,7 @@ export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSP
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [fontSize, plainText]);
+  }, [fontSize, plainText, measureWeight]);
 
   return (
     <span

@@ -53,3 +53,11 @@ export function afterPaint(action: () => void): void {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * Lets the browser take the tasks waiting (a tap, a frame) before going on: the work after the
+ * first frame runs in steps, none long enough to hold a tap back.
+ */
+export function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

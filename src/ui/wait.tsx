@@ -1,35 +1,42 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
-import { useEffect } from 'react';
-import { easeIn } from './cubicBezier';
-import { openDialog } from './dialogHost';
-import { useScreenSize } from './screenSize';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  type DialogEntry,
+  dialogExited,
+  dialogLayer,
+  dialogStack,
+  dialogsOfKind,
+  drawDialogs,
+  isTopDialog,
+  openDialog,
+  subscribeDialogs,
+} from './dialogHost';
+import { useExternalStore } from './externalStore';
+import { dialogIdAttribute } from './tapShield';
+import './wait.css';
 
 /**
- * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
- * opacity is that value passed through the ease-in curve (so it dims to about 0.22). The curve
- * is laid down as keyframes, with straight steps between them.
+ * The wait overlay: a dimmed backdrop and the white logo, one ninth of the screen height wide,
+ * pulsing (wait.css). A plain component, so that it works from the first frame, before the
+ * toolkit has arrived: the sign-in's actions run under it.
  */
-const fadeStops = Array.from({ length: 13 }, (_, index) => {
-  const driver = 0.4 + (0.6 * index) / 12;
-  return `${((index / 12) * 100).toFixed(2)}% { opacity: ${easeIn(driver).toFixed(4)}; }`;
-}).join('\n');
-const fade = keyframes`${fadeStops}`;
 
 /** Opens the pulsing-logo overlay, runs `operation` once after it is on screen, swallows its
  *  failure, closes itself; resolves when the overlay is gone. Tap outside / back closes it at
  *  once while the operation runs on unobserved. */
 export function ShowWait(operation: () => Promise<unknown> | unknown): Promise<void> {
   let started = false;
-  return openDialog<never>((close) => (
-    <CustomWait
-      onFirstDraw={() => {
-        if (started) return;
-        started = true;
-        void runThenClose(operation, () => close());
-      }}
-    />
-  )).then(() => undefined);
+  return openDialog<never>(
+    (close) => (
+      <CustomWait
+        onFirstDraw={() => {
+          if (started) return;
+          started = true;
+          void runThenClose(operation, () => close());
+        }}
+      />
+    ),
+    { overlay: true },
+  ).then(() => undefined);
 }
 
 async function runThenClose(operation: () => Promise<unknown> | unknown, close: () => void): Promise<void> {
@@ -44,24 +51,103 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
   close();
 }
 
-/** The overlay's view: the white logo, one ninth of the screen height wide, pulsing. */
+/** The overlay's view: the white logo, pulsing. */
 function CustomWait({ onFirstDraw }: { onFirstDraw: () => void }) {
-  const { height: H } = useScreenSize();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
   return (
-    <Box
+    <img
       data-testid="wait-overlay"
-      component="img"
+      className="wait-logo"
       src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
       alt=""
-      sx={{
-        display: 'block',
-        width: H / 9,
-        height: 'auto',
-        animation: `${fade} 500ms linear infinite alternate`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
-      }}
     />
+  );
+}
+
+/** Whether an overlay is open: the screen under it takes no input then, and is hidden from assistive technology. */
+export function useOverlayShown(): boolean {
+  const stack = useExternalStore(subscribeDialogs, dialogStack);
+  return dialogsOfKind(stack, 'overlay').length > 0;
+}
+
+/** Draws the overlays of the dialog stack; the root view holds it from the first frame. */
+export function OverlayHost() {
+  const stack = useExternalStore(subscribeDialogs, dialogStack);
+  useEffect(() => drawDialogs('overlay'), []);
+  return (
+    <>
+      {dialogsOfKind(stack, 'overlay').map((entry) => (
+        <Overlay key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** The toolkit's modal times: in 225 ms, out 195 ms (longer while a closing tap's taps are held). */
+const enterMs = 225;
+const exitMs = 195;
+
+function Overlay({ entry }: { entry: DialogEntry }) {
+  const backdrop = useRef<HTMLDivElement>(null);
+  // Drawn transparent first, then faded in from the next frame.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // The focus leaves the control that opened it: nothing under the overlay takes a key meanwhile.
+  useLayoutEffect(() => {
+    backdrop.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => dialogExited(entry), Math.max(exitMs, entry.holdMs));
+    return () => clearTimeout(timer);
+  }, [entry, entry.closing]);
+  useEffect(() => {
+    // Escape is the keyboard's back button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTopDialog(entry) && entry.options.backCloses !== false) entry.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [entry]);
+
+  const shown = entered && !entry.closing;
+  const dismissible = entry.options.dismissible !== false;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed backdrop is no control; back and Escape close the overlay for the keyboard.
+    <div
+      ref={backdrop}
+      className="wait-backdrop"
+      role="presentation"
+      tabIndex={-1}
+      {...{ [dialogIdAttribute]: entry.id }}
+      style={{
+        zIndex: dialogLayer(entry),
+        opacity: shown ? 1 : 0,
+        transitionDuration: `${entry.closing ? Math.max(exitMs, entry.holdMs) : enterMs}ms`,
+        // A closed overlay fading out no longer takes taps: once the hold is over they reach what is under it.
+        pointerEvents: entry.closing ? 'none' : undefined,
+      }}
+      onPointerDownCapture={() => {
+        entry.lastPressAt = performance.now();
+      }}
+      onClick={(event) => {
+        // A tap outside the logo closes it.
+        if (dismissible && event.target === event.currentTarget) entry.close();
+      }}
+    >
+      <div
+        inert={entry.closing}
+        className="wait-content"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+      >
+        {entry.render(entry.close)}
+      </div>
+    </div>
   );
 }

@@ -14,3 +14,9 @@ declare module 'qrcode/lib/core/qrcode.js' {
     options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H'; version?: number },
   ): { version: number; modules: { size: number; get(row: number, column: number): number } };
 }
+
+// The byte-mode segment of qrcode's encoder (see qrByteSegments.ts).
+declare module 'qrcode/lib/core/byte-data.js' {
+  const ByteData: new (data: Uint8Array) => unknown;
+  export default ByteData;
+}
