@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
-import { qrByteSegments } from './config/qrByteSegments.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
@@ -15,7 +14,6 @@ export default defineConfig({
   plugins: [
     react(),
     catalogueByLanguage(import.meta.dirname),
-    qrByteSegments(import.meta.dirname),
     version.plugin,
     securityHeadersPlugin(),
     VitePWA({

@@ -1,10 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
-import { qrByteSegments } from './config/qrByteSegments.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 
 export default defineConfig({
-  plugins: [catalogueByLanguage(import.meta.dirname), qrByteSegments(import.meta.dirname)],
+  plugins: [catalogueByLanguage(import.meta.dirname)],
   resolve: { alias: reactOnPreact },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'local-cloud/**/*.test.{ts,mjs}', 'scripts/**/*.test.ts'],

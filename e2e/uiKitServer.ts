@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { catalogueByLanguage } from '../config/catalogueByLanguage';
-import { qrByteSegments } from '../config/qrByteSegments';
 import { reactOnPreact } from '../config/reactOnPreact';
 import { freePort } from '../local-cloud/index.mjs';
 import { securityHeadersPlugin } from '../scripts/securityHeaders';
@@ -19,7 +18,7 @@ export async function serveUiKitPage(): Promise<{ url: string; close: () => Prom
   await build({
     ...shared,
     publicDir: join(repoRoot, 'public'),
-    plugins: [react(), catalogueByLanguage(repoRoot), qrByteSegments(repoRoot), securityHeadersPlugin()],
+    plugins: [react(), catalogueByLanguage(repoRoot), securityHeadersPlugin()],
     resolve: { alias: reactOnPreact },
     build: {
       outDir,

@@ -221,7 +221,7 @@ function Header(props: {
         className="main-header-logo"
         src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
         alt=""
-        style={{ left: side, right: side }}
+        style={{ paddingInline: side }}
       />
       <div className="main-header-side">
         <div style={{ width: 0.01 * W }} />
