@@ -107,20 +107,23 @@ function catimaExport(): Buffer {
   );
 }
 
-test("Catima's export adds its cards, skipping one already in the wallet", async ({ page }) => {
+test("Catima's export adds its cards, skipping one already in the wallet and one holding money", async ({
+  page,
+}) => {
   const account = await createAccount();
   await openWallet(page, account, cardListText([{ id: 'Z-9', boutique: 'Fnac', point: 4, virtuel: false }]));
   await expect.poll(() => shopsShown(page)).toEqual(['Fnac']);
   await importFile(page, { name: 'catima.zip', mimeType: 'application/zip', buffer: catimaExport() });
-  await expect(snack(page).filter({ hasText: 'Cartes ajoutées : 2, cartes ignorées : 1' })).toBeVisible();
-  await expect.poll(() => shopsShown(page)).toEqual(['Fnac', 'Épicerie Verte', 'Café Crème']);
+  await expect(snack(page).filter({ hasText: 'Cartes ajoutées' })).toHaveText(
+    'Cartes ajoutées : 1, cartes ignorées : 2 déjà présentes : 1 solde en devise : 1',
+  );
+  await expect.poll(() => shopsShown(page)).toEqual(['Fnac', 'Épicerie Verte']);
   await expect
     .poll(() => readCloudCards(account))
     .toBe(
       cardListText([
         { id: 'Z-9', boutique: 'Fnac', point: 4, virtuel: false },
         { id: 'EV-123', boutique: 'Épicerie Verte', point: 50, virtuel: false },
-        { id: '98765432', boutique: 'Café Crème', point: 0, virtuel: false },
       ]),
     );
 });

@@ -16,8 +16,11 @@ export interface FileTransferPort {
    * 'cancelled' when the user closed the share sheet without choosing a target.
    */
   shareOrDownload(file: SharedFile): Promise<'shared' | 'downloaded' | 'cancelled'>;
-  /** The bytes of the one file the user picks; undefined when the picker is closed without one. */
-  pickFile(accept: string): Promise<Uint8Array | undefined>;
+  /**
+   * The one file the user picks, unread (its bytes are read where and as far as they are needed);
+   * undefined when the picker is closed without one.
+   */
+  pickFile(accept: string): Promise<Blob | undefined>;
 }
 
 function download(file: File): void {
@@ -51,7 +54,7 @@ export const browserFileTransfer: FileTransferPort = {
   },
 
   pickFile(accept) {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
@@ -60,8 +63,7 @@ export const browserFileTransfer: FileTransferPort = {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         finish();
-        if (!file) return resolve(undefined);
-        file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+        resolve(file);
       });
       input.addEventListener('cancel', () => {
         finish();

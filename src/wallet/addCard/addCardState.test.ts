@@ -129,6 +129,13 @@ describe('adding', () => {
     expect(state.canAdd).toBe(true);
   });
 
+  it('refuses a shop name of blanks alone as an invalid form', () => {
+    const { state, showInvalidForm } = open('v', []);
+    state.shop.setText('   ');
+    expect(state.add()).toBeUndefined();
+    expect(showInvalidForm).toHaveBeenCalledOnce();
+  });
+
   it('makes a physical card of the texts as typed', () => {
     const { state } = open('p');
     fill(state, ' new-1 ', ' Leclerc ', '5');

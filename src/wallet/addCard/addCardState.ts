@@ -110,14 +110,16 @@ export interface NewCardTexts {
 
 /**
  * The rules a new card passes before it joins the wallet, the same for the add-card dialog and
- * for imported files: the required fields, the points (a whole number, not below 0, which no
- * balance goes anywhere else in the wallet), then no repeated shop or, for a physical card, code.
+ * for imported files: the required fields, a shop name that is more than blanks (the list would
+ * show a card of no name), the points (a whole number, not below 0, which no balance goes
+ * anywhere else in the wallet), then no repeated shop or, for a physical card, code.
  */
 export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewCardTexts): myCard | Refusal {
   const { kind, code, shop, points } = texts;
   const fieldsPass =
     (kind === 'v' || validateText(code, true) === undefined) &&
     validateText(shop, true) === undefined &&
+    shop.trim() !== '' &&
     validateText(points, false, RegExp_int) === undefined;
   if (!fieldsPass) return 'invalidForm';
   const point = readPointsText(points);
