@@ -1,5 +1,6 @@
 import { accessTexts } from './added/access';
 import { accountTexts } from './added/account';
+import { barcodeTexts } from './added/barcodes';
 import { cardsTexts } from './added/cards';
 import { scannerTexts } from './added/scanner';
 import { syncTexts } from './added/sync';
@@ -16,4 +17,5 @@ export const addedRows: readonly CatalogueRow[] = [
   ...cardsTexts,
   ...accessTexts,
   ...scannerTexts,
+  ...barcodeTexts,
 ];
