@@ -100,7 +100,7 @@ function subscribeDevicePixelRatio(listener: () => void): () => void {
 }
 
 /** Device pixels per CSS pixel, redrawing the caller when it changes. */
-function useDevicePixelRatio(): number {
+export function useDevicePixelRatio(): number {
   return useSyncExternalStore(subscribeDevicePixelRatio, () => devicePixelRatio || 1);
 }
 
@@ -110,7 +110,7 @@ function useDevicePixelRatio(): number {
  * longer reads a barcode of one or two pixels a module. Measured again after each drawing and
  * when the window changes size.
  */
-function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
+export function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
   useLayoutEffect(() => {
     const snap = () => {
       const element = canvas.current;
