@@ -1,5 +1,6 @@
 import { accessTexts } from './added/access';
 import { accountTexts } from './added/account';
+import { barcodeTexts } from './added/barcodes';
 import { cardsTexts } from './added/cards';
 import { filesTexts } from './added/files';
 import { scannerTexts } from './added/scanner';
@@ -18,4 +19,5 @@ export const addedRows: readonly CatalogueRow[] = [
   ...accessTexts,
   ...scannerTexts,
   ...filesTexts,
+  ...barcodeTexts,
 ];

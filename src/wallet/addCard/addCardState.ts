@@ -3,6 +3,7 @@ import { RegExp_int } from '../../ui/patterns';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
+import { type BarcodeFormat, barcodeFormats, formatAccepts, suggestedFormat } from '../cards/barcodeFormat';
 import { myCard } from '../cards/myCard';
 import { readPointsText } from '../cards/pointsText';
 
@@ -30,10 +31,16 @@ export interface NfcReader {
   terminate(): Promise<void>;
 }
 
+/** A scanned code: its text ("-1" when the scan was cancelled) and the symbology it was read in. */
+export interface ScanAnswer {
+  text: string;
+  format?: BarcodeFormat;
+}
+
 export interface AddCardCollaborators {
   nfc: NfcReader;
-  /** The scanned text, "-1" when cancelled, undefined when the camera failed. */
-  scanQrCode(): Promise<string | undefined>;
+  /** The scanned code, text "-1" when cancelled, undefined when the camera failed. */
+  scanQrCode(): Promise<ScanAnswer | undefined>;
   /** The wallet's cards as they are now. */
   cards(): readonly myCard[];
   /** The signed-in user's uid ("" without one): the code of a virtual card. */
@@ -141,6 +148,8 @@ export class AddCardDialogState extends ChangeNotifier {
   counter = idleCounter;
   notice: Notice | undefined;
 
+  /** The barcode's symbology as the scan read it or the user chose it; undefined follows the code. */
+  private formatPicked: BarcodeFormat | undefined;
   private noticeRaised = false;
   private countdown: ReturnType<typeof setInterval> | undefined;
   /** Notice timers are not tied to their notice; they are kept only to be stopped on closing. */
@@ -176,6 +185,29 @@ export class AddCardDialogState extends ChangeNotifier {
   /** Add is offered once the shop is typed and, for a physical card, the code. */
   get canAdd(): boolean {
     return this.shop.text !== '' && (this.kind === 'v' || this.code.text !== '');
+  }
+
+  /**
+   * The physical card's barcode: the symbology picked (scanned or chosen) while it can still carry
+   * the code as typed, otherwise the one the code suggests (see `suggestedFormat`).
+   */
+  get format(): BarcodeFormat {
+    const picked = this.formatPicked;
+    const code = this.code.text;
+    return picked !== undefined && formatAccepts(picked, code) ? picked : suggestedFormat(code);
+  }
+
+  /** The symbologies offered for the code as typed: those that carry it, and "no barcode". */
+  get formatChoices(): BarcodeFormat[] {
+    const shown = this.format;
+    return barcodeFormats.filter((format) => format === shown || formatAccepts(format, this.code.text));
+  }
+
+  /** The user's choice of symbology, kept for as long as it can carry the code. */
+  chooseFormat(format: BarcodeFormat): void {
+    if (!this.open) return;
+    this.formatPicked = format;
+    this.redraw();
   }
 
   /** The NFC control shows 5 down to 0 while a reading runs; undefined when none does. */
@@ -240,20 +272,24 @@ export class AddCardDialogState extends ChangeNotifier {
     this.redraw();
   }
 
-  /** A tap on the scan control: a scanned text replaces the code, even an empty one. */
+  /**
+   * A tap on the scan control: a scanned text replaces the code, even an empty one, and the
+   * symbology it was read in becomes the card's.
+   */
   async scanTap(): Promise<void> {
     if (!this.open) return;
     this.stopCountdown();
     this.counter = idleCounter;
     this.redraw();
-    let answer: string | undefined;
+    let answer: ScanAnswer | undefined;
     try {
       answer = await this.with.scanQrCode();
     } catch {
       return;
     }
-    if (!this.open || answer === undefined || answer === '-1') return;
-    this.code.setText(answer);
+    if (!this.open || answer === undefined || answer.text === '-1') return;
+    this.formatPicked = answer.format;
+    this.code.setText(answer.text);
     this.redraw();
   }
 
@@ -272,7 +308,10 @@ export class AddCardDialogState extends ChangeNotifier {
       shop: this.shop.text,
       points: this.points.text,
     });
-    if (result instanceof myCard) return result;
+    if (result instanceof myCard) {
+      if (this.kind === 'p') result.format = this.format;
+      return result;
+    }
     switch (result) {
       case 'invalidForm':
         this.with.showInvalidForm();
