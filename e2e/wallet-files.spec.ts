@@ -1,6 +1,7 @@
 /**
- * Moving cards in and out of the wallet: export to JSON and CSV (downloaded, or handed to the
- * share sheet where the browser shares files), import of those files and of Catima's export.
+ * Moving cards in and out of the wallet: export to JSON, CSV and Catima's ZIP (downloaded, or
+ * handed to the share sheet where the browser shares files), import of those files, of Catima's
+ * own export and of files from spreadsheets; files too large or hostile refused.
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import { crc32, createDeflateRaw } from 'node:zlib';
@@ -12,7 +13,7 @@ import { createAccount, signInThroughApp, type TestAccount } from './support/ses
 import { cardListText, pickerOption, type StoredCard } from './support/wallet';
 
 const wallet: StoredCard[] = [
-  { id: '4006381333931', boutique: 'Boulangerie, "Chez Paul"', point: 12, virtuel: false },
+  { id: '4006381333931', boutique: 'Boulangerie, "Chez Paul"', point: 12, virtuel: false, format: 'EAN_13' },
   { id: 'old-uid', boutique: 'مقهى النخيل', point: 9223372036854775807n, virtuel: true },
   { id: 'Z-9', boutique: 'Fnac', point: 0, virtuel: false },
 ];
@@ -49,20 +50,66 @@ async function importFile(page: Page, file: string | { name: string; mimeType: s
   await (await choosing).setFiles(file);
 }
 
-for (const [form, option, extension] of [
-  ['JSON', 'Exporter les cartes (JSON)', 'json'],
-  ['CSV', 'Exporter les cartes (CSV)', 'csv'],
-] as const) {
-  test(`a ${form} export imported on a fresh account gives the same list; again, every card is skipped`, async ({
+/** A physical card of every symbology (and one of none), some barcodes encoding other text than the number. */
+const barcodeCards: StoredCard[] = (
+  [
+    ['96385074', 'EAN_8'],
+    ['036000291452', 'UPC_A'],
+    ['01234565', 'UPC_E'],
+    ['123 456', 'CODE_128', '123456'],
+    ['CODE-39 A/B', 'CODE_39'],
+    ['Code93 x', 'CODE_93'],
+    ['12345678', 'ITF'],
+    ['A12345B', 'CODABAR'],
+    ['M-77', 'QR_CODE', 'https://club.test/carte?id=77&nom=Léa'],
+    ['DM-1', 'DATA_MATRIX', '01034531200000111719112510ABCD1234'],
+    ['PDF-417', 'PDF_417'],
+    ['Aztec é', 'AZTEC', 'AZé ü'],
+    ['NO-BARCODE', 'NONE'],
+  ] as const
+).map(([id, format, barcode], index) => ({
+  id,
+  boutique: `Librairie ${format}`,
+  point: index,
+  virtuel: false,
+  format,
+  ...(barcode === undefined ? {} : { barcode }),
+}));
+
+/** Our two forms, and Catima's ZIP, which holds the physical cards (one saved before barcodes has none there). */
+const exportForms = [
+  ['JSON', 'Exporter les cartes (JSON)', /\.json$/, (card: StoredCard) => [card]],
+  ['CSV', 'Exporter les cartes (CSV)', /\.csv$/, (card: StoredCard) => [card]],
+  [
+    "Catima's ZIP",
+    'Exporter vers Catima (ZIP)',
+    /-catima\.zip$/,
+    (card: StoredCard) => (card.virtuel ? [] : [{ ...card, format: card.format ?? 'NONE' }]),
+  ],
+] as const;
+
+for (const [form, option, extension, carried] of exportForms) {
+  test(`${form} exported and imported on a fresh account gives the same cards, every barcode kept; again, every card is skipped`, async ({
     page,
     browser,
   }) => {
-    await openWallet(page, await createAccount(), cardListText(wallet));
-    await expect.poll(() => shopsShown(page)).toEqual(wallet.map((card) => card.boutique));
+    const cards = [...wallet, ...barcodeCards];
+    await openWallet(page, await createAccount(), cardListText(cards));
+    // The list draws only the tiles in view.
+    await expect(page.getByTestId('card-shop').first()).toHaveText(cards[0].boutique);
     const exported = await exportAs(page, option);
-    expect(exported.name).toMatch(new RegExp(`^tarvo-cards-\\d{4}-\\d{2}-\\d{2}\\.${extension}$`));
-    if (form === 'JSON') expect(exported.text).toBe(cardListText(wallet));
-    else expect(exported.text.split('\r\n')[0]).toBe('\uFEFFshop,code,points,kind');
+    expect(exported.name).toMatch(/^tarvo-cards-\d{4}-\d{2}-\d{2}/);
+    expect(exported.name).toMatch(extension);
+    if (form === 'JSON') expect(exported.text).toBe(cardListText(cards));
+    if (form === 'CSV')
+      expect(exported.text.split('\r\n')[0]).toBe('\uFEFFshop,code,points,kind,format,barcode');
+    if (form === "Catima's ZIP") {
+      await expect(
+        snack(page).filter({
+          hasText: 'Les cartes virtuelles (1) ne sont pas exportées : leur code est propre à Tarvo.',
+        }),
+      ).toBeVisible();
+    }
 
     // Another phone, another account with an empty wallet.
     const context = await browser.newContext();
@@ -71,16 +118,20 @@ for (const [form, option, extension] of [
     await openWallet(phone, fresh);
     await expect(phone.getByTestId('empty-wallet-hint')).toBeVisible();
     await importFile(phone, exported.path);
-    await expect(snack(phone).filter({ hasText: 'Cartes ajoutées : 3, cartes ignorées : 0' })).toBeVisible();
-    await expect(snack(phone).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
-    await expect.poll(() => shopsShown(phone)).toEqual(wallet.map((card) => card.boutique));
     // The same list, the virtual card carrying the new account's uid as its code.
-    const expected = cardListText(wallet.map((card) => (card.virtuel ? { ...card, id: fresh.uid } : card)));
-    await expect.poll(() => readCloudCards(fresh)).toBe(expected);
+    const expected = cards.flatMap(carried).map((card) => (card.virtuel ? { ...card, id: fresh.uid } : card));
+    await expect(
+      snack(phone).filter({ hasText: `Cartes ajoutées : ${expected.length}, cartes ignorées : 0` }),
+    ).toBeVisible();
+    await expect(snack(phone).filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+    await expect(phone.getByTestId('card-shop').first()).toHaveText(expected[0].boutique);
+    await expect.poll(() => readCloudCards(fresh)).toBe(cardListText(expected));
 
     await importFile(phone, exported.path);
-    await expect(snack(phone).filter({ hasText: 'Cartes ajoutées : 0, cartes ignorées : 3' })).toBeVisible();
-    expect(await shopsShown(phone)).toEqual(wallet.map((card) => card.boutique));
+    await expect(
+      snack(phone).filter({ hasText: `Cartes ajoutées : 0, cartes ignorées : ${expected.length}` }),
+    ).toBeVisible();
+    expect(await readCloudCards(fresh)).toBe(cardListText(expected));
     await context.close();
   });
 }
@@ -124,7 +175,7 @@ test("Catima's export adds its cards, skipping one already in the wallet and one
     .toBe(
       cardListText([
         { id: 'Z-9', boutique: 'Fnac', point: 4, virtuel: false },
-        { id: 'EV-123', boutique: 'Épicerie Verte', point: 50, virtuel: false },
+        { id: 'EV-123', boutique: 'Épicerie Verte', point: 50, virtuel: false, format: 'QR_CODE' },
       ]),
     );
 });
@@ -254,6 +305,7 @@ test('a CSV of 200,000 rows (20 MB) is refused at once for its size, saying so',
   // Picked from the disk: a file handed over as bytes would be copied into the page by the test itself.
   const path = testInfo.outputPath('big.csv');
   await writeFile(path, file);
+  await expect.poll(() => shopsShown(page)).toEqual(['Fnac']);
   const since = await now(page);
   await importFile(page, path);
   await expect(
@@ -341,13 +393,16 @@ for (const [form, claimed] of [
 ] as const) {
   test(`a 1 MB ZIP whose catima.csv inflates to 1 GiB, ${form}, is refused without freezing the page`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     const bomb = zipOf(await deflatedZeros(gibibyte), claimed);
     expect(bomb.length).toBeLessThan(1_100_000);
+    const path = testInfo.outputPath('catima.zip');
+    await writeFile(path, bomb);
     await watchMainThread(page);
     await openWallet(page, await createAccount(), cardListText([wallet[2]]));
+    await expect.poll(() => shopsShown(page)).toEqual(['Fnac']);
     const since = await now(page);
-    await importFile(page, { name: 'catima.zip', mimeType: 'application/zip', buffer: bomb });
+    await importFile(page, path);
     await expect(snack(page).filter({ hasText: 'Ce fichier est trop volumineux' })).toBeVisible();
     // It froze the page for 21 s, inflating the whole entry on the main thread.
     expect(await longestTaskSince(page, since)).toBeLessThan(250);

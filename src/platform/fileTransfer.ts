@@ -3,11 +3,11 @@
  * (where the browser shares files) or downloaded, and a file the user picks.
  */
 
-/** A file handed to the user. */
+/** A file handed to the user: text, or the bytes of a binary file (a ZIP). */
 export interface SharedFile {
   name: string;
   type: string;
-  text: string;
+  contents: string | Uint8Array;
 }
 
 export interface FileTransferPort {
@@ -37,8 +37,10 @@ function download(file: File): void {
 }
 
 export const browserFileTransfer: FileTransferPort = {
-  async shareOrDownload({ name, type, text }) {
-    const file = new File([text], name, { type });
+  async shareOrDownload({ name, type, contents }) {
+    const file = new File([typeof contents === 'string' ? contents : new Uint8Array(contents)], name, {
+      type,
+    });
     const shareable = { files: [file], title: name };
     if (typeof navigator.share === 'function' && navigator.canShare?.(shareable)) {
       try {

@@ -2,6 +2,13 @@ import type { CatalogueRow } from '../catalogueTable';
 
 /** Texts added for importing and exporting cards, in the catalogue's row form: key, Arabic, English, French. */
 export const filesTexts: readonly CatalogueRow[] = [
+  ['files_ExportCatima', 'تصدير إلى Catima (ZIP)', 'Export to Catima (ZIP)', 'Exporter vers Catima (ZIP)'],
+  [
+    'files_VirtualCardsLeft',
+    'البطاقات الافتراضية (%1) لم تُصدَّر: رمزها خاص بتارفو.',
+    'Virtual cards (%1) are not exported: their code belongs to Tarvo.',
+    'Les cartes virtuelles (%1) ne sont pas exportées : leur code est propre à Tarvo.',
+  ],
   ['files_Reading', 'جارٍ قراءة الملف', 'Reading the file', 'Lecture du fichier'],
   ['files_SkippedDuplicate', 'موجودة مسبقًا: %1', 'already there: %1', 'déjà présentes : %1'],
   [

@@ -9,6 +9,7 @@ import {
   candidatesFromCsv,
   cardsCsvFile,
   cardsJsonFile,
+  catimaCsvFile,
 } from './cardFileFormats';
 import { readCardFile } from './cardFileReading';
 import { readCsv, writeCsv } from './csv';
@@ -24,13 +25,48 @@ const wallet = [
   new myCard({ id: 'a\nb', boutique: ' Fnac ', point: 0n, virtuel: false }),
 ];
 
+/** A physical card of every symbology (and one of none), some barcodes encoding other text than the number. */
+const barcodeWallet = (
+  [
+    ['4006381333931', 'EAN_13'],
+    ['96385074', 'EAN_8'],
+    ['036000291452', 'UPC_A'],
+    ['01234565', 'UPC_E'],
+    ['123 456', 'CODE_128', '123456'],
+    ['CODE-39 A/B', 'CODE_39'],
+    ['Code93 x', 'CODE_93'],
+    ['12345678', 'ITF'],
+    ['A12345B', 'CODABAR'],
+    ['M-77', 'QR_CODE', 'https://club.test/carte?id=77&nom=Léa'],
+    ['DM-1', 'DATA_MATRIX', '01034531200000111719112510ABCD1234'],
+    ['PDF-417', 'PDF_417'],
+    ['Aztec é', 'AZTEC', 'AZé ü'],
+    ['NO-BARCODE', 'NONE'],
+  ] as const
+).map(
+  ([id, format, barcode], index) =>
+    new myCard({
+      id,
+      boutique: `Librairie ${format.replace('CODE_', '')}`,
+      point: BigInt(index + 1),
+      virtuel: false,
+      format,
+      barcode,
+    }),
+);
+
 const asCandidates = (cards: myCard[]): CardCandidate[] =>
-  cards.map((card) => ({
-    kind: card.virtuel ? 'v' : 'p',
-    code: card.id,
-    shop: card.boutique,
-    points: card.point.toString(),
-  }));
+  cards.map((card) => {
+    const { format, barcode } = card.toJson();
+    return {
+      kind: card.virtuel ? 'v' : 'p',
+      code: card.id,
+      shop: card.boutique,
+      points: card.point.toString(),
+      ...(format === undefined ? {} : { format }),
+      ...(barcode === undefined ? {} : { barcode }),
+    };
+  });
 
 const found = (candidates: CardsFound['candidates'], unreadable = 0, inCurrency = 0): CardsFound => ({
   candidates,
@@ -100,10 +136,45 @@ describe('exported files', () => {
     expect(cardsJsonFile(wallet)).toBe(cardListText(wallet));
   });
 
-  it('the CSV file has the header shop, code, points, kind and a byte-order mark', () => {
-    const text = cardsCsvFile(wallet);
-    expect(text.startsWith('\uFEFFshop,code,points,kind\r\n')).toBe(true);
-    expect(readCsv(text)[2]).toEqual(['مقهى النخيل', 'uid-1', '9223372036854775807', 'virtual']);
+  it('the CSV file has the header shop, code, points, kind, format, barcode and a byte-order mark', () => {
+    const text = cardsCsvFile([...wallet, barcodeWallet[4]]);
+    expect(text.startsWith('\uFEFFshop,code,points,kind,format,barcode\r\n')).toBe(true);
+    expect(readCsv(text)[2]).toEqual(['مقهى النخيل', 'uid-1', '9223372036854775807', 'virtual', '', '']);
+    expect(readCsv(text)[4]).toEqual(['Librairie 128', '123 456', '5', 'physical', 'CODE_128', '123456']);
+  });
+
+  it("Catima's catima.csv has its version line, its three tables and its column names; physical cards only", () => {
+    const cards = [
+      new myCard({
+        id: 'A-1',
+        boutique: 'Boulangerie, "Chez Paul"',
+        point: 12n,
+        virtuel: false,
+        format: 'EAN_13',
+      }),
+      new myCard({ id: 'me', boutique: 'Pharmacie', point: 3n }),
+      new myCard({
+        id: 'B 2',
+        boutique: 'Fnac',
+        virtuel: false,
+        format: 'QR_CODE',
+        barcode: 'https://b.test/2',
+      }),
+      new myCard({ id: 'C-3', boutique: 'Cinéma', virtuel: false, format: 'NONE' }),
+    ];
+    expect(catimaCsvFile(cards).split('\r\n')).toEqual([
+      '2',
+      '',
+      '_id',
+      '',
+      '_id,store,note,validfrom,expiry,balance,balancetype,cardid,barcodeid,barcodetype,barcodeencoding,headercolor,starstatus,lastused,archive',
+      '1,"Boulangerie, ""Chez Paul""",,,,12,,A-1,,EAN_13,,,0,0,0',
+      '2,Fnac,,,,0,,B 2,https://b.test/2,QR_CODE,,,0,0,0',
+      '3,Cinéma,,,,0,,C-3,,,,,0,0,0',
+      '',
+      'cardId,groupId',
+      '',
+    ]);
   });
 
   // A spreadsheet with French settings saves it again with semicolons, in its own code page.
@@ -115,6 +186,9 @@ describe('exported files', () => {
   it.each([
     ['JSON', strToU8(cardsJsonFile(wallet)), wallet],
     ['CSV', strToU8(cardsCsvFile(wallet)), wallet],
+    ['JSON with barcodes', strToU8(cardsJsonFile(barcodeWallet)), barcodeWallet],
+    ['CSV with barcodes', strToU8(cardsCsvFile(barcodeWallet)), barcodeWallet],
+    ['ZIP for Catima', zipSync({ 'catima.csv': strToU8(catimaCsvFile(barcodeWallet)) }), barcodeWallet],
     ['CSV saved again with semicolons, in Windows-1252', latin1(resaved(';')), wallet.slice(0, 1)],
     ['CSV saved again with tabs', strToU8(resaved('\t')), wallet.slice(0, 1)],
   ])('the %s file reads back as the same cards', async (_form, bytes, cards) => {
@@ -147,8 +221,8 @@ const catimaCsv = [
 
 const catimaCards = found(
   [
-    { kind: 'p', code: 'dhd', shop: 'Grocery Store', points: '50' },
-    { kind: 'p', code: 'G-1', shop: 'Gift card', points: '0' },
+    { kind: 'p', code: 'dhd', shop: 'Grocery Store', points: '50', format: 'QR_CODE' },
+    { kind: 'p', code: 'G-1', shop: 'Gift card', points: '0', format: 'NONE' },
   ],
   0,
   1,

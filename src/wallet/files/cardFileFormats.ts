@@ -1,3 +1,4 @@
+import { type BarcodeFormat, isBarcodeFormat } from '../cards/barcodeFormat';
 import { cardListText, parseCardList, readCard } from '../cards/cardListText';
 import type { myCard } from '../cards/myCard';
 import { type CsvSeparator, csvSeparators, readCsv, writeCsv } from './csv';
@@ -5,9 +6,12 @@ import { type CsvSeparator, csvSeparators, readCsv, writeCsv } from './csv';
 /**
  * The files a wallet is exported to and imported from:
  * - JSON: the card list text itself, as the device and the cloud keep it;
- * - CSV: one card a row under the header shop, code, points, kind ("physical" or "virtual"), with
- *   commas, or the semicolons or tabs a spreadsheet writes when it saves the file again;
- * - Catima's export: a ZIP holding catima.csv, whose card table is found by its column names.
+ * - CSV: one card a row under the header shop, code, points, kind ("physical" or "virtual"),
+ *   format and barcode (a physical card's symbology and the text its barcode encodes where that is
+ *   not the code), with commas, or the semicolons or tabs a spreadsheet writes when it saves the
+ *   file again; files of the four first columns alone read as well;
+ * - Catima's export: a ZIP holding catima.csv, whose card table is found by its column names; it
+ *   is also written, for moving the cards to Catima.
  * Importing turns every form into candidates that the add-card rules then admit or skip.
  */
 
@@ -18,6 +22,10 @@ export interface CardCandidate {
   shop: string;
   /** The points as text, read by the same rules as typed points. */
   points: string;
+  /** The barcode's symbology, where the file records one. */
+  format?: BarcodeFormat;
+  /** The text the barcode encodes, where the file records one. */
+  barcode?: string;
 }
 
 /** The cards of a file, and the rows or elements left out while reading it, by reason. */
@@ -55,7 +63,9 @@ export class CardFileError extends Error {
   }
 }
 
+/** The columns a CSV of cards must have; `barcodeColumns` follow them in our export. */
 export const csvHeader = ['shop', 'code', 'points', 'kind'] as const;
+const barcodeColumns = ['format', 'barcode'] as const;
 
 export function cardsJsonFile(cards: readonly myCard[]): string {
   return cardListText(cards);
@@ -63,13 +73,84 @@ export function cardsJsonFile(cards: readonly myCard[]): string {
 
 /** With a byte-order mark, so that spreadsheets read Arabic and accented names as UTF-8. */
 export function cardsCsvFile(cards: readonly myCard[]): string {
-  const rows = cards.map((card) => [
-    card.boutique,
-    card.id,
-    card.point.toString(),
-    card.virtuel ? 'virtual' : 'physical',
-  ]);
-  return `\uFEFF${writeCsv([[...csvHeader], ...rows])}`;
+  const rows = cards.map((card) => {
+    const { format, barcode } = card.toJson();
+    return [
+      card.boutique,
+      card.id,
+      card.point.toString(),
+      card.virtuel ? 'virtual' : 'physical',
+      format ?? '',
+      barcode ?? '',
+    ];
+  });
+  return `\uFEFF${writeCsv([[...csvHeader, ...barcodeColumns], ...rows])}`;
+}
+
+/** Catima's card table, its columns in the order Catima's own export writes them. */
+const catimaCardColumns = [
+  '_id',
+  'store',
+  'note',
+  'validfrom',
+  'expiry',
+  'balance',
+  'balancetype',
+  'cardid',
+  'barcodeid',
+  'barcodetype',
+  'barcodeencoding',
+  'headercolor',
+  'starstatus',
+  'lastused',
+  'archive',
+] as const;
+
+/**
+ * catima.csv as Catima's own export writes it and its importer reads it: the version line "2",
+ * then the group table, the card table and the table linking cards to groups, a blank line after
+ * each but the last; CRLF line ends and no byte-order mark (the version line must read as a
+ * number). Points are a balance without currency; a card without a symbology (or with none) has
+ * no barcode type. Physical cards only: a virtual card's code is this app's own, drawn afresh
+ * each day, which Catima cannot show.
+ */
+export function catimaCsvFile(cards: readonly myCard[]): string {
+  const rows = cards
+    .filter((card) => !card.virtuel)
+    .map((card, index) => {
+      const { format, barcode } = card.toJson();
+      const row: Record<(typeof catimaCardColumns)[number], string> = {
+        _id: String(index + 1),
+        store: card.boutique,
+        note: '',
+        validfrom: '',
+        expiry: '',
+        balance: card.point.toString(),
+        balancetype: '',
+        cardid: card.id,
+        barcodeid: barcode ?? '',
+        barcodetype: format === undefined || format === 'NONE' ? '' : format,
+        barcodeencoding: '',
+        headercolor: '',
+        starstatus: '0',
+        lastused: '0',
+        archive: '0',
+      };
+      return catimaCardColumns.map((column) => row[column]);
+    });
+  return [
+    writeCsv([['2']]),
+    writeCsv([['_id']]),
+    writeCsv([[...catimaCardColumns], ...rows]),
+    writeCsv([['cardId', 'groupId']]),
+  ].join('\r\n');
+}
+
+/** A candidate's barcode fields as a file gives them: blank is none, an unknown symbology is none. */
+function barcodeOf(format: string, barcode: string): Pick<CardCandidate, 'format' | 'barcode'> {
+  const name = format.trim().toUpperCase();
+  if (!isBarcodeFormat(name)) return {};
+  return barcode === '' ? { format: name } : { format: name, barcode };
 }
 
 type Progress = (fraction: number) => void;
@@ -94,6 +175,7 @@ export function candidatesFromJson(text: string, progress?: Progress): CardsFoun
         code: card.id,
         shop: card.boutique,
         points: card.point.toString(),
+        ...barcodeOf(card.format ?? '', card.barcode ?? ''),
       });
     } catch {
       unreadable++;
@@ -129,6 +211,7 @@ function candidatesFromOwnCsv(records: string[][]): CardsFound {
       code: field('code'),
       shop: field('shop'),
       points: field('points'),
+      ...barcodeOf(field('format'), field('barcode')),
     });
   }
   return { candidates, unreadable, inCurrency: 0 };
@@ -163,11 +246,13 @@ function candidatesFromCatima(records: string[][]): CardsFound {
       inCurrency++;
       continue;
     }
+    // No barcode type is Catima's card without a barcode.
     candidates.push({
       kind: 'p',
       code: field('cardid'),
       shop: field('store'),
       points: inMoney ? '0' : balance,
+      ...barcodeOf(field('barcodetype').trim() || 'NONE', field('barcodeid')),
     });
   }
   return { candidates, unreadable: 0, inCurrency };

@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import { describe, expect, it, type Mock, vi } from 'vitest';
 import { cloudDocumentLimit } from '../../platform/cloudDocument';
 import { myCard } from '../cards/myCard';
@@ -9,6 +10,7 @@ import {
   type CardTransferPorts,
   exportCards,
   importCards,
+  type OutgoingFile,
 } from './cardTransfer';
 
 const physical = (code: string, shop: string, points = '0'): CardCandidate => ({
@@ -44,6 +46,17 @@ describe('admitting the cards of a file', () => {
     expect([result.duplicate, result.invalid]).toEqual([duplicate, invalid]);
   });
 
+  it.each([
+    ['keeps the symbology and the text of a barcode', 'QR_CODE', 'https://club.test/7', 'QR_CODE'],
+    ['keeps "no barcode"', 'NONE', undefined, 'NONE'],
+    ['draws a code its symbology cannot carry in the one it suggests', 'EAN_13', undefined, 'CODE_128'],
+  ] as const)('%s', (_case, format, barcode, kept) => {
+    const { added } = admitCandidates(wallet, [{ ...physical('N-1', 'Fnac'), format, barcode }], 'me');
+    expect(added[0]).toEqual(
+      new myCard({ id: 'N-1', boutique: 'Fnac', virtuel: false, format: kept, barcode }),
+    );
+  });
+
   it("gives virtual cards the user's uid, so two of them for two shops both join", () => {
     const candidates: CardCandidate[] = [
       { kind: 'v', code: 'someone-else', shop: 'Pharmacie', points: '2' },
@@ -74,6 +87,7 @@ function setUp(file: string | undefined, cards: myCard[] = []) {
       operation((fraction) => progress.push(fraction)),
     ),
     showImported: vi.fn(),
+    showVirtualCardsLeft: vi.fn(),
     showRefused: vi.fn(),
   } satisfies CardTransferPorts;
   return { host, ports, progress };
@@ -167,7 +181,26 @@ describe('exporting', () => {
     expect(ports.saveFile).toHaveBeenCalledWith({
       name: 'tarvo-cards-2026-12-20.csv',
       type: 'text/csv',
-      text: '\uFEFFshop,code,points,kind\r\nCarrefour,C-1,1,physical\r\n',
+      contents: '\uFEFFshop,code,points,kind,format,barcode\r\nCarrefour,C-1,1,physical,,\r\n',
     });
+  });
+
+  it("hands over Catima's ZIP of the physical cards, which imports back, and tells how many virtual cards stay", async () => {
+    const cards = [
+      new myCard({ id: 'C-1', boutique: 'Carrefour', point: 1n, virtuel: false, format: 'EAN_13' }),
+      new myCard({ id: 'me', boutique: 'Pharmacie' }),
+    ];
+    const { host, ports } = setUp(undefined, cards);
+    await exportCards(host, 'catima', ports, new Date(2026, 11, 20));
+    const [file] = ports.saveFile.mock.calls[0] as unknown as [OutgoingFile];
+    expect(file).toMatchObject({ name: 'tarvo-cards-2026-12-20-catima.zip', type: 'application/zip' });
+    expect(Object.keys(unzipSync(file.contents as Uint8Array))).toEqual(['catima.csv']);
+    expect(ports.showVirtualCardsLeft).toHaveBeenCalledWith(1);
+    const read = await readCardFile(new Blob([new Uint8Array(file.contents as Uint8Array)]), {
+      limit: 1 << 20,
+    });
+    expect(read.candidates).toEqual([
+      { kind: 'p', code: 'C-1', shop: 'Carrefour', points: '1', format: 'EAN_13' },
+    ]);
   });
 });

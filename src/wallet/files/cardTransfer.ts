@@ -9,14 +9,15 @@ import {
   type CardsFound,
   cardsCsvFile,
   cardsJsonFile,
+  catimaCsvFile,
 } from './cardFileFormats';
 import { type CardFileReading, fileHead, tooLargeToRead } from './cardFileReading';
 
-/** A file handed to the user: its name, media type and text. */
+/** A file handed to the user: its name, media type and contents. */
 export interface OutgoingFile {
   name: string;
   type: string;
-  text: string;
+  contents: string | Uint8Array;
 }
 
 /** What exporting and importing need of the main screen's state. */
@@ -41,32 +42,67 @@ export interface CardTransferPorts {
   /** Runs the operation under the wait overlay, which shows the progress it reports (0 to 1). */
   wait(operation: (progress: (fraction: number) => void) => Promise<void>): Promise<void>;
   showImported(result: ImportResult): void;
+  /** Tells that this many virtual cards were left out of an export to Catima. */
+  showVirtualCardsLeft(count: number): void;
   /** Nothing was imported: a CardFileError says why; any other error is a failure of the import. */
   showRefused(error: Error): void;
 }
 
-export type ExportForm = 'json' | 'csv';
+/** Our JSON and CSV, or Catima's ZIP (for moving the physical cards to Catima). */
+export type ExportForm = 'json' | 'csv' | 'catima';
 
-/** The export file of the list, named with the day it was made. */
-export function exportFile(cards: readonly myCard[], form: ExportForm, today: Date): OutgoingFile {
-  const name = `tarvo-cards-${DateTimeToDateFormat(today)}`;
-  return form === 'json'
-    ? { name: `${name}.json`, type: 'application/json', text: cardsJsonFile(cards) }
-    : { name: `${name}.csv`, type: 'text/csv', text: cardsCsvFile(cards) };
+/** Packs one text file into a ZIP. */
+export type ZipWriter = (name: string, text: string) => Uint8Array;
+
+/** The ZIP writer, loaded with the first export to Catima, never at start. */
+async function loadZipWriter(): Promise<ZipWriter> {
+  const { strToU8, zipSync } = await import('fflate');
+  return (name, text) => zipSync({ [name]: strToU8(text) });
 }
 
-/** Exports the list as it stands once a running load has finished. */
+/** The export file of the list, named with the day it was made; Catima's form needs the ZIP writer. */
+export function exportFile(
+  cards: readonly myCard[],
+  form: ExportForm,
+  today: Date,
+  zip?: ZipWriter,
+): OutgoingFile {
+  const name = `tarvo-cards-${DateTimeToDateFormat(today)}`;
+  switch (form) {
+    case 'json':
+      return { name: `${name}.json`, type: 'application/json', contents: cardsJsonFile(cards) };
+    case 'csv':
+      return { name: `${name}.csv`, type: 'text/csv', contents: cardsCsvFile(cards) };
+    case 'catima':
+      if (!zip) throw new Error('Exporting to Catima needs the ZIP writer');
+      return {
+        name: `${name}-catima.zip`,
+        type: 'application/zip',
+        contents: zip('catima.csv', catimaCsvFile(cards)),
+      };
+  }
+}
+
+/**
+ * Exports the list as it stands once a running load has finished. Catima's form leaves out the
+ * virtual cards, and says how many.
+ */
 export async function exportCards(
   host: CardTransferHost,
   form: ExportForm,
   ports: CardTransferPorts,
   today = new Date(),
 ): Promise<void> {
+  const zip = form === 'catima' ? await loadZipWriter() : undefined;
   let file: OutgoingFile | undefined;
+  let virtual = 0;
   await host.changeCards((cards) => {
-    file = exportFile(cards, form, today);
+    file = exportFile(cards, form, today, zip);
+    virtual = cards.filter((card) => card.virtuel).length;
   });
-  if (file) await ports.saveFile(file);
+  if (!file) return;
+  await ports.saveFile(file);
+  if (form === 'catima' && virtual > 0) ports.showVirtualCardsLeft(virtual);
 }
 
 /** What an import did: the cards added, and those left out by reason. */

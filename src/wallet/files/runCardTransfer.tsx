@@ -1,3 +1,4 @@
+import ArchiveIcon from '@mui/icons-material/Archive';
 import DataObjectIcon from '@mui/icons-material/DataObject';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import TableChartIcon from '@mui/icons-material/TableChart';
@@ -75,6 +76,8 @@ export function screenTransferPorts(files: FileTransferPort): CardTransferPorts 
       return ShowWait(() => operation((fraction) => progress.set(fraction)), progress);
     },
     showImported: (result) => ShowSnackBar(importResultText(result)),
+    showVirtualCardsLeft: (count) =>
+      ShowSnackBar(Stringformat(translate('files_VirtualCardsLeft'), [String(count)])),
     showRefused: (error) => {
       console.debug('Import refused:', error);
       ShowRedSnackBar(refusalText(error));
@@ -82,13 +85,14 @@ export function screenTransferPorts(files: FileTransferPort): CardTransferPorts 
   };
 }
 
-type TransferChoice = 'json' | 'csv' | 'import';
+type TransferChoice = 'json' | 'csv' | 'catima' | 'import';
 
 /** The export and import menu of the card tab, and the chosen action carried out. */
 export async function runCardTransfer(host: CardTransferHost, ports: CardTransferPorts): Promise<void> {
   const choice = await SelectFromOptions<TransferChoice>([
     OptionItem(translate('cards_ExportJson'), <DataObjectIcon />, Second_Color, 'json'),
     OptionItem(translate('cards_ExportCsv'), <TableChartIcon />, Second_Color, 'csv'),
+    OptionItem(translate('files_ExportCatima'), <ArchiveIcon />, Second_Color, 'catima'),
     OptionItem(translate('cards_Import'), <FileUploadIcon />, Second_Color, 'import'),
   ]);
   if (choice === undefined) return;
