@@ -7,6 +7,7 @@ import { createDeflateRaw } from 'node:zlib';
 import { runnerImport } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
+/** @param {string} path */
 const load = async (path) =>
   (await runnerImport(resolve(root, path), { root, configFile: false, logLevel: 'silent' })).module;
 /** @type {typeof import('../src/wallet/files/cardFileReading')} */
@@ -20,7 +21,10 @@ const { myCard } = await load('src/wallet/cards/myCard.ts');
 
 const limit = 1024 * 1024;
 
-/** Median milliseconds of an asynchronous action, over at least five runs and half a second. */
+/**
+ * Median milliseconds of an asynchronous action, over at least five runs and half a second.
+ * @param {() => unknown} action
+ */
 async function timeAsync(action) {
   const runs = [];
   const until = performance.now() + 500;
@@ -33,7 +37,12 @@ async function timeAsync(action) {
   return runs[Math.floor(runs.length / 2)];
 }
 
-/** As many cards as a file of about 1 MiB holds in `form`, each with a barcode. */
+/** @typedef {(cards: import('../src/wallet/cards/myCard').myCard[]) => string} FileForm */
+
+/**
+ * As many cards as a file of about 1 MiB holds in `form`, each with a barcode.
+ * @param {FileForm} form
+ */
 function walletFor(form) {
   const cards = [];
   for (let i = 0; ; i++) {
@@ -53,8 +62,9 @@ function walletFor(form) {
 /** A ZIP of one catima.csv entry of 1 GiB of zeros whose directory claims 2 KB. */
 async function lyingBomb() {
   const deflater = createDeflateRaw({ level: 9 });
+  /** @type {Buffer[]} */
   const parts = [];
-  deflater.on('data', (chunk) => parts.push(chunk));
+  deflater.on('data', (/** @type {Buffer} */ chunk) => parts.push(chunk));
   const zeros = Buffer.alloc(1 << 20);
   for (let written = 0; written < 2 ** 30; written += zeros.length) {
     if (!deflater.write(zeros)) await new Promise((done) => deflater.once('drain', done));
@@ -87,11 +97,13 @@ const { cardListText } = await load('src/wallet/cards/cardListText.ts');
 console.log(
   'file                          KB   cards   worker: read ms   page: admit ms   page: size check ms',
 );
-for (const [label, form] of [
+/** @type {[string, FileForm][]} */
+const forms = [
   ['our CSV', formats.cardsCsvFile],
   ['our JSON', formats.cardsJsonFile],
   ['our CSV, semicolons', (cards) => formats.cardsCsvFile(cards).replaceAll(',', ';')],
-]) {
+];
+for (const [label, form] of forms) {
   const cards = walletFor(form);
   const file = new Blob([form(cards)]);
   const found = await reading.readCardFile(file, { limit });
