@@ -258,8 +258,8 @@ function candidatesFromCatima(records: string[][]): CardsFound {
   return { candidates, unreadable: 0, inCurrency };
 }
 
-/** How many lines at a file's head are enough to find its card table. */
-const headLines = 64;
+/** How many lines at a file's head are enough to find its card table (after Catima's groups). */
+const headLines = 1000;
 
 type CsvForm = { separator: CsvSeparator; form: 'own' | 'catima' };
 
