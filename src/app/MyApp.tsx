@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
 import type { ReactNode } from 'react';
-import { useAppState } from '../localization';
-import { LanguageCode, localeOf } from '../localization/LanguageCode';
+import { LanguageCode, localeOf, useAppState } from '../localization';
 import { AdaptersProvider, StartAdaptersProvider } from '../platform/adaptersContext';
 import type { StartAdapters } from '../platform/startAdapters';
 import { installDialogStack } from '../ui/dialogHost';

@@ -3,7 +3,7 @@
 export { AppStateNotifier } from './AppStateNotifier';
 export { chooseLanguage } from './chooseLanguage';
 export { failureKey, failureText } from './failureTexts';
-export { isRightToLeft, LanguageCode, localeOf } from './LanguageCode';
-export { addFirstTexts } from './languageTexts';
+export { isRightToLeft, LanguageCode, languageCodeFromText, localeOf } from './LanguageCode';
+export { addFirstTexts, loadLanguageTexts } from './languageTexts';
 export { SelectDate } from './SelectDate';
 export { getAppState, useAppState } from './useAppState';

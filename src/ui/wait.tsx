@@ -11,6 +11,7 @@ import {
   subscribeDialogs,
 } from './dialogHost';
 import { useExternalStore } from './externalStore';
+import { Listeners } from './store';
 import { dialogIdAttribute } from './tapShield';
 import './wait.css';
 
@@ -20,14 +21,39 @@ import './wait.css';
  * toolkit has arrived: the sign-in's actions run under it.
  */
 
+/**
+ * How far a long operation has come, shown as a bar under the overlay's logo: the operation
+ * sets the fraction done (0 to 1) as it goes. The label names the bar for assistive technology.
+ */
+export class WaitProgress {
+  private readonly listeners = new Listeners();
+  private fraction = 0;
+
+  constructor(readonly label: string) {}
+
+  readonly subscribe = this.listeners.subscribe;
+  readonly getSnapshot = (): number => this.fraction;
+
+  set(fraction: number): void {
+    const next = Math.min(1, Math.max(0, fraction));
+    if (next === this.fraction) return;
+    this.fraction = next;
+    this.listeners.notify();
+  }
+}
+
 /** Opens the pulsing-logo overlay, runs `operation` once after it is on screen, swallows its
  *  failure, closes itself; resolves when the overlay is gone. Tap outside / back closes it at
- *  once while the operation runs on unobserved. */
-export function ShowWait(operation: () => Promise<unknown> | unknown): Promise<void> {
+ *  once while the operation runs on unobserved. With `progress`, a bar under the logo shows it. */
+export function ShowWait(
+  operation: () => Promise<unknown> | unknown,
+  progress?: WaitProgress,
+): Promise<void> {
   let started = false;
   return openDialog<never>(
     (close) => (
       <CustomWait
+        progress={progress}
         onFirstDraw={() => {
           if (started) return;
           started = true;
@@ -51,17 +77,43 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
   close();
 }
 
-/** The overlay's view: the white logo, pulsing. */
-function CustomWait({ onFirstDraw }: { onFirstDraw: () => void }) {
+/** The overlay's view: the white logo, pulsing; with a progress, its bar under the logo. */
+function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progress?: WaitProgress }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
-  return (
+  const logo = (
     <img
       data-testid="wait-overlay"
       className="wait-logo"
       src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
       alt=""
     />
+  );
+  if (!progress) return logo;
+  return (
+    <div className="wait-with-progress">
+      {logo}
+      <WaitBar progress={progress} />
+    </div>
+  );
+}
+
+/** The toolkit's determinate progress bar, white on a lighter white, twice the logo's width. */
+function WaitBar({ progress }: { progress: WaitProgress }) {
+  const fraction = useExternalStore(progress.subscribe, progress.getSnapshot);
+  const value = Math.round(fraction * 100);
+  return (
+    <span
+      data-testid="wait-progress"
+      className="wait-progress"
+      role="progressbar"
+      aria-label={progress.label}
+      aria-valuenow={value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
+      <span className="wait-progress-bar" style={{ transform: `translateX(${value - 100}%)` }} />
+    </span>
   );
 }
 

@@ -11,7 +11,13 @@ import { getAppState, useAppState } from '../../localization';
 import type { AccountUser } from '../../platform/accounts';
 import { actionBlue, Default_Color, Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
-import { CustomAlertDialog, DialogActionButton, OptionItem, SelectFromOptions } from '../../ui/dialogs';
+import {
+  CustomAlertDialog,
+  confirmCancelActions,
+  DialogActionButton,
+  OptionItem,
+  SelectFromOptions,
+} from '../../ui/dialogs';
 import { IsolatedText } from '../../ui/IsolatedText';
 import { MyInput, TextController } from '../../ui/MyInput';
 import { RegExp_int } from '../../ui/patterns';
@@ -23,6 +29,7 @@ import type { myCard } from '../cards/myCard';
 import { changedBalance, type PointsChange, readPointsText } from '../cards/pointsText';
 import { cardCodeData, cardShareData } from '../codes/codeTexts';
 import { openCodeDialog, QrCodeCanvas } from '../codes/personalCode';
+import { openTillView, tillFormat } from '../codes/TillView';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 
 function translate(key: string): string {
@@ -65,10 +72,16 @@ export function getcardsharedata(card: myCard, user: AccountUser | null): string
   return cardShareData(card, user);
 }
 
-/** Shows the card's code as a QR code on a white screen of its own; a tap closes it. */
+/**
+ * Shows the card at the till: its own barcode where it records one (the till view, with this
+ * app's code one tap away), otherwise this app's code as a QR code on a white screen of its own,
+ * which a tap closes.
+ */
 export function showCardCode(card: myCard): Promise<void> {
-  const text = getcardcodedata(card);
   const name = cardText('access_cardCode', card);
+  const format = tillFormat(card);
+  if (format) return openTillView(card, format, name);
+  const text = getcardcodedata(card);
   return openCodeDialog(<QrCodeCanvas text={text} label={name} size="enlarged" testId="card-code" />, name);
 }
 
@@ -190,22 +203,14 @@ function DeleteConfirmation(props: { card: myCard; onDone: (yes?: boolean) => vo
           <Box>{localization.Translate('EtesVousSurVouloirSupprimer')}</Box>
         </Box>
       }
-      actions={[
-        <DialogActionButton
-          key="delete"
-          label={localization.Translate('Supprimer')}
-          icon={<DeleteIcon />}
-          color={Default_Color}
-          onClick={() => onDone(true)}
-        />,
-        <DialogActionButton
-          key="cancel"
-          label={localization.Translate('Annuler')}
-          icon={<CancelIcon />}
-          color={actionBlue}
-          onClick={() => onDone()}
-        />,
-      ]}
+      actions={confirmCancelActions({
+        confirmLabel: localization.Translate('Supprimer'),
+        confirmIcon: <DeleteIcon />,
+        onConfirm: () => onDone(true),
+        cancelLabel: localization.Translate('Annuler'),
+        cancelIcon: <CancelIcon />,
+        onCancel: () => onDone(),
+      })}
     />
   );
 }
