@@ -4,6 +4,7 @@ import { firstScreenArrived } from './app/earlyStart';
 import './app/reactOnPreact';
 import './app/base.css';
 import { render } from 'preact';
+import { arrive } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';
 import { MyApp } from './app/MyApp';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
@@ -31,9 +32,11 @@ async function main(): Promise<void> {
   followFrameSize(frame);
   await firstScreenArrived;
   render(<MyApp adapters={adapters} />, frame);
-  void afterFirstUsableFrame()
-    .then(() => import('./app/afterFirstFrame'))
-    .then((module) => module.afterFirstFrame(adapters, systemUi));
+  void afterFirstUsableFrame().then(() => {
+    // First what the first screen's actions answer with, then the rest.
+    void import('./app/interactions').then(({ Interactions }) => arrive({ Interactions }));
+    void import('./app/afterFirstFrame').then((module) => module.afterFirstFrame(adapters, systemUi));
+  });
 }
 
 void main();

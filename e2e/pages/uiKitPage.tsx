@@ -9,6 +9,7 @@ import { render } from 'preact';
 import { useState } from 'react';
 import { arrive } from '../../src/app/arrivals';
 import { followFrameSize } from '../../src/app/frameSize';
+import { Interactions } from '../../src/app/interactions';
 import { MyApp } from '../../src/app/MyApp';
 import { loadSavedLanguageTexts } from '../../src/app/restoreAppState';
 import { ToolkitViews } from '../../src/app/ToolkitViews';
@@ -194,8 +195,9 @@ async function main(): Promise<void> {
   const frame = document.getElementById('app-frame');
   if (!frame) throw new Error('No #app-frame element');
   followFrameSize(frame);
-  // The app's root view with the toolkit there from the start (the app loads it after its first frame).
-  arrive({ ToolkitViews });
+  // The app's root view with its interactions and the toolkit there from the start (the app loads
+  // them after its first frame).
+  arrive({ Interactions, ToolkitViews });
   toolkitHasArrived();
   render(
     <MyApp adapters={createStartAdapters()}>

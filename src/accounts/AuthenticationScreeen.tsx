@@ -8,9 +8,9 @@ import { screenDrawn } from '../ui/firstUsableFrame';
 import { MyInput } from '../ui/MyInput';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
 import { PlainIcon, PlainIconButton } from '../ui/plainControls';
+import { alternateEmailIcon, keyIcon, personIcon, translateIcon } from '../ui/plainIcons';
 import { ShowRedSnackBar, ShowSnackBar } from '../ui/snackBars';
 import { withToolkit } from '../ui/toolkitArrival';
-import { ShowWait } from '../ui/wait';
 import './AuthenticationScreeen.css';
 import firstTexts from 'virtual:catalogue/first-texts/signIn';
 import { AuthenticationScreeenState } from './authenticationState';
@@ -26,7 +26,8 @@ function createState(adapters: StartAdapters): AuthenticationScreeenState {
       translate: (key) => getAppState().localization.Translate(key),
       showSnackBar: (text) => ShowSnackBar(text, { context: 'AuthenticationScreeen' }),
       showRedSnackBar: ShowRedSnackBar,
-      wait: ShowWait,
+      // The overlay's code comes right after the first frame; a tap before then waits for it.
+      wait: (operation) => import('../ui/wait').then(({ ShowWait }) => ShowWait(operation)),
       confirm: () =>
         withToolkit(() => import('./ConsentDialog')).then((module) => module.openConsentDialog()),
       nowMicros: () => BigInt(Date.now()) * 1000n,
@@ -56,7 +57,7 @@ export function AuthenticationScreeen() {
           label={localization.Translate('Langue')}
           onClick={() => void chooseLanguage((action) => action())}
         >
-          <PlainIcon name="translate" />
+          <PlainIcon path={translateIcon} />
         </PlainIconButton>
       </header>
       <form
@@ -94,7 +95,7 @@ export function AuthenticationScreeen() {
           controller={state.email}
           form={state.form}
           label={localization.Email}
-          icon={<PlainIcon name="alternateEmail" />}
+          icon={<PlainIcon path={alternateEmailIcon} />}
           RegExpValidation={RegExp_Mail}
           obligatoir
           keyboard="email"
@@ -105,7 +106,7 @@ export function AuthenticationScreeen() {
             controller={state.nom}
             form={state.form}
             label={localization.Nom}
-            icon={<PlainIcon name="person" />}
+            icon={<PlainIcon path={personIcon} />}
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-nom"
@@ -116,7 +117,7 @@ export function AuthenticationScreeen() {
             controller={state.prenom}
             form={state.form}
             label={localization.Prenom}
-            icon={<PlainIcon name="person" />}
+            icon={<PlainIcon path={personIcon} />}
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-prenom"
@@ -126,7 +127,7 @@ export function AuthenticationScreeen() {
           controller={state.password}
           form={state.form}
           label={localization.MotDePasse}
-          icon={<PlainIcon name="key" />}
+          icon={<PlainIcon path={keyIcon} />}
           obligatoir
           ispassword
           newpassword={!signIn}
@@ -138,7 +139,7 @@ export function AuthenticationScreeen() {
             controller={state.confirmation}
             form={state.form}
             label={localization.Confirmation}
-            icon={<PlainIcon name="key" />}
+            icon={<PlainIcon path={keyIcon} />}
             obligatoir
             ispassword
             newpassword

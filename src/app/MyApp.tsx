@@ -1,15 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import { LanguageCode, localeOf, useAppState } from '../localization';
 import { AdaptersProvider, StartAdaptersProvider } from '../platform/adaptersContext';
 import type { StartAdapters } from '../platform/startAdapters';
-import { installDialogStack } from '../ui/dialogHost';
 import { useExternalStore } from '../ui/externalStore';
 import { KitLanguageProvider } from '../ui/kitLanguage';
-import { SnackBarHostView } from '../ui/SnackBarHostView';
 import { takeSnackBars } from '../ui/snackBars';
 import { capitalize } from '../ui/textHelpers';
-import { OverlayHost, useOverlayShown } from '../ui/wait';
 import { currentArrivals, subscribeArrivals } from './arrivals';
 import { HomePage } from './HomePage';
 import { Set_App_State } from './restoreAppState';
@@ -18,9 +15,9 @@ import { Set_App_State } from './restoreAppState';
 let restorePending = true;
 
 /**
- * The root view: title, locale, direction, the dialog stack, the wait overlay and the snack bars,
- * the home page, and what arrives after the first frame: every adapter, and the toolkit's view of
- * the dialogs. Drawn into the page's phone-shaped frame, whose size is the ScreenSize of every screen.
+ * The root view: title, locale, direction, the home page, and what arrives after the first frame:
+ * the first screens' interactions (the dialog stack, the wait overlay and the snack bars), every
+ * adapter, and the toolkit's view of the dialogs. Drawn into the page's phone-shaped frame, whose size is the ScreenSize of every screen.
  */
 export function MyApp({ adapters, children }: { adapters: StartAdapters; children?: ReactNode }) {
   const state = useAppState();
@@ -36,8 +33,12 @@ export function MyApp({ adapters, children }: { adapters: StartAdapters; childre
     () => ({ translate: (key: string) => localization.Translate(key) }),
     [localization],
   );
-  const overlayShown = useOverlayShown();
-  const { adapters: allAdapters, ToolkitViews } = useExternalStore(subscribeArrivals, currentArrivals);
+  const screen = useRef<HTMLDivElement>(null);
+  const {
+    Interactions,
+    adapters: allAdapters,
+    ToolkitViews,
+  } = useExternalStore(subscribeArrivals, currentArrivals);
 
   // Before paint: the first frame already carries the stored language and direction.
   useLayoutEffect(() => {
@@ -45,20 +46,17 @@ export function MyApp({ adapters, children }: { adapters: StartAdapters; childre
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
     document.title = title;
   }, [locale, rtl, title]);
-  // From the first frame: messages are kept until their view arrives, back is answered.
+  // From the first frame: messages are kept until their view arrives.
   useLayoutEffect(() => takeSnackBars(), []);
-  useEffect(() => installDialogStack(), []);
 
   return (
     <StartAdaptersProvider value={adapters}>
       <AdaptersProvider value={allAdapters}>
         <KitLanguageProvider value={kitLanguage}>
-          {/* Under the wait overlay the screen takes no input and is hidden from assistive technology. */}
-          <div className="app-screen" inert={overlayShown}>
+          <div className="app-screen" ref={screen}>
             {children ?? <HomePage />}
           </div>
-          <OverlayHost />
-          <SnackBarHostView rtl={rtl} />
+          {Interactions && <Interactions rtl={rtl} screen={screen} />}
           {ToolkitViews && <ToolkitViews rtl={rtl} />}
         </KitLanguageProvider>
       </AdaptersProvider>

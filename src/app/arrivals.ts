@@ -3,10 +3,12 @@ import type { PlatformAdapters } from '../platform/adapters';
 import { Listeners } from '../ui/store';
 
 /**
- * What the root view draws once it has arrived after the first frame: every adapter (the first
- * ones are there from the start), and the toolkit's dialog and snack-bar views.
+ * What the root view draws once it has arrived after the first frame: the first screens'
+ * interactions (the dialog stack, the wait overlay, the snack bars), every adapter (the first ones
+ * are there from the start), and the toolkit's view of the dialogs.
  */
 export interface Arrivals {
+  Interactions?: ComponentType<{ rtl: boolean; screen: { readonly current: HTMLElement | null } }>;
   adapters?: PlatformAdapters;
   ToolkitViews?: ComponentType<{ rtl: boolean }>;
 }

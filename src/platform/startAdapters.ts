@@ -1,4 +1,5 @@
 import { settings } from '../settings/settings';
+import { yieldToMain } from '../ui/firstUsableFrame';
 import type { AccountsPort } from './accounts';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { lazyAccounts } from './lazyAccounts';
@@ -21,7 +22,7 @@ export function createStartAdapters(): StartAdapters {
   const accounts = lazyAccounts(async () => {
     // Firebase's core first, then its accounts module, each evaluated in a task of its own.
     const { initFirebase } = await import('./firebase');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToMain();
     const { browserAccounts } = await import('./accounts');
     // Beside startup's own Firebase step, which it may overtake; that step reports a failure.
     // Apart from the imports, whose failures alone mean a stale build to reload.

@@ -4,6 +4,7 @@ import { useExternalStore } from './externalStore';
 import { useKitLanguage } from './kitLanguage';
 import './MyInput.css';
 import { PlainIcon, PlainIconButton } from './plainControls';
+import { clearIcon } from './plainIcons';
 import type { FormController, TextController } from './textControllers';
 import { validateText } from './validation';
 
@@ -158,7 +159,7 @@ export function MyInput(props: {
           data-testid={testId === undefined ? undefined : `${testId}-clear`}
         >
           <PlainIconButton label={language.translate('access_clearField')} onClick={clear}>
-            <PlainIcon name="clear" />
+            <PlainIcon path={clearIcon} />
           </PlainIconButton>
         </div>
         <fieldset className="my-input-outline" aria-hidden="true">

@@ -22,9 +22,12 @@ function pushGuard(): void {
 /** Events after which the page may have its first user activation. */
 const activationEvents = ['pointerup', 'mousedown', 'touchend', 'keydown', 'click'] as const;
 
+function navigatorActivation(): { hasBeenActive: boolean } | undefined {
+  return (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+}
+
 function hasBeenActivated(event: Event): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-    .userActivation;
+  const activation = navigatorActivation();
   if (activation) return activation.hasBeenActive;
   // Without the activation API: a key other than Escape or a completed tap activates the page.
   return event.type === 'click' || (event instanceof KeyboardEvent && event.key !== 'Escape');
@@ -33,6 +36,11 @@ function hasBeenActivated(event: Event): boolean {
 export function installBackGuard(onBack: () => void): () => void {
   // After a reload on the guard entry the page is already guarded.
   let armed = onGuardEntry();
+  // Installed a moment after the first frame: a tap in between has already activated the page.
+  if (!armed && navigatorActivation()?.hasBeenActive) {
+    pushGuard();
+    armed = true;
+  }
 
   const stopWaiting = () => {
     for (const type of activationEvents) window.removeEventListener(type, onActivation, true);

@@ -56,8 +56,13 @@ export function afterPaint(action: () => void): void {
 
 /**
  * Lets the browser take the tasks waiting (a tap, a frame) before going on: the work after the
- * first frame runs in steps, none long enough to hold a tap back.
+ * first frame runs in steps, none long enough to hold a tap back. A message to the page itself, not
+ * a timer: it goes on whatever the timers do (a test's paused clock stops those).
  */
 export function yieldToMain(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
 }

@@ -1,14 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './plainControls.css';
-import { type PlainIconName, plainIcons } from './plainIcons';
 
 /**
  * The first screens' controls as plain elements with static styles (plainControls.css), in the
  * toolkit's look: they draw before the toolkit has arrived and stay as they are once it has.
  */
 
-/** A symbol, 24 by 24 unless `size` says otherwise; never announced (its control is named instead). */
-export function PlainIcon({ name, size }: { name: PlainIconName; size?: number | string }) {
+/**
+ * A symbol (one of plainIcons.ts), 24 by 24 unless `size` says otherwise; never announced (its
+ * control is named instead).
+ */
+export function PlainIcon({ path, size }: { path: string; size?: number | string }) {
   return (
     <svg
       className="plain-icon"
@@ -17,7 +19,7 @@ export function PlainIcon({ name, size }: { name: PlainIconName; size?: number |
       focusable="false"
       style={size === undefined ? undefined : { fontSize: size }}
     >
-      <path d={plainIcons[name]} />
+      <path d={path} />
     </svg>
   );
 }

@@ -120,10 +120,11 @@ function WaitBar({ progress }: { progress: WaitProgress }) {
 /** Whether an overlay is open: the screen under it takes no input then, and is hidden from assistive technology. */
 export function useOverlayShown(): boolean {
   const stack = useExternalStore(subscribeDialogs, dialogStack);
-  return dialogsOfKind(stack, 'overlay').length > 0;
+  // A closed one fading out no longer stands in the way.
+  return dialogsOfKind(stack, 'overlay').some((entry) => !entry.closing);
 }
 
-/** Draws the overlays of the dialog stack; the root view holds it from the first frame. */
+/** Draws the overlays of the dialog stack; the root view draws it from right after the first frame. */
 export function OverlayHost() {
   const stack = useExternalStore(subscribeDialogs, dialogStack);
   useEffect(() => drawDialogs('overlay'), []);

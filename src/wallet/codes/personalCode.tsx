@@ -1,7 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import { getAppState } from '../../localization';
-import { openDialog } from '../../ui/dialogHost';
 import { useExternalStore } from '../../ui/externalStore';
 import { afterPaint } from '../../ui/firstUsableFrame';
 import { useScreenSize } from '../../ui/screenSize';
@@ -57,6 +56,8 @@ export function codeView(state: CodeSource, size: CodeSize = 'panel'): ReactNode
  * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
 export async function openCodeDialog(code: ReactNode, name: string): Promise<void> {
+  // The dialog stack's code comes right after the first frame; a tap before then waits for it.
+  const { openDialog } = await import('../../ui/dialogHost');
   await openDialog<never>(
     (close) => (
       <button

@@ -5,7 +5,16 @@ import { useExternalStore } from '../../ui/externalStore';
 import { FitText } from '../../ui/FitText';
 import { afterFirstUsableFrame, screenDrawn } from '../../ui/firstUsableFrame';
 import { PlainIcon, PlainIconButton } from '../../ui/plainControls';
-import type { PlainIconName } from '../../ui/plainIcons';
+import {
+  addCircleOutlineIcon,
+  barcodeIcon,
+  creditCardIcon,
+  importExportIcon,
+  languageIcon,
+  personIcon,
+  qrCodeIcon,
+  shareIcon,
+} from '../../ui/plainIcons';
 import { useScreenSize } from '../../ui/screenSize';
 import { withScreens } from '../../ui/toolkitArrival';
 import { codeDataFor } from '../codes/codeTexts';
@@ -19,11 +28,11 @@ import { MainTab, type TabType } from './mainTab';
 addFirstTexts(firstTexts);
 
 /** The four tabs, in the order of the navigation bar. */
-const tabs: { type: TabType; label: string; icon: PlainIconName }[] = [
-  { type: 'qr', label: 'QRCode', icon: 'qrCode' },
-  { type: 'barre', label: 'CodeABar', icon: 'barcode' },
-  { type: 'partage', label: 'Partager', icon: 'share' },
-  { type: 'cardes', label: 'Cartes', icon: 'creditCard' },
+const tabs: { type: TabType; label: string; icon: string }[] = [
+  { type: 'qr', label: 'QRCode', icon: qrCodeIcon },
+  { type: 'barre', label: 'CodeABar', icon: barcodeIcon },
+  { type: 'partage', label: 'Partager', icon: shareIcon },
+  { type: 'cardes', label: 'Cartes', icon: creditCardIcon },
 ];
 
 /** The least touch target, and the header's symbols at 0.08 W (never less than it). */
@@ -149,7 +158,7 @@ function TabBar({ position, onTab }: { position: number; onTab: (type: TabType) 
           onClick={() => onTab(entry.type)}
         >
           <span className="tab-icon">
-            <PlainIcon name={entry.icon} size={0.06 * W} />
+            <PlainIcon path={entry.icon} size={0.06 * W} />
           </span>
           <span className="tab-label">
             {/* A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut. */}
@@ -167,7 +176,7 @@ function TabBar({ position, onTab }: { position: number; onTab: (type: TabType) 
 }
 
 /** One of the header's buttons: a white symbol of 0.08 W, at least 48 by 48. */
-function HeaderButton(props: { label: string; icon: PlainIconName; onClick: () => void; testId?: string }) {
+function HeaderButton(props: { label: string; icon: string; onClick: () => void; testId?: string }) {
   const { width: W } = useScreenSize();
   return (
     <PlainIconButton
@@ -176,7 +185,7 @@ function HeaderButton(props: { label: string; icon: PlainIconName; onClick: () =
       testId={props.testId}
       className="main-header-button"
     >
-      <PlainIcon name={props.icon} size={0.08 * W} />
+      <PlainIcon path={props.icon} size={0.08 * W} />
     </PlainIconButton>
   );
 }
@@ -188,12 +197,12 @@ function Header(props: {
   const { type, act } = props;
   const { localization } = useAppState();
   const { width: W } = useScreenSize();
-  const buttons: { label: string; icon: PlainIconName; onClick: () => void }[] =
+  const buttons: { label: string; icon: string; onClick: () => void }[] =
     type === 'partage'
       ? [
           {
             label: localization.Translate('Profil'),
-            icon: 'person',
+            icon: personIcon,
             onClick: act((state) => state.EditProfil()),
           },
         ]
@@ -201,12 +210,12 @@ function Header(props: {
         ? [
             {
               label: localization.Translate('cards_Transfer'),
-              icon: 'importExport',
+              icon: importExportIcon,
               onClick: act((state) => state.transferCards()),
             },
             {
               label: localization.Translate('Ajouter'),
-              icon: 'addCircleOutline',
+              icon: addCircleOutlineIcon,
               onClick: act((state) => state.AddCart()),
             },
           ]
@@ -228,7 +237,7 @@ function Header(props: {
         <HeaderButton
           testId="language-button"
           label={localization.Translate('Langue')}
-          icon="language"
+          icon={languageIcon}
           onClick={() => void chooseLanguage((action) => action())}
         />
       </div>
@@ -236,7 +245,7 @@ function Header(props: {
         {buttons.length > 0 && (
           <div className="main-header-side" style={{ gap }}>
             {buttons.map((entry) => (
-              <HeaderButton key={entry.icon} label={entry.label} icon={entry.icon} onClick={entry.onClick} />
+              <HeaderButton key={entry.label} label={entry.label} icon={entry.icon} onClick={entry.onClick} />
             ))}
           </div>
         )}
