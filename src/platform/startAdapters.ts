@@ -1,4 +1,3 @@
-import { settings } from '../settings/settings';
 import { yieldToMain } from '../ui/firstUsableFrame';
 import type { AccountsPort } from './accounts';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
@@ -31,7 +30,10 @@ export function createStartAdapters(): StartAdapters {
   });
   return {
     accounts,
-    connectivity: createBrowserConnectivity(settings.connectivityProbeUrl),
+    // The deployment's settings are read when the first check is asked for: the first frame needs none.
+    connectivity: createBrowserConnectivity(
+      async () => (await import('../settings/settings')).settings.connectivityProbeUrl,
+    ),
     wakeLock: browserWakeLock(),
   };
 }

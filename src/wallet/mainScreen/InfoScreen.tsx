@@ -5,16 +5,7 @@ import { useExternalStore } from '../../ui/externalStore';
 import { FitText } from '../../ui/FitText';
 import { afterFirstUsableFrame, screenDrawn } from '../../ui/firstUsableFrame';
 import { PlainIcon, PlainIconButton } from '../../ui/plainControls';
-import {
-  addCircleOutlineIcon,
-  barcodeIcon,
-  creditCardIcon,
-  importExportIcon,
-  languageIcon,
-  personIcon,
-  qrCodeIcon,
-  shareIcon,
-} from '../../ui/plainIcons';
+import { personIcon } from '../../ui/plainIcons';
 import { useScreenSize } from '../../ui/screenSize';
 import { withScreens } from '../../ui/toolkitArrival';
 import { codeDataFor } from '../codes/codeTexts';
@@ -22,6 +13,15 @@ import { type CodeSource, codeName, codePanelWidth, codeView, openCodeDialog } f
 import type { InfoScreenState } from './InfoScreenState';
 import './InfoScreen.css';
 import firstTexts from 'virtual:catalogue/first-texts/main';
+import {
+  addCircleOutlineIcon,
+  barcodeIcon,
+  creditCardIcon,
+  importExportIcon,
+  languageIcon,
+  qrCodeIcon,
+  shareIcon,
+} from './mainIcons';
 import { MainTab, type TabType } from './mainTab';
 
 // This screen's texts in every language, for its first frame.
