@@ -3,6 +3,17 @@ import { firstScreenArrived } from './app/earlyStart';
 // Effects run as React runs them (see the module).
 import './app/reactOnPreact';
 import './app/base.css';
+// The first screens' static styles, in the entry's one stylesheet, which the page links to beside
+// the entry: a stylesheet a chunk brings would be added to the page when the chunk is imported, a
+// wait and a style recalculation on the way to the first frame. (Each component imports its own
+// as well; here they are only gathered.)
+import './ui/plainControls.css';
+import './ui/MyInput.css';
+import './ui/wait.css';
+import './ui/snackBars.css';
+import './accounts/AuthenticationScreeen.css';
+import './wallet/mainScreen/InfoScreen.css';
+import './wallet/codes/personalCode.css';
 import { render } from 'preact';
 import { arrive } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import { getAppState } from '../../localization';
 import { useExternalStore } from '../../ui/externalStore';
-import { afterPaint } from '../../ui/firstUsableFrame';
+import { afterShown } from '../../ui/firstUsableFrame';
 import { useScreenSize } from '../../ui/screenSize';
 import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
 import './personalCode.css';
@@ -150,7 +150,7 @@ function markDrawn(text: string): void {
   performance.mark('code-drawn', { detail: text });
   if (codeShown) return;
   codeShown = true;
-  afterPaint(() => performance.mark('code-visible', { detail: text }));
+  afterShown(() => performance.mark('code-visible', { detail: text }));
 }
 
 /**
