@@ -293,7 +293,8 @@ try {
         await measure(cdp, 'usable:code', () => page.reload(), { settled: true, appMark: 'code-visible' }),
       );
       // The delay must have applied: the start asks about its account once its first frame is usable.
-      if (delayed && slowAuth.held === heldBefore) console.error('the Auth look-up was not seen, so not delayed');
+      if (delayed && slowAuth.held === heldBefore)
+        console.error('the Auth look-up was not seen, so not delayed');
       slowAuth.hold(0);
       await context.close();
     }
@@ -359,7 +360,9 @@ for (const name of appStarts) {
   const longestBefore = Math.max(0, ...list.flatMap((start) => start.longBefore));
   const longestAfter = Math.max(0, ...list.flatMap((start) => start.longAfter));
   const shift = Math.max(0, ...list.map((start) => start.shift));
-  const early = list.filter((start) => start.appMarkMs !== undefined && start.appMarkMs < start.ms - 1).length;
+  const early = list.filter(
+    (start) => start.appMarkMs !== undefined && start.appMarkMs < start.ms - 1,
+  ).length;
   console.log(
     `${name}: the toolkit has arrived at ${toolkit.toFixed(0)} ms (median); ` +
       `long tasks before the first frame over ${goals.longTaskBeforeMs} ms: ${before.length} in ${list.length} starts, ` +

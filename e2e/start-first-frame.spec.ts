@@ -160,8 +160,16 @@ for (const language of languages) {
   });
 
   test(`a signed-in start in ${language.code} draws the stored tab's code before any toolkit or Firebase code, and the Auth service's answer changes nothing`, async ({
-    page,
+    browser,
   }, testInfo) => {
+    // A phone's screen, where the barcode's modules are whole device pixels for zbar to read.
+    const context = await browser.newContext({
+      baseURL: process.env.TARVO_APP_URL,
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 3,
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
     const account = await createAccount();
     await seedPreferences(page, { fisrt_time: false });
     await signInThroughApp(page, account);
@@ -190,6 +198,7 @@ for (const language of languages) {
     await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
     expect(await panelCode(page)).toBe(code);
     expect((await page.getByTestId('code-panel').screenshot()).equals(shown)).toBe(true);
+    await context.close();
   });
 }
 
@@ -219,7 +228,9 @@ test('typed text and taps on the first screens act, once, while the toolkit is h
   expect(signIns).toHaveLength(1);
 });
 
-test('a dialog asked for while the toolkit is held back opens once it arrives, and once', async ({ page }) => {
+test('a dialog asked for while the toolkit is held back opens once it arrives, and once', async ({
+  page,
+}) => {
   const toolkit = await holdToolkit(page);
   await page.goto('/');
   await page.getByTestId('auth-email').fill('typed@example.com');
@@ -235,7 +246,7 @@ test('a dialog asked for while the toolkit is held back opens once it arrives, a
   await expect(page.getByTestId('auth-email')).toHaveValue('typed@example.com');
 });
 
-test('an account gone at the Auth service\'s answer goes back to the sign-in screen', async ({ page }) => {
+test("an account gone at the Auth service's answer goes back to the sign-in screen", async ({ page }) => {
   const account = await createAccount();
   await seedPreferences(page, { fisrt_time: false, type: 'qr' });
   await signInThroughApp(page, account);

@@ -56,8 +56,6 @@ export interface AccountsPort {
   deleteAccount(): Promise<void>;
 }
 
-export { recentSignInMs } from './accountLimits';
-
 /**
  * Account errors reach the app with their code without the "auth/" prefix, so the catalogue's
  * keys ("user-not-found", ...) match them.

@@ -1,4 +1,5 @@
-import { AccountError, type AccountsPort, type AccountUser, recentSignInMs } from '../platform/accounts';
+import { recentSignInMs } from '../platform/accountLimits';
+import { AccountError, type AccountsPort, type AccountUser } from '../platform/accounts';
 
 /**
  * An in-memory accounts service for tests: accounts by e-mail, one signed-in user, and a queue of
