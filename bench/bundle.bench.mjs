@@ -1,7 +1,8 @@
 // Weight of the production build before each first screen: every script the browser fetches before
-// that screen's first frame (the entry, and the screen's own chunk with everything it imports
-// statically, fetched beside it), gzip-compressed, against the goal; what weighs most in them; and
-// what each part loaded later adds.
+// that screen's first frame (the page's script, and what it asks for beside it: the start, the
+// screen's own chunk and, for the sign-in form, what its taps answer with, each with everything it
+// imports statically), gzip-compressed, against the goal; what weighs most in them; and what each
+// part loaded later adds.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,10 +12,13 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
 const goalKb = 20;
-/** The first screens, by the module each one's chunk is built from. */
+/** The first screens, by the modules whose chunks a start of each asks for before its first frame (src/boot.ts). */
 const firstScreens = [
-  ['the sign-in form', 'src/accounts/AuthenticationScreeen.tsx'],
-  ['the main screen and its code', 'src/wallet/mainScreen/InfoScreen.tsx'],
+  [
+    'the sign-in form',
+    ['src/main.tsx', 'src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
+  ],
+  ['the main screen and its code', ['src/main.tsx', 'src/wallet/mainScreen/InfoScreen.tsx']],
 ];
 
 const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
@@ -58,10 +62,10 @@ console.log(
 
 /** @type {Set<string>} */
 const firstLoad = new Set(entryFiles);
-for (const [name, module] of firstScreens) {
+for (const [name, modules] of firstScreens) {
   const files = new Set(entryFiles);
   const css = new Set(entryCss);
-  visit(module, files, css);
+  for (const module of modules) visit(module, files, css);
   for (const file of files) firstLoad.add(file);
   const kb = sum(files);
   console.log(

@@ -1,12 +1,17 @@
 import { readRememberedUser } from '../platform/lazyAccounts';
 import { loadFirstScreen } from './screens';
 
+const signedIn = readRememberedUser() !== null;
+
 /**
  * The start's first step. The entry imports this module before any other, so the fetch of the
  * first screen's code (the main screen's when someone is signed in) is asked for before the rest of
  * the entry (Preact, the start's own modules) is evaluated. Resolves once it has arrived; a fetch
  * that failed is tried again by the home page (and a stale build reloads once).
  */
-export const firstScreenArrived: Promise<unknown> = loadFirstScreen(readRememberedUser() !== null).catch(
-  () => undefined,
-);
+export const firstScreenArrived: Promise<unknown> = loadFirstScreen(signedIn).catch(() => undefined);
+
+// The sign-in form's taps answer with the wait overlay and the messages, and a sign-in offline
+// right after the first visit's first frame must still say so: their code comes beside the
+// form's. (A signed-in start fetches it after its first frame.)
+if (!signedIn) void import('./interactions').catch(() => undefined);
