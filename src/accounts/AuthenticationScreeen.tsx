@@ -121,6 +121,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Nom}
             icon={<PersonIcon />}
+            keyboard="familyName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-nom"
@@ -132,6 +133,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Prenom}
             icon={<PersonIcon />}
+            keyboard="givenName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-prenom"
