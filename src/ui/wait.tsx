@@ -2,8 +2,10 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { easeIn } from './cubicBezier';
-import { openDialog } from './dialogHost';
+import { openDialog, useDialogTitleId } from './dialogHost';
+import { useKitLanguage } from './kitLanguage';
 import { useScreenSize } from './screenSize';
+import { VisuallyHidden } from './VisuallyHidden';
 
 /**
  * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
@@ -47,21 +49,27 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
 /** The overlay's view: the white logo, one ninth of the screen height wide, pulsing. */
 function CustomWait({ onFirstDraw }: { onFirstDraw: () => void }) {
   const { height: H } = useScreenSize();
+  const { translate } = useKitLanguage();
+  const titleId = useDialogTitleId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
   return (
-    <Box
-      data-testid="wait-overlay"
-      component="img"
-      src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
-      alt=""
-      sx={{
-        display: 'block',
-        width: H / 9,
-        height: 'auto',
-        animation: `${fade} 500ms linear infinite alternate`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
-      }}
-    />
+    <>
+      {/* Only the logo is drawn; assistive technology is told what it means. */}
+      <VisuallyHidden id={titleId} text={translate('VeuillezPatienter')} />
+      <Box
+        data-testid="wait-overlay"
+        component="img"
+        src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
+        alt=""
+        sx={{
+          display: 'block',
+          width: H / 9,
+          height: 'auto',
+          animation: `${fade} 500ms linear infinite alternate`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
+        }}
+      />
+    </>
   );
 }

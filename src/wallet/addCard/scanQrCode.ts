@@ -21,6 +21,8 @@ export async function scanQrCode(): Promise<string | undefined> {
     return await scanBarcode({
       lineColor: '#000000',
       cancelButtonText: localization.Annuler,
+      label: localization.Translate('access_scanCode'),
+      torchLabel: localization.Translate('access_torch'),
       showFlashIcon: true,
     });
   } catch (error) {
