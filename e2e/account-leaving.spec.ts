@@ -103,7 +103,7 @@ test('sign-out with a change saved offline: refused while offline, then uploaded
 
   await context.setOffline(true);
   await addPoints(page, 'Café Lumière', 5);
-  await expect(page.getByRole('status').filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Pas de connexion' })).toBeVisible();
   expect(await readPreference(page, 'from_firebase')).toBe('b:false');
 
   await accountAction(page, 'Se déconnecter');

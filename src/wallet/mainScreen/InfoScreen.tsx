@@ -23,6 +23,7 @@ import { useScreenSize } from '../../ui/screenSize';
 import { CardListView } from '../cardList/CardListView';
 import type { myCard } from '../cards/myCard';
 import { codeName, codePanelWidth, codeView, openCodeDialog } from '../codes/personalCode';
+import { PendingUploadIndicator } from '../sync/PendingUploadIndicator';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import { infoScreenPorts } from './infoScreenPorts';
 
@@ -253,6 +254,7 @@ function Header({ state }: { state: InfoScreenState }) {
         >
           <LanguageIcon sx={iconSx} />
         </IconButton>
+        <PendingUploadIndicator />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }} data-testid="header-action">
         {action}
