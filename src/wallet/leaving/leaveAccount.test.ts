@@ -202,7 +202,7 @@ describe('sign-out', () => {
     online = false;
     answerProbe(false);
     await Promise.all([save, leaving]);
-    expect(snacks).toEqual(['EnregistrerAvecSucces', 'CompteDeconnexionHorsLigne']);
+    expect(snacks).toEqual(['syncSavedOfflineWaitsForUpload', 'CompteDeconnexionHorsLigne']);
     expect(accounts.currentUser()?.uid).toBe(uid);
     expect(readStoredPreference('from_firebase')).toBe(false);
   });

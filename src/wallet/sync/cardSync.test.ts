@@ -243,6 +243,15 @@ describe('submit', () => {
     expect(state.profileChanged).toBe(false);
   });
 
+  it('offline, says the change waits for upload, not the green success', async () => {
+    online = false;
+    state.profileChanged = true;
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'syncSavedOfflineWaitsForUpload', color: undefined }]);
+    expect(state.profileChanged).toBe(false);
+    expect(flag()).toBe(false);
+  });
+
   it('keeps the change on the device when the cloud write fails, and the next load uploads it', async () => {
     await seed({ mycards: three, from_firebase: true }, three);
     await state.loadData();
