@@ -93,6 +93,7 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       wait: async (operation) => {
         await operation();
       },
+      tell: async () => {},
     },
   });
 }
