@@ -1,3 +1,5 @@
+import { browserReportsOffline } from '../platform/connectivity';
+
 /**
  * After an update, a lazily loaded chunk of the old version may be gone from the server.
  * Reload once per version to pick up the new one; never loop.
@@ -7,7 +9,7 @@ export function reloadOnceOnStaleChunk(): void {
     // Offline, a chunk that cannot be fetched is no stale build (the code fetched in the
     // background after the first frame, cut off): reloading would only show the browser's
     // offline page. The failure goes to whoever imported the chunk.
-    if (!navigator.onLine) return;
+    if (browserReportsOffline()) return;
     const marker = `tarvo.reloaded-for-chunk.${__APP_VERSION__}`;
     if (sessionStorage.getItem(marker)) return;
     sessionStorage.setItem(marker, '1');
