@@ -10,6 +10,8 @@
 const features = '(accounts|wallet|services|localization)';
 const root = '^src/(app/|main\\.tsx$|sw\\.ts$)';
 const tests = '\\.test\\.tsx?$';
+// The fakes the unit tests share, open to the tests of every layer (and to them alone, below).
+const fakes = '^src/testing/';
 const firebase = ['(^|/)node_modules/(firebase|@firebase)/', '^(firebase|@firebase)(/|$)'];
 
 module.exports = {
@@ -28,7 +30,7 @@ module.exports = {
       comment:
         'The interface kit serves the app and every feature and imports none of them: take what it needs as arguments or through its own context (ui/kitLanguage.ts).',
       from: { path: '^src/ui/' },
-      to: { path: '^src/', pathNot: '^src/ui/' },
+      to: { path: '^src/', pathNot: ['^src/ui/', fakes] },
     },
     {
       name: 'settings-below-the-platform',
@@ -36,7 +38,7 @@ module.exports = {
       comment:
         'The deployment settings are plain values read at build time: they import nothing of the app, so the platform and every feature can read them.',
       from: { path: '^src/settings/' },
-      to: { path: '^src/', pathNot: '^src/settings/' },
+      to: { path: '^src/', pathNot: ['^src/settings/', fakes] },
     },
     {
       name: 'platform-below-the-features',
@@ -44,7 +46,7 @@ module.exports = {
       comment:
         'The adapters of src/platform/ wrap browser and cloud APIs and know nothing of the features: they import only the interface kit and the settings. What a feature needs from an adapter, the adapter offers as a port.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/(platform|ui|settings)/' },
+      to: { path: '^src/', pathNot: ['^src/(platform|ui|settings)/', fakes] },
     },
     {
       name: 'nothing-imports-the-composition-root',
@@ -75,7 +77,7 @@ module.exports = {
       severity: 'error',
       comment: 'src/testing/ holds the fakes the unit tests share; the app never ships them.',
       from: { path: '^src/', pathNot: [tests, '^src/testing/'] },
-      to: { path: '^src/testing/' },
+      to: { path: fakes },
     },
     {
       name: 'no-unresolved-module',

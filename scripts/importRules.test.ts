@@ -187,6 +187,11 @@ const cases: [string, Record<string, string>, string | undefined][] = [
     { 'src/wallet/a.test.ts': "import '../testing/fake';", 'src/testing/fake.ts': '' },
     undefined,
   ],
+  [
+    'the test fakes from a test of the platform',
+    { 'src/platform/a.test.ts': "import '../testing/fake';", 'src/testing/fake.ts': '' },
+    undefined,
+  ],
   ['a module the checker cannot find', { 'src/wallet/a.ts': "import './missing';" }, 'no-unresolved-module'],
 ];
 
