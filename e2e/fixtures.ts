@@ -113,3 +113,12 @@ export async function seedPreferences(page: Page, values: Record<string, StoredP
 export async function readPreference(page: Page, key: string): Promise<string | undefined> {
   return page.evaluate((k) => localStorage.getItem(`tarvo.${k}`) ?? undefined, key);
 }
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page loaded): from now
+ * on the app's timers move only by `page.clock.runFor`, until `page.clock.resume()`. (It jumps a
+ * second ahead: the page's clock runs on while this is asked.)
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
