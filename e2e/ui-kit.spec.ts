@@ -29,18 +29,6 @@ async function openKit(page: Page, language?: 'lcAR' | 'lcFR' | 'lcEN'): Promise
   await page.getByTestId('home').click();
 }
 
-/** Waits until no transition or animation of the page is running (they run on the screen's own time). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
-
 function result(page: Page, name: string): Promise<unknown> {
   return page.evaluate((n) => window.uiKit.result(n), name);
 }
