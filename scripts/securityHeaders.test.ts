@@ -73,6 +73,26 @@ describe('the security policy', () => {
     },
   );
 
+  it.each([
+    ['with an ad slot', realDeployment, true],
+    ['with an ad client and no slot', { ...firebaseDeployment, VITE_AD_CLIENT: 'ca-pub-1' }, false],
+    ['with a slot and no ad client', { ...firebaseDeployment, VITE_BANNER_AD_UNIT: '2' }, false],
+    [
+      'in local mode, whatever its ad settings',
+      { VITE_AD_CLIENT: 'ca-pub-1', VITE_BANNER_AD_UNIT: '2' },
+      false,
+    ],
+  ])("frames the ad service and runs the ad slot's script only in a deployment %s", (_, env, ads) => {
+    const policy = directives(contentSecurityPolicy(deploymentSettings(env)));
+    for (const origin of [
+      'https://pagead2.googlesyndication.com',
+      'https://tpc.googlesyndication.com',
+      'https://googleads.g.doubleclick.net',
+    ])
+      expect(policy['frame-src'].includes(origin)).toBe(ads);
+    expect(policy['script-src'].includes(hashOf(adSlotScript))).toBe(ads);
+  });
+
   it('lets a real deployment reach only Firebase, the promotions and the probe', () => {
     const policy = directives(contentSecurityPolicy(deploymentSettings(realDeployment)));
     expect(policy['connect-src']).toEqual(

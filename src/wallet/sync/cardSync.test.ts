@@ -224,6 +224,8 @@ describe('a cloud list that does not read', () => {
     expect(deviceText()).toBe(three);
     expect(cloud.documents.get(uid)).toBe(cloudField);
     expect(redraws).toBeGreaterThan(0);
+    // What a sign-out then tells the user: the cloud's list is unreadable, not the network down.
+    await expect(state.uploadPending()).rejects.toBeInstanceOf(CloudListUnreadable);
   });
 
   it('leaves the device list when the cloud cannot be read', async () => {
