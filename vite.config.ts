@@ -3,13 +3,12 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
-import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
+import { contentVersion } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(versionPlaceholder) },
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),

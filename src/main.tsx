@@ -14,6 +14,7 @@ import './ui/snackBars.css';
 import './accounts/AuthenticationScreeen.css';
 import './wallet/mainScreen/InfoScreen.css';
 import './wallet/codes/personalCode.css';
+import './wallet/sync/pendingUploadIndicator.css';
 import { render } from 'preact';
 import { arrive } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';

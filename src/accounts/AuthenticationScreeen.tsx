@@ -52,7 +52,8 @@ export function AuthenticationScreeen() {
   useLayoutEffect(() => screenDrawn('signin-usable'), []);
 
   return (
-    <div data-testid="authentication-screen" className="auth-screen">
+    // The whole screen is its main part: the language button at its top belongs to the form.
+    <main data-testid="authentication-screen" className="auth-screen">
       <header className="auth-header">
         <PlainIconButton
           label={localization.Translate('Langue')}
@@ -70,14 +71,17 @@ export function AuthenticationScreeen() {
           void state.submit();
         }}
       >
-        <img
-          className={signIn ? 'auth-logo' : 'auth-logo auth-logo-small'}
-          src={`${assets}logo_white.png`}
-          alt={localization.AppName}
-          // Its place is kept before the picture arrives: nothing moves when it does.
-          width={512}
-          height={512}
-        />
+        {/* The screen's heading: the app's name, drawn as its logo. */}
+        <h1 className="auth-heading">
+          <img
+            className={signIn ? 'auth-logo' : 'auth-logo auth-logo-small'}
+            src={`${assets}logo_white.png`}
+            alt={localization.AppName}
+            // Its place is kept before the picture arrives: nothing moves when it does.
+            width={512}
+            height={512}
+          />
+        </h1>
         <div className="auth-modes">
           <ModeTab
             testId="auth-mode-signin"
@@ -108,6 +112,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Nom}
             icon={<PlainIcon path={personIcon} />}
+            keyboard="familyName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-nom"
@@ -119,6 +124,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Prenom}
             icon={<PlainIcon path={personIcon} />}
+            keyboard="givenName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-prenom"
@@ -170,7 +176,7 @@ export function AuthenticationScreeen() {
           </div>
         )}
       </form>
-    </div>
+    </main>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { pageHasBeenActivated } from '../platform/userActivation';
 import { installDialogStack } from '../ui/dialogHost';
 import { SnackBarHostView } from '../ui/SnackBarHostView';
 import { OverlayHost, useOverlayShown } from '../ui/wait';
@@ -17,7 +18,7 @@ export function Interactions({
   screen: { readonly current: HTMLElement | null };
 }) {
   const overlayShown = useOverlayShown();
-  useEffect(() => installDialogStack(), []);
+  useEffect(() => installDialogStack(pageHasBeenActivated), []);
   // Under the wait overlay the screen takes no input and is hidden from assistive technology.
   useLayoutEffect(() => {
     if (screen.current) screen.current.inert = overlayShown;

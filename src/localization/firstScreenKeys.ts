@@ -23,6 +23,8 @@ export const firstScreenKeys = {
     'ValeurNonValide',
     'access_showPassword',
     'access_clearField',
+    // The wait overlay's name, read out while it is shown.
+    'VeuillezPatienter',
     'SvpVerifierVosInformation',
     'MotDePasseIncorrect',
     'ConnectionInternetRequise',
@@ -43,6 +45,9 @@ export const firstScreenKeys = {
     'access_personalBarcode',
     'access_profileQrCode',
     'access_closeCode',
+    // The header's sign that changes wait for the cloud.
+    'syncChangesWaitForUpload',
+    'VeuillezPatienter',
   ],
 } as const satisfies Record<string, readonly string[]>;
 

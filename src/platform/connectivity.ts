@@ -12,7 +12,7 @@ export interface ConnectivityPort {
 export function createBrowserConnectivity(probeUrl: string | (() => Promise<string>)): ConnectivityPort {
   return {
     async probe() {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+      if (browserReportsOffline()) return false;
       const address = typeof probeUrl === 'string' ? probeUrl : await probeUrl();
       try {
         // no-cors: the answer itself is not read, only whether one came.
@@ -25,6 +25,11 @@ export function createBrowserConnectivity(probeUrl: string | (() => Promise<stri
     },
     onOnline: onBrowserOnline,
   };
+}
+
+/** Whether the browser knows it has no network at all (being online, it cannot vouch for). */
+export function browserReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** Calls `listener` each time the browser reports the network back; gives the unsubscribe. */

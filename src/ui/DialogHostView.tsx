@@ -2,10 +2,12 @@ import Dialog from '@mui/material/Dialog';
 import { useEffect, useSyncExternalStore } from 'react';
 import {
   type DialogEntry,
+  DialogTitleIdProvider,
   dialogExited,
   dialogLayer,
   dialogStack,
   dialogsOfKind,
+  dialogTitleId,
   drawDialogs,
   subscribeDialogs,
 } from './dialogHost';
@@ -34,7 +36,10 @@ export function DialogHostView() {
 const exitMs = 195;
 
 function HostedDialog({ entry }: { entry: DialogEntry }) {
-  const { dismissible = true, backCloses = true, fullScreen = false } = entry.options;
+  const { dismissible = true, backCloses = true, fullScreen = false, label } = entry.options;
+  const titleId = dialogTitleId(entry);
+  // Named by its label, or by its title; never by an id that names nothing.
+  const name = titleId === undefined ? { 'aria-label': label } : { 'aria-labelledby': titleId };
   return (
     <Dialog
       open={!entry.closing}
@@ -59,10 +64,11 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         transition: { onExited: () => dialogExited(entry) },
         // The frame (CustomAlertDialog, ...) draws its own surface.
         paper: fullScreen
-          ? { 'aria-label': entry.options.label }
+          ? { 'aria-labelledby': undefined, ...name }
           : {
               elevation: 0,
-              'aria-label': entry.options.label,
+              'aria-labelledby': undefined,
+              ...name,
               sx: {
                 m: 0,
                 minWidth: 0,
@@ -76,7 +82,9 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
             },
       }}
     >
-      <DialogContent entry={entry} />
+      <DialogTitleIdProvider value={titleId}>
+        <DialogContent entry={entry} />
+      </DialogTitleIdProvider>
     </Dialog>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { installBackGuard } from './backGuard';
+import { type ActivationState, installBackGuard } from './backGuard';
 import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
+import { plainContext } from './plainContext';
 import { Listeners } from './store';
 import { holdTaps, installTapShield, tapHoldMs } from './tapShield';
 
@@ -22,10 +23,29 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Called when the dialog leaves the stack, however it closed. */
   onClosed?: () => void;
-  /** The dialog's name for assistive technology, where no title inside it names it. */
+  /**
+   * The dialog's name for assistive technology. Without one, the dialog is named by its frame's
+   * title (CustomAlertDialog's, the wait overlay's); a dialog with neither must be given one.
+   */
   label?: string;
   /** Drawn by the page's plain overlay view rather than the toolkit's dialog (the wait overlay). */
   overlay?: boolean;
+}
+
+/** The id the open dialog's title takes, so that the dialog is named by it. */
+const DialogTitleId = plainContext<string | undefined>(undefined);
+
+/** Hands a dialog's view the id its title takes (undefined when a label names the dialog). */
+export const DialogTitleIdProvider = DialogTitleId.Provider;
+
+/** The id for the title of the dialog this is drawn in; undefined outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return DialogTitleId.use();
+}
+
+/** The id of the title that names a dialog without a label; undefined when its label names it. */
+export function dialogTitleId(entry: DialogEntry): string | undefined {
+  return entry.options.label === undefined ? `dialog-${entry.id}-title` : undefined;
 }
 
 export interface DialogEntry {
@@ -129,12 +149,13 @@ function handleBack(): void {
 }
 
 /**
- * Installed once by the root view, from its first frame: back closes the top dialog where allowed;
- * with no dialog open, back is refused (the home page never leaves). The guard history entry is
- * pushed after the user's first tap. Returns the uninstaller.
+ * Installed once by the root view, right after its first frame: back closes the top dialog where
+ * allowed; with no dialog open, back is refused (the home page never leaves). The guard history
+ * entry is pushed after the user's first tap, which `activationState` (the platform's) tells where
+ * the browser can. Returns the uninstaller.
  */
-export function installDialogStack(): () => void {
-  const uninstall = installBackGuard(handleBack);
+export function installDialogStack(activationState: ActivationState): () => void {
+  const uninstall = installBackGuard(handleBack, activationState);
   const uninstallShield = installTapShield();
   const uninstallFocusMemory = installFocusMemory();
   return () => {

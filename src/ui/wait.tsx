@@ -1,18 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   type DialogEntry,
+  DialogTitleIdProvider,
   dialogExited,
   dialogLayer,
   dialogStack,
   dialogsOfKind,
+  dialogTitleId,
   drawDialogs,
   isTopDialog,
   openDialog,
   subscribeDialogs,
+  useDialogTitleId,
 } from './dialogHost';
 import { useExternalStore } from './externalStore';
+import { useKitLanguage } from './kitLanguage';
 import { Listeners } from './store';
 import { dialogIdAttribute } from './tapShield';
+import { VisuallyHidden } from './VisuallyHidden';
 import './wait.css';
 
 /**
@@ -79,8 +84,12 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
 
 /** The overlay's view: the white logo, pulsing; with a progress, its bar under the logo. */
 function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progress?: WaitProgress }) {
+  const { translate } = useKitLanguage();
+  const titleId = useDialogTitleId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
+  // Only the logo (and the bar) is drawn; assistive technology is told what it means.
+  const name = <VisuallyHidden id={titleId} text={translate('VeuillezPatienter')} />;
   const logo = (
     <img
       data-testid="wait-overlay"
@@ -89,9 +98,16 @@ function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progre
       alt=""
     />
   );
-  if (!progress) return logo;
+  if (!progress)
+    return (
+      <>
+        {name}
+        {logo}
+      </>
+    );
   return (
     <div className="wait-with-progress">
+      {name}
       {logo}
       <WaitBar progress={progress} />
     </div>
@@ -169,6 +185,7 @@ function Overlay({ entry }: { entry: DialogEntry }) {
 
   const shown = entered && !entry.closing;
   const dismissible = entry.options.dismissible !== false;
+  const titleId = dialogTitleId(entry);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed backdrop is no control; back and Escape close the overlay for the keyboard.
     <div
@@ -197,9 +214,11 @@ function Overlay({ entry }: { entry: DialogEntry }) {
         className="wait-content"
         role="dialog"
         aria-modal="true"
-        aria-label={entry.options.label}
+        // Named by its label, or by its title; never by an id that names nothing.
+        aria-label={titleId === undefined ? entry.options.label : undefined}
+        aria-labelledby={titleId}
       >
-        {entry.render(entry.close)}
+        <DialogTitleIdProvider value={titleId}>{entry.render(entry.close)}</DialogTitleIdProvider>
       </div>
     </div>
   );

@@ -9,7 +9,15 @@ const shops = [
   'مقهى النخيل',
   'صيدلية الأمل',
   'مكتبة',
+  'ٱبن سينا', // alef wasla
   'ﻻفتة', // a presentation-form ligature
+  'Œufs frais',
+  'Næss Optique',
+  'Straße 12',
+  'Smørrebrød',
+  'Łódź Bar',
+  'Ĳsbaan',
+  'İstanbul Döner',
   '\u202EFnac\u202C',
 ];
 const cards = shops.map((boutique, index) => new myCard({ id: `C-${index}`, boutique }));
@@ -29,8 +37,18 @@ describe('finding a card by its shop name', () => {
     ['alef maksura typed as yeh', 'مقهي', ['مقهى النخيل']],
     ['alef without hamza', 'الامل', ['صيدلية الأمل']],
     ['heh for teh marbuta', 'مكتبه', ['مكتبة']],
+    ['alef for alef wasla', 'ابن', ['ٱبن سينا']],
     ['Arabic elongation ignored', 'صيدـــلية', ['صيدلية الأمل']],
     ['a ligature as its letters', 'لافتة', ['ﻻفتة']],
+    ['œ typed as oe', 'oeufs', ['Œufs frais']],
+    ['œ typed as itself', 'œufs', ['Œufs frais']],
+    ['æ typed as ae', 'naess', ['Næss Optique']],
+    ['ß typed as ss', 'strasse', ['Straße 12']],
+    ['a capital ligature in the query', 'STRAẞE', ['Straße 12']],
+    ['letters with a stroke typed without it', 'smorrebrod', ['Smørrebrød']],
+    ['ł and ó typed plain', 'lodz', ['Łódź Bar']],
+    ['a ligature Unicode takes apart', 'ijsbaan', ['Ĳsbaan']],
+    ['a capital with a dot above', 'istanbul', ['İstanbul Döner']],
     ['direction controls ignored', 'fnac', ['\u202EFnac\u202C']],
     ['nothing matching', 'zzz', []],
   ])('%s', (_case, query, expected) => {
@@ -54,5 +72,18 @@ describe('finding a card by its shop name', () => {
     card.boutique = 'Beta';
     expect(filterCards([card], 'alp')).toEqual([]);
     expect(searchKey('Beta')).toBe('beta');
+  });
+
+  it('follows a change of either name, the stored one or the one shown, after a search', () => {
+    const card = new myCard({ id: '1', boutique: 'Alpha' });
+    let shown = 'Card';
+    const search = (query: string) => filterCards([card], query, () => shown);
+    expect(search('alp')).toEqual([card]);
+    card.boutique = 'Beta';
+    expect(search('alp')).toEqual([]);
+    expect(search('bet')).toEqual([card]);
+    shown = 'بطاقة';
+    expect(search('card')).toEqual([]);
+    expect(search('بطاقة')).toEqual([card]);
   });
 });

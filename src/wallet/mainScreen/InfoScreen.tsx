@@ -13,6 +13,7 @@ import { type CodeSource, codeName, codePanelWidth, codeView, openCodeDialog } f
 import type { InfoScreenState } from './InfoScreenState';
 import './InfoScreen.css';
 import firstTexts from 'virtual:catalogue/first-texts/main';
+import { PendingUploadIndicator, pendingUploadWidth, usePendingUpload } from '../sync/PendingUploadIndicator';
 import {
   addCircleOutlineIcon,
   barcodeIcon,
@@ -116,14 +117,14 @@ export function InfoScreen() {
     <div data-testid="info-screen" className="main-screen">
       {parts && <parts.ScreenState tab={tab} onState={setState} />}
       <Header type={tab.type} act={act} />
-      <div className="main-body">
+      <main className="main-body">
         <div data-testid="main-area" className="main-area">
           {onCodeTab ? <CodePanel codes={codes} /> : parts && state && <parts.CardListPart state={state} />}
         </div>
         {/* Promotions read or downloaded while the screen is open show at once (the card list makes room too). */}
         {parts && <parts.PromotionsPart height={0.12 * H} />}
         {parts && state?.banner && <parts.BannerPart banner={state.banner} />}
-      </div>
+      </main>
       <TabBar position={position} onTab={(type) => void tab.change(type)} />
     </div>
   );
@@ -223,15 +224,20 @@ function Header(props: {
   const gap = 0.03 * W;
   const button = Math.max(minTouchTarget, 0.08 * W);
   // The logo keeps the middle, clear of the buttons on either side: it shrinks rather than lie under one.
-  const side = 0.01 * W + Math.max(button, buttons.length * button + Math.max(0, buttons.length - 1) * gap);
+  const pending = usePendingUpload();
+  const start = button + (pending ? pendingUploadWidth : 0);
+  const side = 0.01 * W + Math.max(start, buttons.length * button + Math.max(0, buttons.length - 1) * gap);
   return (
     <header data-testid="main-header" className="main-header">
-      <img
-        className="main-header-logo"
-        src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
-        alt=""
-        style={{ paddingInline: side }}
-      />
+      {/* The screen's heading: the app's name, drawn as its logo across the header. */}
+      <h1 className="main-header-heading">
+        <img
+          className="main-header-logo"
+          src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
+          alt={localization.AppName}
+          style={{ paddingInline: side }}
+        />
+      </h1>
       <div className="main-header-side">
         <div style={{ width: 0.01 * W }} />
         <HeaderButton
@@ -240,6 +246,7 @@ function Header(props: {
           icon={languageIcon}
           onClick={() => void chooseLanguage((action) => action())}
         />
+        <PendingUploadIndicator />
       </div>
       <div className="main-header-side" data-testid="header-action">
         {buttons.length > 0 && (
