@@ -161,6 +161,7 @@ function screenState(wallet: WalletPorts): InfoScreenState {
       wait: async (operation) => {
         await operation();
       },
+      tell: async () => {},
     },
   });
 }

@@ -2,6 +2,7 @@ import { accessTexts } from './added/access';
 import { accountTexts } from './added/account';
 import { barcodeTexts } from './added/barcodes';
 import { cardsTexts } from './added/cards';
+import { filesTexts } from './added/files';
 import { scannerTexts } from './added/scanner';
 import { syncTexts } from './added/sync';
 import type { CatalogueRow } from './catalogueTable';
@@ -17,5 +18,6 @@ export const addedRows: readonly CatalogueRow[] = [
   ...cardsTexts,
   ...accessTexts,
   ...scannerTexts,
+  ...filesTexts,
   ...barcodeTexts,
 ];

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { profileNamesFromStore } from '../wallet/profile/displayNames';
 import { setPreferences } from './globals';
-import { readPreference, removePreference, writePreference } from './preferences';
+import {
+  appPreferences,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from './preferences';
 import { MemoryBackedPreferences } from './preferencesStore';
 
 function openStore(initial: Record<string, string> = {}) {
@@ -81,6 +87,21 @@ describe('preferences', () => {
     expect(readPreference('updateDisplayName')).toBe(true);
     await removePreference('updateDisplayName');
     expect(readPreference('updateDisplayName')).toBe(false);
+  });
+
+  it('tells its listeners after each change, a refused one too, until they leave', async () => {
+    const backend = openStore();
+    const seen: (boolean | undefined)[] = [];
+    const leave = appPreferences.subscribe(() => seen.push(readStoredPreference('from_firebase')));
+    await writePreference('from_firebase', false);
+    await removePreference('from_firebase');
+    backend.full = true;
+    await expect(writePreference('from_firebase', true)).rejects.toThrow();
+    leave();
+    backend.full = false;
+    await writePreference('from_firebase', false);
+    // The refused write still reached memory (the store keeps memory first), and was told.
+    expect(seen).toEqual([false, undefined, true]);
   });
 
   it('reads defaults and skips writes without a store handle', async () => {

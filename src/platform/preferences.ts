@@ -1,3 +1,4 @@
+import { Listeners } from '../ui/store';
 import { preferences } from './globals';
 import type { PreferencesStore } from './preferencesStore';
 
@@ -59,10 +60,21 @@ export interface PreferenceAccess {
   read<K extends PreferenceKey>(key: K): ReadResult<K>;
   write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  /** Calls `listener` after each change made through this access (tried, done or not); gives the removal. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
 export function preferenceAccess(store: () => PreferencesStore | undefined): PreferenceAccess {
+  const listeners = new Listeners();
+  // Told also when the store refused the change: readers then see what it holds.
+  const thenTell = async (change: Promise<void> | undefined) => {
+    try {
+      await change;
+    } finally {
+      listeners.notify();
+    }
+  };
   const access: PreferenceAccess = {
     readStored<K extends PreferenceKey>(key: K) {
       const current = store();
@@ -84,13 +96,14 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
       const current = store();
       if (!current) return;
       const kind = keys[key].type;
-      if (kind === 'text') await current.setString(key, value as string);
-      else if (kind === 'flag') await current.setBool(key, value as boolean);
-      else await current.setInt(key, value as bigint);
+      if (kind === 'text') await thenTell(current.setString(key, value as string));
+      else if (kind === 'flag') await thenTell(current.setBool(key, value as boolean));
+      else await thenTell(current.setInt(key, value as bigint));
     },
     async remove(key) {
-      await store()?.remove(key);
+      await thenTell(store()?.remove(key));
     },
+    subscribe: listeners.subscribe,
   };
   return access;
 }

@@ -3,7 +3,7 @@ import { RegExp_int } from '../../ui/patterns';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
-import { type BarcodeFormat, barcodeFormats, formatAccepts, suggestedFormat } from '../cards/barcodeFormat';
+import { type BarcodeFormat, barcodeFormats, formatAccepts, keptFormat } from '../cards/barcodeFormat';
 import { myCard } from '../cards/myCard';
 import { readPointsText } from '../cards/pointsText';
 
@@ -113,28 +113,45 @@ export interface NewCardTexts {
   code: string;
   shop: string;
   points: string;
+  /** A physical card's barcode: its symbology, when known (see `keptFormat`). */
+  format?: BarcodeFormat;
+  /** The text the barcode encodes, where it is not the code. */
+  barcode?: string;
 }
 
 /**
  * The rules a new card passes before it joins the wallet, the same for the add-card dialog and
- * for imported files: the required fields, the points (a whole number, not below 0, which no
- * balance goes anywhere else in the wallet), then no repeated shop or, for a physical card, code.
+ * for imported files: the required fields, a shop name that is more than blanks (the list would
+ * show a card of no name), the points (a whole number, not below 0, which no balance goes
+ * anywhere else in the wallet), then no repeated shop or, for a physical card, code. A physical
+ * card keeps the symbology it comes with while that can draw its barcode (see `keptFormat`).
  */
 export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewCardTexts): myCard | Refusal {
   const { kind, code, shop, points } = texts;
   const fieldsPass =
     (kind === 'v' || validateText(code, true) === undefined) &&
     validateText(shop, true) === undefined &&
+    shop.trim() !== '' &&
     validateText(points, false, RegExp_int) === undefined;
   if (!fieldsPass) return 'invalidForm';
+  // The field's own check only asks for a digit somewhere; the points dialogs' rule decides.
   const point = readPointsText(points);
-  // The field's own check only asks for a digit somewhere.
-  if (point === undefined || point < 0n) return 'badPoints';
+  if (point === undefined) return 'badPoints';
   const duplicate =
     typeof cards === 'function' ? cards(kind, code, shop) : findDuplicate(cards, kind, code, shop);
   if (duplicate === 'code') return 'duplicateCode';
   if (duplicate === 'shop') return 'duplicateShop';
-  return new myCard({ id: code, boutique: shop, point, virtuel: kind === 'v' });
+  const virtuel = kind === 'v';
+  const barcode = texts.barcode ?? code;
+  const format = virtuel || texts.format === undefined ? undefined : keptFormat(texts.format, barcode);
+  return new myCard({
+    id: code,
+    boutique: shop,
+    point,
+    virtuel,
+    format,
+    barcode: barcode === code ? undefined : barcode,
+  });
 }
 
 /** The add-card dialog's state, created afresh for each opening; inert once closed. */
@@ -190,9 +207,7 @@ export class AddCardDialogState extends ChangeNotifier {
    * the code as typed, otherwise the one the code suggests (see `suggestedFormat`).
    */
   get format(): BarcodeFormat {
-    const picked = this.formatPicked;
-    const code = this.code.text;
-    return picked !== undefined && formatAccepts(picked, code) ? picked : suggestedFormat(code);
+    return keptFormat(this.formatPicked, this.code.text);
   }
 
   /** The symbologies offered for the code as typed: those that carry it, and "no barcode". */
@@ -305,11 +320,9 @@ export class AddCardDialogState extends ChangeNotifier {
       code: this.code.text,
       shop: this.shop.text,
       points: this.points.text,
+      format: this.kind === 'p' ? this.format : undefined,
     });
-    if (result instanceof myCard) {
-      if (this.kind === 'p') result.format = this.format;
-      return result;
-    }
+    if (result instanceof myCard) return result;
     switch (result) {
       case 'invalidForm':
         this.with.showInvalidForm();

@@ -106,3 +106,12 @@ export function suggestedFormat(text: string): DrawnBarcodeFormat {
     if (formatAccepts(format, text)) return format;
   return text === '' || formatAccepts('CODE_128', text) ? 'CODE_128' : 'QR_CODE';
 }
+
+/**
+ * The symbology a physical card keeps: the one picked (read by the scan, chosen by the user or
+ * written in an imported file) while it can carry the barcode's text, otherwise the one the text
+ * suggests, so that every card kept can be drawn.
+ */
+export function keptFormat(picked: BarcodeFormat | undefined, text: string): BarcodeFormat {
+  return picked !== undefined && formatAccepts(picked, text) ? picked : suggestedFormat(text);
+}
