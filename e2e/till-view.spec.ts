@@ -170,3 +170,24 @@ test.describe('a typed code', () => {
     await expect(page.getByTestId('till-view')).toHaveCount(0);
   });
 });
+
+test.describe('a card whose symbology cannot carry its number', () => {
+  test.use(phone);
+
+  test("says so at the till, with this app's code one tap away", async ({ page }) => {
+    // As an imported list might hold it: an EAN-13 card whose number is no EAN-13.
+    await seedPreferences(page, {
+      fisrt_time: false,
+      type: 'cardes',
+      mycards: '[{"id":"ABC-1","boutique":"Fromagerie","point":0,"virtuel":false,"format":"EAN_13"}]',
+    });
+    await signInThroughApp(page, await createAccount());
+    await cardTile(page, 'Fromagerie').getByRole('button').nth(1).click();
+    await expect(page.getByTestId('till-view').getByRole('alert')).toHaveText(
+      "Ce code-barres n'a pas pu être dessiné. Montrez plutôt le code de cette application.",
+    );
+    await expect(page.getByTestId('till-barcode')).toHaveCount(0);
+    await page.getByTestId('till-switch').click();
+    expect((await screenSymbols(page, 'QR-Code'))[0]).toMatch(/^QR-Code 8795ABC-18795\d\d$/);
+  });
+});
