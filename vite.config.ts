@@ -4,14 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { firstScreenPreload } from './config/firstScreenPreload.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
-import { appManifest } from './scripts/appManifest';
-import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
+import { appManifest } from './scripts/appManifest.ts';
+import { contentVersion } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(versionPlaceholder) },
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../platform/globals';
 import { readStoredPreference } from '../../platform/preferences';
 import { MemoryBackedPreferences } from '../../platform/preferencesStore';
@@ -65,6 +65,7 @@ let online: boolean;
 let ports: ProfilePorts;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   store = new SlowStore(new MemoryBackend());
   setPreferences(store);
   fake = new FakeAccounts();
@@ -79,7 +80,19 @@ beforeEach(() => {
   ports = { accounts: fake, online: async () => online };
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Waits for `work`, giving the store's writes their moments, and lets writes left in the background end. */
+async function done<T>(work: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  const result = await work;
+  await vi.runAllTimersAsync();
+  return result;
+}
+
+const save = (host: ProfileHost) => done(storeProfile(host, ports));
 
 describe('saving the profile', () => {
   it('stores every item in order, one write after the other, then sets the display name', async () => {
@@ -92,11 +105,10 @@ describe('saving the profile', () => {
     host.sex = 'w';
     host.birthday = new Date(1815, 11, 10);
     host.profileChanged = true;
-    await store.setBool('updateDisplayName', true);
+    await done(store.setBool('updateDisplayName', true));
     store.writes.length = 0;
 
-    await storeProfile(host, ports);
-    await settle();
+    await save(host);
 
     expect(store.writes).toEqual([
       'uid',
@@ -129,15 +141,14 @@ describe('saving the profile', () => {
       if (failure) fake.failNext('setDisplayName', failure);
       const host = profile();
       host.firstName.setText(firstName);
-      await storeProfile(host, ports);
-      await settle();
+      await save(host);
       expect(fake.user?.displayName).toBe('Ada');
       expect(readStoredPreference('updateDisplayName')).toBe(owed);
     },
   );
 
   it('stores "" for a cleared birthday', async () => {
-    await storeProfile(profile(), ports);
+    await save(profile());
     expect(readStoredPreference('birthday')).toBe('');
   });
 
@@ -183,8 +194,8 @@ describe('editing', () => {
   });
 
   it('cancel puts back what is stored, except a birthday picked while none is stored', async () => {
-    await store.setString('phone', '01');
-    await store.setString('LastName', 'Lovelace');
+    await done(store.setString('phone', '01'));
+    await done(store.setString('LastName', 'Lovelace'));
     const host = profile();
     host.phone.setText('99');
     host.sex = 'w';
