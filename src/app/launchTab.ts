@@ -1,12 +1,8 @@
 import { takeLaunchParameter } from '../platform/launchParameters';
 import { writePreference } from '../platform/preferences';
-import type { TabType } from '../wallet/mainScreen/InfoScreenState';
 
-const tabs = ['qr', 'barre', 'partage', 'cardes'] as const satisfies readonly TabType[];
-
-function isTab(value: string | undefined): value is TabType {
-  return (tabs as readonly (string | undefined)[]).includes(value);
-}
+/** The main screen's tabs, as the preference "type" stores them. */
+const tabs: readonly (string | undefined)[] = ['qr', 'barre', 'partage', 'cardes'];
 
 /**
  * Opens the main screen on the tab an install shortcut asks for ("?tab=qr", "barre" or "cardes"),
@@ -16,5 +12,5 @@ function isTab(value: string | undefined): value is TabType {
  */
 export function openOnLaunchTab(): void {
   const tab = takeLaunchParameter('tab');
-  if (isTab(tab)) void writePreference('type', tab);
+  if (tab !== undefined && tabs.includes(tab)) void writePreference('type', tab);
 }
