@@ -6,18 +6,16 @@ import './app/base.css';
 // The first screens' static styles, in the entry's one stylesheet, which the page links to beside
 // the entry: a stylesheet a chunk brings would be added to the page when the chunk is imported, a
 // wait and a style recalculation on the way to the first frame. (Each component imports its own
-// as well; here they are only gathered.)
+// as well; here they are only gathered: the kit's here, the screens' through their features'
+// modules, which the start imports.)
 import './ui/plainControls.css';
 import './ui/MyInput.css';
 import './ui/wait.css';
 import './ui/snackBars.css';
-import './accounts/AuthenticationScreeen.css';
-import './wallet/mainScreen/InfoScreen.css';
-import './wallet/codes/personalCode.css';
-import './wallet/sync/pendingUploadIndicator.css';
 import { render } from 'preact';
 import { arrive } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';
+import { openOnLaunchTab } from './app/launchTab';
 import { MyApp } from './app/MyApp';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { setPreferences } from './platform/globals';
@@ -35,6 +33,8 @@ import { afterFirstUsableFrame } from './ui/firstUsableFrame';
 async function main(): Promise<void> {
   reloadOnceOnStaleChunk();
   setPreferences(openBrowserPreferences());
+  // An install shortcut's tab is stored before the main screen reads it for its first frame.
+  openOnLaunchTab();
   const adapters = createStartAdapters();
   // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
   // headless) would otherwise hold the first frame for the lock's whole grace time.

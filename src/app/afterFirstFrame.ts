@@ -1,11 +1,12 @@
-import { getAppState } from '../localization';
-import { loadLanguageTexts } from '../localization/languageTexts';
+import { loadConsentDialog } from '../accounts';
+import { getAppState, loadLanguageTexts, loadSelectLanguage } from '../localization';
 import { completeAdapters } from '../platform/adapters';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import type { StartAdapters } from '../platform/startAdapters';
 import { requestPersistentStorage } from '../platform/systemUi';
 import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
+import { walletSteps } from '../wallet';
 import { AppAutoUpdate } from './appUpdate';
 import { arrive } from './arrivals';
 import { runGuardedBlock, startupSteps } from './startup';
@@ -31,13 +32,10 @@ const toolkitSteps: (() => Promise<unknown>)[] = [
  * finds them evaluated.
  */
 const screenSteps: (() => Promise<unknown>)[] = [
-  () => import('../wallet/cards/cardListText'),
-  () => import('../wallet/sync/cardSync'),
   () => import('../ui/dialogs'),
-  () => import('../wallet/cardList/CardListView'),
-  () => import('../wallet/mainScreen/mainScreenParts'),
-  () => import('../accounts/ConsentDialog'),
-  () => import('../localization/SelectLanguage'),
+  ...walletSteps,
+  loadConsentDialog,
+  loadSelectLanguage,
 ];
 
 async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<void> {

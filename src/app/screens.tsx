@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'react';
+import { loadAuthenticationScreen as loadAccountsScreen } from '../accounts';
+import { loadInfoScreen as loadWalletScreen } from '../wallet';
 
 /**
  * The two first screens, each in a chunk of its own: a start fetches only the one it draws (the
@@ -8,10 +10,8 @@ import type { ComponentType } from 'react';
  */
 type ScreenLoader = () => Promise<ComponentType>;
 
-const loadAuthenticationScreen: ScreenLoader = () =>
-  import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen);
-const loadInfoScreen: ScreenLoader = () =>
-  import('../wallet/mainScreen/InfoScreen').then((module) => module.InfoScreen);
+const loadAuthenticationScreen: ScreenLoader = loadAccountsScreen;
+const loadInfoScreen: ScreenLoader = loadWalletScreen;
 
 /** The screens whose code has arrived, by loader; and the fetches under way. */
 const loadedScreens = new Map<ScreenLoader, ComponentType>();

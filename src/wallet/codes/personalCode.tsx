@@ -300,6 +300,7 @@ export function Code128Canvas(props: {
         ref={canvas}
         data-testid={testId}
         data-turned={turned || undefined}
+        data-pixels-per-module={scale}
         role="img"
         aria-label={label}
         width={pixelWidth}
