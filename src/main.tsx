@@ -1,17 +1,18 @@
-// First of all: the fetch of the first screen's code starts while the rest of the entry is evaluated.
-import { firstScreenArrived } from './app/earlyStart';
-// Effects run as React runs them (see the module).
-import './app/reactOnPreact';
-import './app/base.css';
 // The first screens' static styles, in the entry's one stylesheet, which the page links to beside
 // the entry: a stylesheet a chunk brings would be added to the page when the chunk is imported, a
 // wait and a style recalculation on the way to the first frame. (Each component imports its own
-// as well; here they are only gathered: the kit's here, the screens' through their features'
-// modules, which the start imports.)
+// as well; here they are only gathered: the base and the kit's here, first, so that the screens'
+// own rules, which come through their features' modules, follow them and win.) A style sheet runs
+// nothing: the fetch below still starts before any other module is evaluated.
+import './app/base.css';
 import './ui/plainControls.css';
 import './ui/MyInput.css';
 import './ui/wait.css';
 import './ui/snackBars.css';
+// First of all: the fetch of the first screen's code starts while the rest of the entry is evaluated.
+import { firstScreenArrived } from './app/earlyStart';
+// Effects run as React runs them (see the module).
+import './app/reactOnPreact';
 import { render } from 'preact';
 import { arrive } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';
