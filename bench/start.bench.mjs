@@ -68,7 +68,7 @@ async function watchPage(context) {
   await context.addInitScript(() => {
     /** @type {{ start: number, duration: number }[]} */
     const tasks = [];
-    /** @type {{ at: number, value: number }[]} */
+    /** @type {{ at: number, value: number, moved: (string | null)[] }[]} */
     const shifts = [];
     /** @type {Map<string, number>} */
     const seen = new Map();
@@ -84,8 +84,20 @@ async function watchPage(context) {
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const shift = /** @type {PerformanceEntry & { value: number, hadRecentInput: boolean }} */ (entry);
-        if (!shift.hadRecentInput) shifts.push({ at: shift.startTime, value: shift.value });
+        const shift =
+          /** @type {PerformanceEntry & { value: number, hadRecentInput: boolean, sources?: { node?: Node }[] }} */ (
+            entry
+          );
+        // What moved, named by its test id or class, for the report.
+        const moved = (shift.sources ?? []).map(({ node }) => {
+          const element = node instanceof Element ? node : node?.parentElement;
+          if (!element) return '?';
+          const named = element.closest('[data-testid]');
+          const own =
+            element.getAttribute('data-testid') ?? String(element.className || element.tagName.toLowerCase());
+          return named && named !== element ? `${named.getAttribute('data-testid')} > ${own}` : own;
+        });
+        if (!shift.hadRecentInput) shifts.push({ at: shift.startTime, value: shift.value, moved });
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((list) => {
@@ -166,7 +178,7 @@ async function evaluate(cdp, expression) {
 
 /**
  * @typedef {{ ms: number, scripts: string[], scriptKb: number, longBefore: number[], longAfter: number[],
- *   shift: number, toolkitMs: number | undefined, appMarkMs: number | undefined }} Start
+ *   shift: number, moved: string[], toolkitMs: number | undefined, appMarkMs: number | undefined }} Start
  */
 
 /**
@@ -194,9 +206,11 @@ async function measure(cdp, name, navigate, options = {}) {
         await window.benchWhen(${JSON.stringify(key)}),
         await window.benchWhen('first-contentful-paint'),
       );
-      const scripts = performance.getEntriesByType('resource')
+      // Each file once: the entry is asked for by its preload and again by its loader's script,
+      // which takes the preloaded response.
+      const scripts = [...new Set(performance.getEntriesByType('resource')
         .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
+        .map((entry) => new URL(entry.name).pathname))];
       let toolkitMs;
       let appMarkMs;
       if (${Boolean(options.settled)}) {
@@ -211,6 +225,7 @@ async function measure(cdp, name, navigate, options = {}) {
         longBefore: window.benchLongTasks.filter((t) => t.start < at).map((t) => Math.round(t.duration)),
         longAfter: window.benchLongTasks.filter((t) => t.start >= at).map((t) => Math.round(t.duration)),
         shift: window.benchShifts.reduce((sum, s) => sum + s.value, 0),
+        moved: window.benchShifts.flatMap((s) => s.moved),
         toolkitMs,
         appMarkMs,
       };
@@ -285,6 +300,11 @@ try {
       const { context, page, cdp } = await newPhone(app.url);
       await session.signInThroughApp(page, account);
       await untilInstalled(cdp);
+      // A repeat visit follows a visit whose start went through: the promotions it downloaded are
+      // stored, as they are on a phone used before (a first visit draws them when they arrive).
+      await page
+        .waitForFunction(() => localStorage.getItem('tarvo.myPubs') !== null, null, { timeout: 15_000 })
+        .catch(() => console.error('no promotions stored before the repeat visit'));
       const heldBefore = slowAuth.held;
       slowAuth.hold(delayed ? 1000 : 0);
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
@@ -360,6 +380,7 @@ for (const name of appStarts) {
   const longestBefore = Math.max(0, ...list.flatMap((start) => start.longBefore));
   const longestAfter = Math.max(0, ...list.flatMap((start) => start.longAfter));
   const shift = Math.max(0, ...list.map((start) => start.shift));
+  const moved = [...new Set(list.flatMap((start) => start.moved ?? []))];
   const early = list.filter(
     (start) => start.appMarkMs !== undefined && start.appMarkMs < start.ms - 1,
   ).length;
@@ -368,7 +389,8 @@ for (const name of appStarts) {
       `long tasks before the first frame over ${goals.longTaskBeforeMs} ms: ${before.length} in ${list.length} starts, ` +
       `longest ${longestBefore} ms (goal none: ${check(before.length === 0)}); ` +
       `after it over ${goals.longTaskAfterMs} ms: ${after.length}, longest ${longestAfter} ms (goal none: ${check(after.length === 0)}); ` +
-      `layout shift, largest of the starts: ${shift.toFixed(4)} (goal ${goals.layoutShift}: ${check(shift <= goals.layoutShift)}); ` +
+      `layout shift, largest of the starts: ${shift.toFixed(4)} (goal ${goals.layoutShift}: ${check(shift <= goals.layoutShift)})` +
+      `${moved.length > 0 ? ` (moved: ${moved.join(', ')})` : ''}; ` +
       `the app's own mark earlier than that frame: ${early} of ${list.length}`,
   );
 }

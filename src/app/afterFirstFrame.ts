@@ -4,6 +4,7 @@ import { completeAdapters } from '../platform/adapters';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import type { StartAdapters } from '../platform/startAdapters';
 import { requestPersistentStorage } from '../platform/systemUi';
+import { myPubs } from '../services';
 import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
 import { walletSteps } from '../wallet';
@@ -67,6 +68,8 @@ export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<un
   void requestPersistentStorage();
   await loading;
   await runGuardedBlock(startupSteps(adapters));
+  // A block stopped before the promotions were read still lets the banner show.
+  myPubs.settle();
   performance.mark('start-done');
 }
 

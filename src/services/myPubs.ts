@@ -94,6 +94,12 @@ const listeners = new Listeners();
  */
 export const myPubs = {
   pubs: [] as myPub[],
+  /**
+   * Whether the stored list has been read (or the start has given up reading it): the main
+   * screen lays out its promotions and banner bands at once from then on, so that neither moves
+   * the other by arriving later.
+   */
+  read: false,
   /** The download started by the last `load`: whether it brought a valid list (tests wait for it). */
   download: Promise.resolve(false) as Promise<boolean>,
 
@@ -124,8 +130,16 @@ export const myPubs = {
     } finally {
       // Read after the main screen's first frame: what was read shows now, even when reading
       // stopped at a bad entry.
+      myPubs.read = true;
       listeners.notify();
     }
+  },
+
+  /** Lets the bands show even though the stored list was never read (the start stopped before). */
+  settle(): void {
+    if (myPubs.read) return;
+    myPubs.read = true;
+    listeners.notify();
   },
 };
 

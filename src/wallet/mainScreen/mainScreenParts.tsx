@@ -65,8 +65,13 @@ export function PromotionsPart({ height }: { height: number }) {
   );
 }
 
-/** The banner band, weight 1. */
+/**
+ * The banner band, weight 1: shown once the stored promotions are read, so that a promotions band
+ * arriving after the banner never pushes it.
+ */
 export function BannerPart({ banner }: { banner: Banner }) {
+  const promotionsRead = useSyncExternalStore(myPubs.subscribe, () => myPubs.read);
+  if (!promotionsRead) return null;
   return (
     <div className="main-banner">
       <Scope>
