@@ -1,11 +1,17 @@
 import type { AccountsPort } from '../../platform/accounts';
-import { type CloudDocumentPort, cloudDocumentLimit, cloudDocumentSize } from '../../platform/cloudDocument';
+import {
+  type CloudDocumentPort,
+  cloudDocumentLimit,
+  cloudDocumentSize,
+  UpdateAbandoned,
+} from '../../platform/cloudDocument';
 import type { PreferenceAccess } from '../../platform/preferences';
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText, readCardList } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
 import { mergeCardLists } from './cardMerge';
+import { type PendingWrite, pendingRecord, readPending, withWrite } from './pendingWrites';
 import {
   CloudListTooLarge,
   CloudTimeout,
@@ -13,8 +19,10 @@ import {
   deviceFailureKey,
   failureText,
   NotSignedIn,
+  PendingNotStored,
 } from './syncFailures';
 import { planSync, type SyncPlan } from './syncPlan';
+import { newWriter, nextWriteIds } from './writeIds';
 
 /** What the card list's synchronisation reaches outside the main screen. */
 export interface WalletPorts {
@@ -64,8 +72,12 @@ function copies(cards: readonly myCard[]): myCard[] {
  * changes) and "mycards_base" (the last list known to be in the cloud). A save writes the device
  * copy first and waits for it; a sync then reads the cloud document, merges base, device and
  * cloud card by card, and writes the result in one transaction, which reruns when the document
- * changed meanwhile. Syncs run one at a time, each merging from the list as it found it, so
- * changes made while one runs are merged into its result rather than overwritten.
+ * changed meanwhile or the answer was lost. Each write carries an id, noted on the device
+ * ("mycards_pending") before it is sent, so that a sync can tell from the document's write ids
+ * whether an earlier write landed, and count nothing twice. Syncs run one at a time, each merging
+ * from the list as it found it, so changes made while one runs are merged into its result rather
+ * than overwritten; one whose cloud step takes longer than the time limit is given up, so that
+ * the next need not wait for it.
  */
 export class CardSync {
   private readonly host: CardSyncHost;
@@ -241,36 +253,87 @@ export class CardSync {
   }
 
   private async syncOnce(): Promise<SyncOutcome> {
-    const { host, ports } = this;
+    const { host, ports, prefs } = this;
     try {
       if (!(await this.online())) return { kind: 'offline' };
       const uid = ports.accounts().currentUser()?.uid;
       if (!uid) throw new NotSignedIn();
       // The list as this sync merges it; changes made meanwhile are merged back when it ends.
       const device = copies(host.cards);
-      const base = this.forcedBase ?? this.prefs.readStored('mycards_base');
-      const sent = this.prefs.readStored('mycards_sent');
-      const deviceAhead = this.prefs.read('from_firebase') === false;
+      const from = cardListText(device);
+      const base = this.forcedBase ?? prefs.readStored('mycards_base');
+      let pending = readPending(prefs.readStored('mycards_pending'), prefs.readStored('mycards_sent'));
+      const deviceAhead = prefs.read('from_firebase') === false;
+      const cloud = ports.cloud();
+      let abandoned = false;
       let plan: SyncPlan | undefined;
-      await ports.cloud().updateMycards(uid, async (stored) => {
+      const update = cloud.updateMycards(uid, async (stored) => {
         plan = undefined;
-        const next = planSync({ stored, device, base, sent, deviceAhead });
+        const next = planSync({
+          stored: stored.mycards,
+          storedWrites: stored.writes,
+          device,
+          base,
+          pending,
+          deviceAhead,
+        });
         if (next.write !== undefined) {
-          const size = cloudDocumentSize(uid, next.write);
+          const writer = prefs.readStored('mycards_writer') ?? newWriter();
+          const sending = withWrite(next.outcome, writer, from, next.write);
+          const writes = nextWriteIds(stored.writes, sending.id);
+          const size = cloudDocumentSize(uid, next.write, writes);
           if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
-          await this.prefs.write('mycards_sent', next.write).catch((error: unknown) => {
-            ports.debug(`Sent card list not noted: ${failureText(error)}`);
-          });
+          // A sync given up stores nothing more: a later one may have noted its own writes.
+          if (abandoned) throw new UpdateAbandoned();
+          pending = sending.pending;
+          await this.notePending(writer, pending);
+          plan = next;
+          return { mycards: next.write, writes };
         }
         plan = next;
-        return next.write;
+        return undefined;
       });
+      if (!(await this.answeredInTime(update))) {
+        // Given up for good, so that later syncs need not wait for it. Should its commit land
+        // after all, the write ids tell the next sync; a late answer starts that sync at once.
+        abandoned = true;
+        cloud.abandonUpdates();
+        update.then(
+          () => {
+            if (!host.disposed) void this.enqueueSync();
+          },
+          () => undefined,
+        );
+        return { kind: 'timeout' };
+      }
       if (plan) await this.settle(device, plan);
       return { kind: 'synced' };
     } catch (error) {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
       ports.debug(`Card list sync failed: ${failureText(error)}`);
       return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
+    }
+  }
+
+  /** Whether `update` ended within the time limit; fails with its failure. */
+  private answeredInTime(update: Promise<void>): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this.ports.later(cloudTimeLimitMs, () => resolve(false));
+      update.then(() => resolve(true), reject);
+    });
+  }
+
+  /**
+   * Stores the writes whose outcome is not known yet, before the last of them is sent: a write
+   * that the phone could not ask after later is never sent.
+   */
+  private async notePending(writer: string, pending: readonly PendingWrite[]): Promise<void> {
+    try {
+      if (this.prefs.readStored('mycards_writer') !== writer)
+        await this.prefs.write('mycards_writer', writer);
+      await this.prefs.write('mycards_pending', pendingRecord(pending));
+    } catch (error) {
+      throw new PendingNotStored(error);
     }
   }
 
@@ -300,6 +363,8 @@ export class CardSync {
       await prefs.remove('mycards_base');
     }
     this.forcedBase = undefined;
+    // Every write of this phone has had its outcome told now, by its answer or the write ids.
+    await prefs.remove('mycards_pending');
     await prefs.remove('mycards_sent');
     if (nextText !== plan.cloudText) await prefs.write('from_firebase', false);
     else if (prefs.readStored('from_firebase') === false) await prefs.write('from_firebase', true);

@@ -20,6 +20,17 @@ export class CloudTimeout extends Error {
   }
 }
 
+/** The record of a cloud write about to be sent could not be stored on the device: it is not sent. */
+export class PendingNotStored extends Error {
+  readonly reason: unknown;
+
+  constructor(reason: unknown) {
+    super(`The pending cloud write was not noted on the device: ${failureText(reason)}`);
+    this.name = 'PendingNotStored';
+    this.reason = reason;
+  }
+}
+
 /** Nobody is signed in, so there is no cloud document to write. */
 export class NotSignedIn extends Error {
   constructor() {
@@ -44,6 +55,7 @@ export function deviceFailureKey(error: unknown): string {
 /** The catalogue key of the reason a sync with the cloud failed, for the user. */
 export function cloudFailureKey(error: unknown): string {
   if (error instanceof NotSignedIn) return 'syncReasonSignedOut';
+  if (error instanceof PendingNotStored) return deviceFailureKey(error.reason);
   if (error instanceof CloudListUnreadable) return 'syncReasonCloudUnreadable';
   return failureKey(error);
 }
