@@ -1,6 +1,5 @@
 import type { AppStateNotifier } from '../localization';
-import { languageCodeFromText } from '../localization/LanguageCode';
-import { loadLanguageTexts } from '../localization/languageTexts';
+import { languageCodeFromText, loadLanguageTexts } from '../localization';
 import { readPreference } from '../platform/preferences';
 
 /** The saved interface language (French when none is saved). */

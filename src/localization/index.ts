@@ -2,7 +2,8 @@
 
 export { AppStateNotifier } from './AppStateNotifier';
 export { failureKey, failureText } from './failureTexts';
-export { isRightToLeft, LanguageCode, localeOf } from './LanguageCode';
+export { isRightToLeft, LanguageCode, languageCodeFromText, localeOf } from './LanguageCode';
+export { loadLanguageTexts } from './languageTexts';
 export { SelectDate } from './SelectDate';
 export { SelectLanguage } from './SelectLanguage';
 export { getAppState, useAppState } from './useAppState';

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
-import { Default_Color, inactiveGrey, Second_Color } from './colors';
+import { actionBlue, Default_Color, inactiveGrey, Second_Color } from './colors';
 import { shadeForText } from './contrast';
 import { openDialog } from './dialogHost';
 import { FitText } from './FitText';
@@ -319,4 +319,35 @@ export function DialogActionButton(props: {
       {props.label}
     </Button>
   );
+}
+
+/**
+ * The two buttons of a question: the action in the main colour first, the way back in the accent
+ * colour (or the main colour where the caller's own style asks for it).
+ */
+export function confirmCancelActions(props: {
+  confirmLabel: string;
+  confirmIcon: ReactNode;
+  onConfirm: () => void;
+  cancelLabel: string;
+  cancelIcon: ReactNode;
+  onCancel: () => void;
+  cancelColor?: string;
+}): ReactNode[] {
+  return [
+    <DialogActionButton
+      key="confirm"
+      label={props.confirmLabel}
+      icon={props.confirmIcon}
+      color={Default_Color}
+      onClick={props.onConfirm}
+    />,
+    <DialogActionButton
+      key="cancel"
+      label={props.cancelLabel}
+      icon={props.cancelIcon}
+      color={props.cancelColor ?? actionBlue}
+      onClick={props.onCancel}
+    />,
+  ];
 }

@@ -11,7 +11,13 @@ import { getAppState, useAppState } from '../../localization';
 import type { AccountUser } from '../../platform/accounts';
 import { actionBlue, Default_Color, Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
-import { CustomAlertDialog, DialogActionButton, OptionItem, SelectFromOptions } from '../../ui/dialogs';
+import {
+  CustomAlertDialog,
+  confirmCancelActions,
+  DialogActionButton,
+  OptionItem,
+  SelectFromOptions,
+} from '../../ui/dialogs';
 import { IsolatedText } from '../../ui/IsolatedText';
 import { MyInput, TextController } from '../../ui/MyInput';
 import { RegExp_int } from '../../ui/patterns';
@@ -190,22 +196,14 @@ function DeleteConfirmation(props: { card: myCard; onDone: (yes?: boolean) => vo
           <Box>{localization.Translate('EtesVousSurVouloirSupprimer')}</Box>
         </Box>
       }
-      actions={[
-        <DialogActionButton
-          key="delete"
-          label={localization.Translate('Supprimer')}
-          icon={<DeleteIcon />}
-          color={Default_Color}
-          onClick={() => onDone(true)}
-        />,
-        <DialogActionButton
-          key="cancel"
-          label={localization.Translate('Annuler')}
-          icon={<CancelIcon />}
-          color={actionBlue}
-          onClick={() => onDone()}
-        />,
-      ]}
+      actions={confirmCancelActions({
+        confirmLabel: localization.Translate('Supprimer'),
+        confirmIcon: <DeleteIcon />,
+        onConfirm: () => onDone(true),
+        cancelLabel: localization.Translate('Annuler'),
+        cancelIcon: <CancelIcon />,
+        onCancel: () => onDone(),
+      })}
     />
   );
 }

@@ -6,14 +6,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useAppState } from '../../localization';
-import { Default_Color, Second_Color } from '../../ui/colors';
+import { actionBlue, Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
-import { CustomAlertDialog, DialogActionButton } from '../../ui/dialogs';
+import { CustomAlertDialog, confirmCancelActions, DialogActionButton } from '../../ui/dialogs';
 import { MyInput, TextController } from '../../ui/MyInput';
 import { ShowWait } from '../../ui/wait';
 import type { LeavingDialogs } from './leaveAccount';
-
-const blue = '#2196F3';
 
 /** The outcome of the Google confirmation, carried out of the dialog. */
 type GoogleOutcome = { proved: boolean } | { failure: unknown };
@@ -52,22 +50,14 @@ function Question({ textKey, onDone }: { textKey: string; onDone: (yes?: boolean
     <CustomAlertDialog
       title={<Title />}
       content={<Box data-testid="account-question">{localization.Translate(textKey)}</Box>}
-      actions={[
-        <DialogActionButton
-          key="yes"
-          label={localization.Translate('Oui')}
-          icon={<CheckIcon />}
-          color={Default_Color}
-          onClick={() => onDone(true)}
-        />,
-        <DialogActionButton
-          key="no"
-          label={localization.Translate('Non')}
-          icon={<CancelIcon />}
-          color={blue}
-          onClick={() => onDone(false)}
-        />,
-      ]}
+      actions={confirmCancelActions({
+        confirmLabel: localization.Translate('Oui'),
+        confirmIcon: <CheckIcon />,
+        onConfirm: () => onDone(true),
+        cancelLabel: localization.Translate('Non'),
+        cancelIcon: <CancelIcon />,
+        onCancel: () => onDone(false),
+      })}
     />
   );
 }
@@ -104,22 +94,14 @@ function PasswordDialog({ onDone }: { onDone: (password?: string) => void }) {
           />
         </Box>
       }
-      actions={[
-        <DialogActionButton
-          key="confirm"
-          label={localization.Translate('Confirmer')}
-          icon={<CheckIcon />}
-          color={Default_Color}
-          onClick={confirm}
-        />,
-        <DialogActionButton
-          key="cancel"
-          label={localization.Annuler}
-          icon={<CancelIcon />}
-          color={blue}
-          onClick={() => onDone()}
-        />,
-      ]}
+      actions={confirmCancelActions({
+        confirmLabel: localization.Translate('Confirmer'),
+        confirmIcon: <CheckIcon />,
+        onConfirm: confirm,
+        cancelLabel: localization.Annuler,
+        cancelIcon: <CancelIcon />,
+        onCancel: () => onDone(),
+      })}
     />
   );
 }
@@ -171,7 +153,7 @@ function GoogleDialog(props: { confirm: () => Promise<boolean>; onDone: (outcome
           key="cancel"
           label={localization.Annuler}
           icon={<CancelIcon />}
-          color={blue}
+          color={actionBlue}
           onClick={() => onDone({ proved: false })}
         />,
       ]}
