@@ -1,5 +1,5 @@
 import { preferences } from './globals';
-import type { PreferencesStore } from './preferencesStore';
+import type { PreferencesStore, StoredValue } from './preferencesStore';
 
 /**
  * Every stored preference with its type, its value when absent, and whose it is: "account" values
@@ -58,6 +58,9 @@ type ReadResult<K extends PreferenceKey> = Keys[K]['absent'] extends undefined
   ? PreferenceValue<K> | undefined
   : PreferenceValue<K>;
 
+/** Several preferences to change at once: a value to write, undefined to remove. */
+export type PreferenceChanges = { [K in PreferenceKey]?: PreferenceValue<K> | undefined };
+
 /** Reads and writes of the preferences in one store, each key with its type and default. */
 export interface PreferenceAccess {
   /** The stored value, or absent; no default applied. */
@@ -66,6 +69,16 @@ export interface PreferenceAccess {
   read<K extends PreferenceKey>(key: K): ReadResult<K>;
   write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  /**
+   * Writes and removes the given preferences, and the keys of `others` (keys of no table entry,
+   * such as a put-away wallet's), all together or not at all: when the storage refuses one of
+   * them, none is changed and the call fails.
+   */
+  writeAll(changes: PreferenceChanges, others?: ReadonlyMap<string, StoredValue | undefined>): Promise<void>;
+  /** The value under any key, table entry or not, whatever its type. */
+  readAny(key: string): StoredValue | undefined;
+  /** Every key that holds a value. */
+  storedKeys(): string[];
 }
 
 /** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
@@ -98,6 +111,19 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
     async remove(key) {
       await store()?.remove(key);
     },
+    async writeAll(changes, others = new Map()) {
+      const current = store();
+      if (!current) return;
+      const all = new Map<string, StoredValue | undefined>(others);
+      for (const [key, value] of Object.entries(changes)) all.set(key, value as StoredValue | undefined);
+      await current.commit(all);
+    },
+    readAny(key) {
+      return store()?.get(key);
+    },
+    storedKeys() {
+      return store()?.keys() ?? [];
+    },
   };
   return access;
 }
@@ -123,12 +149,15 @@ export function removePreference(key: PreferenceKey): Promise<void> {
   return appPreferences.remove(key);
 }
 
+/** The keys whose values belong to the signed-in account, in the table's order. */
+export const accountKeys: readonly PreferenceKey[] = (Object.keys(keys) as PreferenceKey[]).filter(
+  (key) => keys[key].owner === 'account',
+);
+
 /**
- * Removes every value of the signed-in account from the device (sign-out, account deletion), each
- * removal waited for, so that the next account to sign in here finds none of them.
+ * Removes every value of the signed-in account from the device (sign-out, account deletion), all
+ * in one commit, so that the next account to sign in here finds none of them.
  */
 export async function removeAccountPreferences(): Promise<void> {
-  for (const key of Object.keys(keys) as PreferenceKey[]) {
-    if (keys[key].owner === 'account') await removePreference(key);
-  }
+  await appPreferences.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
 }

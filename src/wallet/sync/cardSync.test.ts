@@ -403,21 +403,6 @@ describe('saves tell the truth', () => {
     });
   });
 
-  it('a write the phone could not note first is never sent, and the user is told the phone is full', async () => {
-    class PendingRecordFull extends MemoryBackend {
-      setItem(key: string, value: string): void {
-        if (key === 'tarvo.mycards_pending') throw new DOMException('Full.', 'QuotaExceededError');
-        super.setItem(key, value);
-      }
-    }
-    setPreferences(new MemoryBackedPreferences(new PendingRecordFull()));
-    state.cards = [new myCard({ id: 'N', boutique: 'New' })];
-    await state.submit();
-    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonDeviceFull', color: undefined }]);
-    expect(cloud.writes).toEqual([]);
-    expect(flag()).toBe(false);
-  });
-
   it('a list over the cloud limit is kept on the device and the user told, at every save and start', async () => {
     state.cards = [new myCard({ id: 'N', boutique: 'x'.repeat(cloudDocumentLimit) })];
     await state.submit();

@@ -5,12 +5,13 @@ import {
   cloudDocumentSize,
   UpdateAbandoned,
 } from '../../platform/cloudDocument';
-import type { PreferenceAccess } from '../../platform/preferences';
+import type { PreferenceAccess, PreferenceChanges } from '../../platform/preferences';
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText, readCardList } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
 import { mergeCardLists } from './cardMerge';
+import { DeviceWriteFailed, storeTogether, withoutFailedSave } from './deviceCopy';
 import { type PendingWrite, pendingRecord, readPending, withWrite } from './pendingWrites';
 import {
   CloudListTooLarge,
@@ -19,7 +20,6 @@ import {
   deviceFailureKey,
   failureText,
   NotSignedIn,
-  PendingNotStored,
 } from './syncFailures';
 import { planSync, type SyncPlan } from './syncPlan';
 import { newWriter, nextWriteIds } from './writeIds';
@@ -59,6 +59,8 @@ export type SyncOutcome =
   | { kind: 'offline' }
   | { kind: 'timeout' }
   | { kind: 'tooLarge' }
+  /** The device could not store what the sync needs kept before it writes; the cloud is unchanged. */
+  | { kind: 'deviceFailed'; error: unknown }
   | { kind: 'failed'; reasonKey: string; error: unknown };
 
 function copies(cards: readonly myCard[]): myCard[] {
@@ -153,10 +155,9 @@ export class CardSync {
     return run;
   }
 
-  /** Writes "from_firebase" and then the list to "mycards", waiting for both. */
+  /** Writes "from_firebase" and the list to "mycards", both in one commit. */
   async savetoshared(fromFirebase = true): Promise<void> {
-    await this.prefs.write('from_firebase', fromFirebase);
-    await this.prefs.write('mycards', cardListText(this.host.cards));
+    await storeTogether(this.prefs, { from_firebase: fromFirebase, mycards: cardListText(this.host.cards) });
   }
 
   /** Replaces the cloud document with the list as it is, whatever the cloud held. */
@@ -170,36 +171,79 @@ export class CardSync {
   /**
    * Saves the list and tells the user how far it got: a failed device write is a failed save;
    * a cloud step that fails, is over the cloud's limit or takes too long leaves the change safe
-   * on the device, marked for upload, and says so. Never fails towards its caller.
+   * on the device, marked for upload, and says so. A failed save leaves nothing behind, on the
+   * device or in memory, that a later save or start would store. Never fails towards its caller.
    */
   async submit(): Promise<void> {
-    const { ports } = this;
+    const { host, ports, prefs } = this;
     await this.deviceRead;
+    const saving = copies(host.cards);
+    const text = cardListText(saving);
+    const before = { mycards: prefs.readStored('mycards'), from_firebase: prefs.readStored('from_firebase') };
     try {
-      await this.prefs.write('mycards', cardListText(this.host.cards));
-      await this.prefs.write('from_firebase', false);
+      await storeTogether(prefs, { mycards: text, from_firebase: false });
     } catch (error) {
-      ports.debug(`Card list not stored on the device: ${failureText(error)}`);
-      ports.showSnackBar(
-        `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
-      );
-      return;
+      this.takeBackFromMemory(saving, before.mycards);
+      return this.tellSaveFailed(error);
     }
     const outcome = await this.withinTimeLimit(this.enqueueSync());
     if (outcome.kind === 'synced' || outcome.kind === 'offline') {
       ports.showSnackBar(ports.translate('EnregistrerAvecSucces'), { color: snackBarColors.green });
-      this.host.redraw(() => {
-        this.host.profileChanged = false;
+      host.redraw(() => {
+        host.profileChanged = false;
       });
       return;
+    }
+    if (outcome.kind === 'deviceFailed' && (await this.takeBack(saving, text, before))) {
+      return this.tellSaveFailed(outcome.error);
     }
     if (outcome.kind === 'tooLarge') {
       ports.showSnackBar(ports.translate('syncOverCloudLimit'));
     } else {
-      const reason = outcome.kind === 'timeout' ? 'syncReasonTimeout' : outcome.reasonKey;
+      const reason =
+        outcome.kind === 'timeout'
+          ? 'syncReasonTimeout'
+          : outcome.kind === 'deviceFailed'
+            ? deviceFailureKey(outcome.error)
+            : outcome.reasonKey;
       ports.showSnackBar(`${ports.translate('syncSavedOnPhoneOnly')}\n${ports.translate(reason)}`);
     }
-    this.host.redraw();
+    host.redraw();
+  }
+
+  private tellSaveFailed(error: unknown): void {
+    const { ports } = this;
+    ports.debug(`Card list not stored on the device: ${failureText(error)}`);
+    ports.showSnackBar(
+      `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
+    );
+  }
+
+  /** Takes the changes of the failed save of `saving` out of the list in memory again. */
+  private takeBackFromMemory(saving: readonly myCard[], storedBefore: string | undefined): void {
+    const { host } = this;
+    const back = withoutFailedSave(saving, host.cards, storedBefore ?? '[]');
+    if (back) host.redraw(() => (host.cards = back));
+  }
+
+  /**
+   * Puts the device copy back as it was before the save of `saving` (stored as `text`), when
+   * nothing has been stored over it since; false when it stays (the change then waits for its
+   * upload on the device).
+   */
+  private async takeBack(
+    saving: readonly myCard[],
+    text: string,
+    before: { mycards: string | undefined; from_firebase: boolean | undefined },
+  ): Promise<boolean> {
+    if (this.prefs.readStored('mycards') !== text) return false;
+    try {
+      await storeTogether(this.prefs, before);
+    } catch {
+      return false;
+    }
+    this.takeBackFromMemory(saving, before.mycards);
+    return true;
   }
 
   /**
@@ -215,6 +259,7 @@ export class CardSync {
         if (this.prefs.read('from_firebase') === false) return this.uploadPending();
         return;
       case 'failed':
+      case 'deviceFailed':
         throw outcome.error;
       case 'offline':
         throw new TypeError('The device is offline');
@@ -260,33 +305,38 @@ export class CardSync {
       if (!uid) throw new NotSignedIn();
       // The list as this sync merges it; changes made meanwhile are merged back when it ends.
       const device = copies(host.cards);
-      const from = cardListText(device);
-      const base = this.forcedBase ?? prefs.readStored('mycards_base');
+      // The list the device holds as far as this sync knows: the one it started from, then the
+      // one each of its writes carried.
+      let installed: readonly myCard[] = device;
       let pending = readPending(prefs.readStored('mycards_pending'), prefs.readStored('mycards_sent'));
-      const deviceAhead = prefs.read('from_firebase') === false;
+      const flagBefore = prefs.readStored('from_firebase');
+      const deviceAhead = flagBefore === false;
       const cloud = ports.cloud();
       let abandoned = false;
       let plan: SyncPlan | undefined;
       const update = cloud.updateMycards(uid, async (stored) => {
         plan = undefined;
+        // The base as the device holds it now: each write of this sync stored the list it read.
+        const base = this.forcedBase ?? prefs.readStored('mycards_base');
         const next = planSync({
           stored: stored.mycards,
           storedWrites: stored.writes,
-          device,
+          device: installed,
           base,
           pending,
           deviceAhead,
         });
         if (next.write !== undefined) {
           const writer = prefs.readStored('mycards_writer') ?? newWriter();
-          const sending = withWrite(next.outcome, writer, from, next.write);
+          const sending = withWrite(next.outcome, writer, next.write);
           const writes = nextWriteIds(stored.writes, sending.id);
           const size = cloudDocumentSize(uid, next.write, writes);
           if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
           // A sync given up stores nothing more: a later one may have noted its own writes.
           if (abandoned) throw new UpdateAbandoned();
+          await this.keepBeforeWrite(installed, next, stored.mycards, writer, sending.pending);
           pending = sending.pending;
-          await this.notePending(writer, pending);
+          installed = next.cards;
           plan = next;
           return { mycards: next.write, writes };
         }
@@ -306,11 +356,12 @@ export class CardSync {
         );
         return { kind: 'timeout' };
       }
-      if (plan) await this.settle(device, plan);
+      if (plan) await this.settle(installed, plan, flagBefore);
       return { kind: 'synced' };
     } catch (error) {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
       ports.debug(`Card list sync failed: ${failureText(error)}`);
+      if (error instanceof DeviceWriteFailed) return { kind: 'deviceFailed', error };
       return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
     }
   }
@@ -324,53 +375,75 @@ export class CardSync {
   }
 
   /**
-   * Stores the writes whose outcome is not known yet, before the last of them is sent: a write
-   * that the phone could not ask after later is never sent.
+   * Before a write leaves for the cloud, the device stores in one commit the list with the
+   * write's changes (and those made in memory since), the cloud's list as read as its base, and
+   * the writes whose outcome is not known yet, this one last: a state that holds whether the
+   * write lands or not (once it has landed, the list it carried is the base), so that whatever
+   * the device cannot store after the answer loses or doubles nothing. When even this does not
+   * fit, nothing is sent.
    */
-  private async notePending(writer: string, pending: readonly PendingWrite[]): Promise<void> {
-    try {
-      if (this.prefs.readStored('mycards_writer') !== writer)
-        await this.prefs.write('mycards_writer', writer);
-      await this.prefs.write('mycards_pending', pendingRecord(pending));
-    } catch (error) {
-      throw new PendingNotStored(error);
-    }
+  private async keepBeforeWrite(
+    installed: readonly myCard[],
+    plan: SyncPlan,
+    stored: unknown,
+    writer: string,
+    pending: readonly PendingWrite[],
+  ): Promise<void> {
+    const { host, prefs } = this;
+    const list = mergeCardLists(installed, host.cards, plan.cards);
+    const listText = cardListText(list);
+    await storeTogether(prefs, {
+      mycards: listText,
+      mycards_base: typeof stored === 'string' ? stored : '[]',
+      mycards_pending: pendingRecord(pending),
+      // An older version's note of a write: this read has told whether it landed.
+      mycards_sent: undefined,
+      mycards_writer: writer,
+      from_firebase: false,
+    });
+    this.forcedBase = undefined;
+    if (listText !== cardListText(host.cards)) host.redraw(() => (host.cards = list));
   }
 
   /**
-   * Installs the result of a sync that started from `device`, keeping the changes made in
-   * memory since, and stores it with its new base. The list goes first: should a later write
-   * fail, the device still holds what the cloud holds or more, and "mycards_sent" tells the
-   * next sync that the cloud has the text.
+   * Installs the result of a sync that started from `installed`, keeping the changes made in
+   * memory since, and stores it with its new base in one commit. Should that not fit, the device
+   * keeps what it held, which the next sync reads right: the list it started from, or the one
+   * stored before the write with the text sent.
    */
-  private async settle(device: readonly myCard[], plan: SyncPlan): Promise<void> {
+  private async settle(
+    installed: readonly myCard[],
+    plan: SyncPlan,
+    flagBefore: boolean | undefined,
+  ): Promise<void> {
     const { host, ports, prefs } = this;
-    const shown = cardListText(host.cards);
-    const next = mergeCardLists(device, host.cards, plan.cards);
+    const next = mergeCardLists(installed, host.cards, plan.cards);
     const nextText = cardListText(next);
-    if (nextText !== shown) host.redraw(() => (host.cards = next));
+    // Every write of this sync has had its outcome told now, by its answer or the write ids.
+    const changes: PreferenceChanges = {
+      mycards_base: plan.cloudText,
+      mycards_pending: undefined,
+      mycards_sent: undefined,
+    };
+    if (prefs.read('mycards') !== nextText) changes.mycards = nextText;
+    // In step with the cloud: a flag lowered for the write goes back up (or back to absent).
+    if (nextText !== plan.cloudText) changes.from_firebase = false;
+    else if (prefs.readStored('from_firebase') === false)
+      changes.from_firebase = flagBefore === undefined ? undefined : true;
     try {
-      if (prefs.read('mycards') !== nextText) await prefs.write('mycards', nextText);
+      await storeTogether(prefs, changes);
     } catch (error) {
       ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
       return;
     }
-    try {
-      await prefs.write('mycards_base', plan.cloudText);
-    } catch (error) {
-      // Without a base the flag decides next time, which loses nothing: the list was stored.
-      ports.debug(`Card list base not stored: ${failureText(error)}`);
-      await prefs.remove('mycards_base');
-    }
     this.forcedBase = undefined;
-    // Every write of this phone has had its outcome told now, by its answer or the write ids.
-    await prefs.remove('mycards_pending');
-    await prefs.remove('mycards_sent');
-    if (nextText !== plan.cloudText) await prefs.write('from_firebase', false);
-    else if (prefs.readStored('from_firebase') === false) await prefs.write('from_firebase', true);
+    if (nextText !== cardListText(host.cards)) host.redraw(() => (host.cards = next));
   }
 
-  /** Keeps an unreadable device copy under a key of its own, beside any kept before. */
+  /**
+   * Keeps an unreadable device copy under a key of its own, beside any kept before, and gives
+   * the list a base of nothing known, in one commit.
+   */
   private async keepAside(text: string): Promise<void> {
     const { prefs } = this;
     let kept: unknown = [];
@@ -380,8 +453,9 @@ export class CardSync {
       kept = [prefs.readStored('mycards_unreadable')];
     }
     const texts = Array.isArray(kept) ? kept : [kept];
-    if (texts.includes(text)) return;
-    await prefs.write('mycards_unreadable', JSON.stringify([...texts, text]));
+    const changes: PreferenceChanges = { mycards_base: '[]' };
+    if (!texts.includes(text)) changes.mycards_unreadable = JSON.stringify([...texts, text]);
+    await storeTogether(prefs, changes);
   }
 
   private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
@@ -405,7 +479,6 @@ export class CardSync {
       this.forcedBase = '[]';
       try {
         await this.keepAside(text);
-        await this.prefs.write('mycards_base', '[]');
       } catch (keepError) {
         this.ports.debug(`Unreadable card list not kept aside: ${failureText(keepError)}`);
       }

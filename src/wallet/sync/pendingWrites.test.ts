@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { type PendingWrite, pendingOutcome, pendingRecord, readPending } from './pendingWrites';
 import { keptWriteIds, nextWriteIds } from './writeIds';
 
-const a: PendingWrite = { id: 'me.a', from: '[1]', sent: '[2]' };
-const b: PendingWrite = { id: 'me.b', from: '[3]', sent: '[4]' };
-const legacy: PendingWrite = { id: undefined, from: undefined, sent: '[5]' };
+const a: PendingWrite = { id: 'me.a', sent: '[2]' };
+const b: PendingWrite = { id: 'me.b', sent: '[4]' };
+const legacy: PendingWrite = { id: undefined, sent: '[5]' };
 
 describe('what the cloud document tells of the pending writes', () => {
   it.each([
@@ -33,8 +33,7 @@ describe('what the cloud document tells of the pending writes', () => {
   });
 
   it('reads back what it stored, and nothing from a record that does not read', () => {
-    const same: PendingWrite = { id: 'me.c', from: '[6]', sent: '[6]' };
-    expect(readPending(pendingRecord([legacy, a, same]), undefined)).toEqual([a, same]);
+    expect(readPending(pendingRecord([legacy, a, b]), undefined)).toEqual([a, b]);
     expect(readPending('{"writes":[{"id":1}', undefined)).toEqual([]);
   });
 });

@@ -2,15 +2,14 @@ import { newWriteId, readWriteIds, writerOf } from './writeIds';
 
 /**
  * The cloud writes of this phone whose outcome it does not know yet: sent, but their answer never
- * came (lost, late, or the app ended first). Each is stored ("mycards_pending") before its commit
- * is sent, and the record goes once a sync has settled, so that whatever becomes of the answer
- * the next sync can tell from the cloud document's write ids whether the write landed.
+ * came (lost, late, or the app ended first). Each is stored ("mycards_pending") with the list it
+ * carries before its commit leaves, and the record goes once a sync has settled, so that whatever
+ * becomes of the answer the next sync can tell from the cloud document's write ids whether the
+ * write landed.
  */
 export interface PendingWrite {
   /** The write's id; undefined for a write of an older version, known by its text alone. */
   id: string | undefined;
-  /** The device's list as the sync that sent it started; undefined when unknown (older version). */
-  from: string | undefined;
   /** The card list text it carried. */
   sent: string;
 }
@@ -18,21 +17,10 @@ export interface PendingWrite {
 /** The most pending writes kept: each holds the list it carried. */
 const keptPending = 5;
 
-interface StoredWrite {
-  id: string;
-  sent: string;
-  /** Left out when the same as `sent`, which is the usual case. */
-  from?: string;
-}
-
-function isStoredWrite(value: unknown): value is StoredWrite {
+function isStoredWrite(value: unknown): value is { id: string; sent: string } {
   if (typeof value !== 'object' || value === null) return false;
   const write = value as Record<string, unknown>;
-  return (
-    typeof write.id === 'string' &&
-    typeof write.sent === 'string' &&
-    (write.from === undefined || typeof write.from === 'string')
-  );
+  return typeof write.id === 'string' && typeof write.sent === 'string';
 }
 
 /**
@@ -41,36 +29,27 @@ function isStoredWrite(value: unknown): value is StoredWrite {
  * not read gives none.
  */
 export function readPending(record: string | undefined, legacySent: string | undefined): PendingWrite[] {
-  const pending: PendingWrite[] =
-    legacySent === undefined ? [] : [{ id: undefined, from: undefined, sent: legacySent }];
+  const pending: PendingWrite[] = legacySent === undefined ? [] : [{ id: undefined, sent: legacySent }];
   if (record === undefined) return pending;
   try {
-    const parsed: unknown = JSON.parse(record);
-    const writes = (parsed as { writes?: unknown } | null)?.writes;
+    const writes = (JSON.parse(record) as { writes?: unknown } | null)?.writes;
     if (!Array.isArray(writes)) return pending;
-    for (const write of writes) {
-      if (isStoredWrite(write))
-        pending.push({ id: write.id, from: write.from ?? write.sent, sent: write.sent });
-    }
+    for (const write of writes) if (isStoredWrite(write)) pending.push({ id: write.id, sent: write.sent });
   } catch {
-    // An unreadable record tells nothing: the sync goes on as for a write never sent.
+    // An unreadable record tells nothing: the sync goes on as for writes never sent.
   }
   return pending;
 }
 
-/** The stored record of `pending` (the writes that have an id). */
+/** The stored record of `pending`: {"writes":[{"id","sent"}]}, the writes that have an id. */
 export function pendingRecord(pending: readonly PendingWrite[]): string {
-  const writes: StoredWrite[] = [];
-  for (const { id, from, sent } of pending) {
-    if (id === undefined) continue;
-    writes.push(from === undefined || from === sent ? { id, sent } : { id, sent, from });
-  }
+  const writes = pending.flatMap(({ id, sent }) => (id === undefined ? [] : [{ id, sent }]));
   return JSON.stringify({ writes });
 }
 
 /** What the cloud document tells of the pending writes. */
 export interface PendingOutcome {
-  /** The newest pending write that landed; its list is the device's base from now on. */
+  /** The newest pending write that landed; the list it carried is the device's base from now on. */
   landed: PendingWrite | undefined;
   /** The writes that may still land: those after `landed`, or all when none has landed. */
   open: PendingWrite[];
@@ -99,23 +78,20 @@ export function pendingOutcome(
 }
 
 /**
- * The pending writes once one more, carrying `sent` from the device's list `from`, is about to be
- * sent. A write still open that carries the same list from the same list keeps its id: should
- * both land, each tells the same. Else a new id of `writer` is added. Gives the list and the id.
+ * The pending writes once one more, carrying `sent`, is about to leave. A write still open that
+ * carries the same list keeps its id: should both land, each tells the same. Else a new id of
+ * `writer` is added. Gives the list and the write's id.
  */
 export function withWrite(
   outcome: PendingOutcome,
   writer: string,
-  from: string,
   sent: string,
 ): { pending: PendingWrite[]; id: string } {
   const landed = outcome.landed ? [outcome.landed] : [];
-  const same = outcome.open.find(
-    (write) => write.id !== undefined && write.from === from && write.sent === sent,
-  );
+  const same = outcome.open.find((write) => write.id !== undefined && write.sent === sent);
   if (same?.id !== undefined) return { pending: [...landed, ...outcome.open], id: same.id };
   const id = newWriteId(writer);
   // The landed write stays whatever the count: until a sync settles, it is the device's base.
-  const open = [...outcome.open, { id, from, sent }].slice(-(keptPending - landed.length));
+  const open = [...outcome.open, { id, sent }].slice(-(keptPending - landed.length));
   return { pending: [...landed, ...open], id };
 }

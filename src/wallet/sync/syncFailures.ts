@@ -20,17 +20,6 @@ export class CloudTimeout extends Error {
   }
 }
 
-/** The record of a cloud write about to be sent could not be stored on the device: it is not sent. */
-export class PendingNotStored extends Error {
-  readonly reason: unknown;
-
-  constructor(reason: unknown) {
-    super(`The pending cloud write was not noted on the device: ${failureText(reason)}`);
-    this.name = 'PendingNotStored';
-    this.reason = reason;
-  }
-}
-
 /** Nobody is signed in, so there is no cloud document to write. */
 export class NotSignedIn extends Error {
   constructor() {
@@ -45,6 +34,7 @@ function errorName(error: unknown): string | undefined {
 
 /** The catalogue key of the reason a device write failed, for the user. */
 export function deviceFailureKey(error: unknown): string {
+  if (error instanceof Error && error.name === 'DeviceWriteFailed') return deviceFailureKey(error.cause);
   // Browsers name a full origin quota QuotaExceededError (Firefox once said NS_ERROR_DOM_QUOTA_REACHED).
   const name = errorName(error);
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
@@ -55,7 +45,6 @@ export function deviceFailureKey(error: unknown): string {
 /** The catalogue key of the reason a sync with the cloud failed, for the user. */
 export function cloudFailureKey(error: unknown): string {
   if (error instanceof NotSignedIn) return 'syncReasonSignedOut';
-  if (error instanceof PendingNotStored) return deviceFailureKey(error.reason);
   if (error instanceof CloudListUnreadable) return 'syncReasonCloudUnreadable';
   return failureKey(error);
 }

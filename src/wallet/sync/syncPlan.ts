@@ -17,7 +17,10 @@ export interface SyncInputs {
   stored: unknown;
   /** The cloud's "writes" as stored: the ids of the recent writes. */
   storedWrites: unknown;
-  /** The device's list as the sync started. */
+  /**
+   * The device's list as far as the sync knows: as it started, or as its last write stored it.
+   * Each write stores the list it carries, so this list holds that of any pending write.
+   */
   device: readonly myCard[];
   /** The last list text known to be in the cloud; undefined with data of an older version. */
   base: string | undefined;
@@ -59,22 +62,6 @@ function readBase(text: string | undefined): myCard[] | undefined {
 }
 
 /**
- * The device's side of a sync once its write `landed` is known to be in the cloud: that write's
- * list, plus what changed on the device since the sync that sent it started. A device that took
- * that list in already (its base is that list) is its own side as it is.
- */
-function deviceAfter(
-  landed: PendingWrite,
-  device: readonly myCard[],
-  base: string | undefined,
-): readonly myCard[] {
-  if (landed.from === undefined || base === landed.sent) return device;
-  const from = readBase(landed.from);
-  const sent = readBase(landed.sent);
-  return from && sent ? mergeCardLists(from, device, sent) : device;
-}
-
-/**
  * Decides the list of one sync. With a base, base, device and cloud are merged card by card.
  * Without one (data of an older version), the "from_firebase" flag decides as it always did: the
  * device's list when it is ahead, else the cloud's list unless that is empty.
@@ -87,11 +74,10 @@ function deviceAfter(
 export function planSync({ stored, storedWrites, device, base, pending, deviceAhead }: SyncInputs): SyncPlan {
   const cloudCards = readCloudList(stored);
   const outcome = pendingOutcome(pending, storedWrites, stored);
-  const mine = outcome.landed ? deviceAfter(outcome.landed, device, base) : device;
   const baseCards = readBase(outcome.landed ? outcome.landed.sent : base);
   let cards: myCard[];
-  if (baseCards) cards = mergeCardLists(baseCards, mine, cloudCards);
-  else if (deviceAhead || cloudCards.length === 0) cards = [...mine];
+  if (baseCards) cards = mergeCardLists(baseCards, device, cloudCards);
+  else if (deviceAhead || cloudCards.length === 0) cards = [...device];
   else cards = cloudCards;
   const text = cardListText(cards);
   const unchanged = text === stored || (stored === undefined && cards.length === 0);
