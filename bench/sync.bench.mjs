@@ -73,7 +73,12 @@ try {
   let lost = 0;
   let differing = 0;
   for (const seed of seeds) {
-    const result = await runSyncProperty(localCloud, { seed, phones: 3, steps: 40, failureRate: 0.3 });
+    const result = await runSyncProperty(localCloud, {
+      seed,
+      phones: 3,
+      steps: 40,
+      faults: { syncFailure: 0.3 },
+    });
     operations += result.operations;
     lost += result.lost.length;
     differing += result.differing.length;
