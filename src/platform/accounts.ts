@@ -1,5 +1,6 @@
 import {
   type ActionCodeSettings,
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
@@ -157,7 +158,7 @@ export const browserAccounts: AccountsPort = {
   signInWithGoogle: () =>
     rethrowing(async () => {
       try {
-        return await signInWithPopup(firebaseauth(), googleSignIn());
+        return await signInWithPopup(firebaseauth(), googleSignIn(), browserPopupRedirectResolver);
       } catch (error) {
         if (pickerClosed(error)) return undefined;
         throw error;
@@ -180,7 +181,7 @@ export const browserAccounts: AccountsPort = {
   reauthenticateWithGoogle: () =>
     rethrowing(async () => {
       try {
-        await reauthenticateWithPopup(signedInUser(), googleSignIn());
+        await reauthenticateWithPopup(signedInUser(), googleSignIn(), browserPopupRedirectResolver);
         return true;
       } catch (error) {
         if (pickerClosed(error)) return false;
