@@ -16,6 +16,7 @@ import {
   NotSignedIn,
 } from './syncFailures';
 import { planSync, type SyncPlan } from './syncPlan';
+import { claimWallet } from './walletOwner';
 
 /** What the card list's synchronisation reaches outside the main screen. */
 export interface WalletPorts {
@@ -56,6 +57,11 @@ export type SyncOutcome =
   | { kind: 'deviceFailed'; error: unknown }
   | { kind: 'failed'; reasonKey: string; error: unknown };
 
+function refusedByService(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unauthenticated' || code === 'permission-denied';
+}
+
 function copies(cards: readonly myCard[]): myCard[] {
   return cards.map((card) => new myCard(card));
 }
@@ -84,6 +90,8 @@ export class CardSync {
    */
   private forcedBase: string | undefined;
   private stopWatching: (() => void) | undefined;
+  /** The account this screen's wallet is, once known. */
+  private account: string | undefined;
 
   constructor(host: CardSyncHost, ports: WalletPorts) {
     this.host = host;
@@ -92,6 +100,22 @@ export class CardSync {
 
   private get prefs(): PreferenceAccess {
     return this.ports.preferences();
+  }
+
+  /**
+   * Stores changes of the device copy in one commit, only while the wallet on the phone is the
+   * signed-in account's, the one this screen was opened for: a sync still running for an account
+   * whose session ended never writes into the wallet of the next.
+   */
+  private async store(changes: PreferenceChanges): Promise<void> {
+    const uid = this.ports.accounts().currentUser()?.uid;
+    this.account ??= uid;
+    const owner = this.prefs.readStored('wallet_owner');
+    if (uid === undefined || uid !== this.account) throw new NotSignedIn();
+    if (owner !== undefined && owner !== uid) {
+      throw new DeviceWriteFailed(new Error("The wallet on the phone is another account's"));
+    }
+    await storeTogether(this.prefs, owner === undefined ? { ...changes, wallet_owner: uid } : changes);
   }
 
   /** Whether the first load still runs (its cloud step included). */
@@ -146,7 +170,7 @@ export class CardSync {
 
   /** Writes "from_firebase" and the list to "mycards", both in one commit. */
   async savetoshared(fromFirebase = true): Promise<void> {
-    await storeTogether(this.prefs, { from_firebase: fromFirebase, mycards: cardListText(this.host.cards) });
+    await this.store({ from_firebase: fromFirebase, mycards: cardListText(this.host.cards) });
   }
 
   /** Replaces the cloud document with the list as it is, whatever the cloud held. */
@@ -170,7 +194,7 @@ export class CardSync {
     const text = cardListText(saving);
     const before = { mycards: prefs.readStored('mycards'), from_firebase: prefs.readStored('from_firebase') };
     try {
-      await storeTogether(prefs, { mycards: text, from_firebase: false });
+      await this.store({ mycards: text, from_firebase: false });
     } catch (error) {
       this.takeBackFromMemory(saving, before.mycards);
       return this.tellSaveFailed(error);
@@ -203,9 +227,8 @@ export class CardSync {
   private tellSaveFailed(error: unknown): void {
     const { ports } = this;
     ports.debug(`Card list not stored on the device: ${failureText(error)}`);
-    ports.showSnackBar(
-      `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
-    );
+    const reason = error instanceof NotSignedIn ? 'syncReasonSignedOut' : deviceFailureKey(error);
+    ports.showSnackBar(`${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(reason)}`);
   }
 
   /** Takes the changes of the failed save of `saving` out of the list in memory again. */
@@ -227,7 +250,7 @@ export class CardSync {
   ): Promise<boolean> {
     if (this.prefs.readStored('mycards') !== text) return false;
     try {
-      await storeTogether(this.prefs, before);
+      await this.store(before);
     } catch {
       return false;
     }
@@ -320,6 +343,12 @@ export class CardSync {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
       ports.debug(`Card list sync failed: ${failureText(error)}`);
       if (error instanceof DeviceWriteFailed) return { kind: 'deviceFailed', error };
+      // Refused: the service may have ended the session; the check ends it here too.
+      if (refusedByService(error))
+        void ports
+          .accounts()
+          .checkSession()
+          .catch(() => undefined);
       return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
     }
   }
@@ -336,10 +365,10 @@ export class CardSync {
     plan: SyncPlan,
     stored: unknown,
   ): Promise<void> {
-    const { host, prefs } = this;
+    const { host } = this;
     const list = mergeCardLists(installed, host.cards, plan.cards);
     const listText = cardListText(list);
-    await storeTogether(prefs, {
+    await this.store({
       mycards: listText,
       mycards_base: typeof stored === 'string' ? stored : '[]',
       mycards_sent: plan.write,
@@ -370,7 +399,7 @@ export class CardSync {
     else if (prefs.readStored('from_firebase') === false)
       changes.from_firebase = flagBefore === undefined ? undefined : true;
     try {
-      await storeTogether(prefs, changes);
+      await this.store(changes);
     } catch (error) {
       ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
       return;
@@ -394,7 +423,7 @@ export class CardSync {
     const texts = Array.isArray(kept) ? kept : [kept];
     const changes: PreferenceChanges = { mycards_base: '[]' };
     if (!texts.includes(text)) changes.mycards_unreadable = JSON.stringify([...texts, text]);
-    await storeTogether(prefs, changes);
+    await this.store(changes);
   }
 
   private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
@@ -405,7 +434,7 @@ export class CardSync {
       // A new device: its list descends from nothing, so it may remove nothing of the cloud's,
       // even should it go offline before its first sync.
       this.forcedBase = '[]';
-      await this.prefs.write('mycards_base', '[]').catch((error: unknown) => {
+      await this.store({ mycards_base: '[]' }).catch((error: unknown) => {
         this.ports.debug(`Card list base not stored: ${failureText(error)}`);
       });
     }
@@ -428,13 +457,36 @@ export class CardSync {
   private async load(deviceRead: () => void): Promise<void> {
     const { host, ports, prefs } = this;
 
+    const user = ports.accounts().currentUser();
+    if (user) {
+      try {
+        await claimWallet(prefs, user.uid, user.providerData[0]?.uid);
+      } catch (error) {
+        // The phone holds another account's wallet and no room to put it away: nothing of it is
+        // read, and every save says the phone could not store it.
+        ports.debug(`Wallet not taken over: ${failureText(error)}`);
+        ports.showSnackBar(ports.translate(deviceFailureKey(error)));
+        return;
+      }
+    }
     const before = copies(host.cards);
     const device = await this.readDeviceCopy();
     // A card added before the device list was read stays, beside the device's.
     host.redraw(() => (host.cards = mergeCardLists(before, host.cards, device.cards)));
     deviceRead();
 
-    if ((await this.online()) && prefs.read('updateDisplayName') === true) {
+    // A session the service ended elsewhere (the account deleted, its password changed) is
+    // found before anything is uploaded for it; the home page then puts the wallet away.
+    const online = await this.online();
+    if (
+      online &&
+      (await ports
+        .accounts()
+        .checkSession()
+        .catch(() => undefined)) !== undefined
+    )
+      return;
+    if (online && prefs.read('updateDisplayName') === true) {
       try {
         await ports
           .accounts()
