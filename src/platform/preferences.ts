@@ -15,8 +15,15 @@ const keys = {
   from_firebase: { type: 'flag', absent: true, owner: 'account' },
   /** The last card list text known to be in the cloud; absent before the first sync (older data). */
   mycards_base: { type: 'text', absent: undefined, owner: 'account' },
-  /** The card list text of a cloud write whose outcome is not known yet. */
+  /** The card list text of a cloud write whose outcome an older version did not learn (read, no longer written). */
   mycards_sent: { type: 'text', absent: undefined, owner: 'account' },
+  /**
+   * The cloud writes whose outcome is not known yet, stored before each commit: JSON
+   * {"writes":[{"id","sent","from"?}]}, oldest first ("from" left out when the same as "sent").
+   */
+  mycards_pending: { type: 'text', absent: undefined, owner: 'account' },
+  /** This phone's part of its cloud write ids, made at its first cloud write. */
+  mycards_writer: { type: 'text', absent: undefined, owner: 'account' },
   /** Device copies of "mycards" that could not be read, kept as they were: a JSON array of texts. */
   mycards_unreadable: { type: 'text', absent: undefined, owner: 'account' },
   // Its first-run step opens the profile editor for an empty profile: the next account gets it too.

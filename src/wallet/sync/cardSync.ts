@@ -1,5 +1,10 @@
 import type { AccountsPort } from '../../platform/accounts';
-import { type CloudDocumentPort, cloudDocumentLimit, cloudDocumentSize } from '../../platform/cloudDocument';
+import {
+  type CloudDocumentPort,
+  cloudDocumentLimit,
+  cloudDocumentSize,
+  UpdateAbandoned,
+} from '../../platform/cloudDocument';
 import type { PreferenceAccess, PreferenceChanges } from '../../platform/preferences';
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText, readCardList } from '../cards/cardListText';
@@ -7,6 +12,7 @@ import { myCard } from '../cards/myCard';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
 import { mergeCardLists } from './cardMerge';
 import { DeviceWriteFailed, storeTogether, withoutFailedSave } from './deviceCopy';
+import { type PendingWrite, pendingRecord, readPending, withWrite } from './pendingWrites';
 import {
   CloudListTooLarge,
   CloudTimeout,
@@ -17,6 +23,7 @@ import {
 } from './syncFailures';
 import { planSync, type SyncPlan } from './syncPlan';
 import { claimWallet } from './walletOwner';
+import { newWriter, nextWriteIds } from './writeIds';
 
 /** What the card list's synchronisation reaches outside the main screen. */
 export interface WalletPorts {
@@ -73,8 +80,12 @@ function copies(cards: readonly myCard[]): myCard[] {
  * changes) and "mycards_base" (the last list known to be in the cloud). A save writes the device
  * copy first and waits for it; a sync then reads the cloud document, merges base, device and
  * cloud card by card, and writes the result in one transaction, which reruns when the document
- * changed meanwhile. Syncs run one at a time, each merging from the list as it found it, so
- * changes made while one runs are merged into its result rather than overwritten.
+ * changed meanwhile or the answer was lost. Each write carries an id, noted on the device
+ * ("mycards_pending") before it is sent, so that a sync can tell from the document's write ids
+ * whether an earlier write landed, and count nothing twice. Syncs run one at a time, each merging
+ * from the list as it found it, so changes made while one runs are merged into its result rather
+ * than overwritten; one whose cloud step takes longer than the time limit is given up, so that
+ * the next need not wait for it.
  */
 export class CardSync {
   private readonly host: CardSyncHost;
@@ -310,7 +321,7 @@ export class CardSync {
   }
 
   private async syncOnce(): Promise<SyncOutcome> {
-    const { host, ports } = this;
+    const { host, ports, prefs } = this;
     try {
       if (!(await this.online())) return { kind: 'offline' };
       const uid = ports.accounts().currentUser()?.uid;
@@ -320,23 +331,54 @@ export class CardSync {
       // The list the device holds as far as this sync knows: the one it started from, then the
       // one each of its writes carried.
       let installed: readonly myCard[] = device;
-      const base = this.forcedBase ?? this.prefs.readStored('mycards_base');
-      const sent = this.prefs.readStored('mycards_sent');
-      const flagBefore = this.prefs.readStored('from_firebase');
+      let pending = readPending(prefs.readStored('mycards_pending'), prefs.readStored('mycards_sent'));
+      const flagBefore = prefs.readStored('from_firebase');
       const deviceAhead = flagBefore === false;
+      const cloud = ports.cloud();
+      let abandoned = false;
       let plan: SyncPlan | undefined;
-      await ports.cloud().updateMycards(uid, async (stored) => {
+      const update = cloud.updateMycards(uid, async (stored) => {
         plan = undefined;
-        const next = planSync({ stored, device, base, sent, deviceAhead });
+        // The base as the device holds it now: each write of this sync stored the list it read.
+        const base = this.forcedBase ?? prefs.readStored('mycards_base');
+        const next = planSync({
+          stored: stored.mycards,
+          storedWrites: stored.writes,
+          device: installed,
+          base,
+          pending,
+          deviceAhead,
+        });
         if (next.write !== undefined) {
-          const size = cloudDocumentSize(uid, next.write);
+          const writer = prefs.readStored('mycards_writer') ?? newWriter();
+          const sending = withWrite(next.outcome, writer, next.write);
+          const writes = nextWriteIds(stored.writes, sending.id);
+          const size = cloudDocumentSize(uid, next.write, writes);
           if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
-          await this.keepBeforeWrite(installed, next, stored);
+          // A sync given up stores nothing more: a later one may have noted its own writes.
+          if (abandoned) throw new UpdateAbandoned();
+          await this.keepBeforeWrite(installed, next, stored.mycards, writer, sending.pending);
+          pending = sending.pending;
           installed = next.cards;
+          plan = next;
+          return { mycards: next.write, writes };
         }
         plan = next;
-        return next.write;
+        return undefined;
       });
+      if (!(await this.answeredInTime(update))) {
+        // Given up for good, so that later syncs need not wait for it. Should its commit land
+        // after all, the write ids tell the next sync; a late answer starts that sync at once.
+        abandoned = true;
+        cloud.abandonUpdates();
+        update.then(
+          () => {
+            if (!host.disposed) void this.enqueueSync();
+          },
+          () => undefined,
+        );
+        return { kind: 'timeout' };
+      }
       if (plan) await this.settle(installed, plan, flagBefore);
       return { kind: 'synced' };
     } catch (error) {
@@ -353,17 +395,28 @@ export class CardSync {
     }
   }
 
+  /** Whether `update` ended within the time limit; fails with its failure. */
+  private answeredInTime(update: Promise<void>): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this.ports.later(cloudTimeLimitMs, () => resolve(false));
+      update.then(() => resolve(true), reject);
+    });
+  }
+
   /**
    * Before a write leaves for the cloud, the device stores in one commit the list with the
    * write's changes (and those made in memory since), the cloud's list as read as its base, and
-   * the text sent: a state that holds whether the write lands or not, so that whatever the
-   * device cannot store after the answer loses nothing. When even this does not fit, nothing is
-   * sent.
+   * the writes whose outcome is not known yet, this one last: a state that holds whether the
+   * write lands or not (once it has landed, the list it carried is the base), so that whatever
+   * the device cannot store after the answer loses or doubles nothing. When even this does not
+   * fit, nothing is sent.
    */
   private async keepBeforeWrite(
     installed: readonly myCard[],
     plan: SyncPlan,
     stored: unknown,
+    writer: string,
+    pending: readonly PendingWrite[],
   ): Promise<void> {
     const { host } = this;
     const list = mergeCardLists(installed, host.cards, plan.cards);
@@ -371,7 +424,10 @@ export class CardSync {
     await this.store({
       mycards: listText,
       mycards_base: typeof stored === 'string' ? stored : '[]',
-      mycards_sent: plan.write,
+      mycards_pending: pendingRecord(pending),
+      // An older version's note of a write: this read has told whether it landed.
+      mycards_sent: undefined,
+      mycards_writer: writer,
       from_firebase: false,
     });
     this.forcedBase = undefined;
@@ -392,7 +448,12 @@ export class CardSync {
     const { host, ports, prefs } = this;
     const next = mergeCardLists(installed, host.cards, plan.cards);
     const nextText = cardListText(next);
-    const changes: PreferenceChanges = { mycards_base: plan.cloudText, mycards_sent: undefined };
+    // Every write of this sync has had its outcome told now, by its answer or the write ids.
+    const changes: PreferenceChanges = {
+      mycards_base: plan.cloudText,
+      mycards_pending: undefined,
+      mycards_sent: undefined,
+    };
     if (prefs.read('mycards') !== nextText) changes.mycards = nextText;
     // In step with the cloud: a flag lowered for the write goes back up (or back to absent).
     if (nextText !== plan.cloudText) changes.from_firebase = false;

@@ -6,7 +6,7 @@ import { mergeCardLists } from './cardMerge';
 /**
  * The device copy of the card list is "mycards" (the list), "from_firebase" (false: the cloud
  * lacks the device's changes), "mycards_base" (the last list known to be in the cloud) and
- * "mycards_sent" (a list sent to the cloud whose answer never came). They only mean something
+ * "mycards_pending" (the writes sent to the cloud whose answer never came). They only mean something
  * together, so each change of them is stored in one commit: all of it or none.
  */
 

@@ -80,6 +80,7 @@ const stored = (backend: MemoryBackend) => ({
   from_firebase: backend.items.get('tarvo.from_firebase'),
   mycards_base: backend.items.get('tarvo.mycards_base'),
   mycards_sent: backend.items.get('tarvo.mycards_sent'),
+  mycards_pending: backend.items.get('tarvo.mycards_pending'),
 });
 
 /** A phone that has synced `start` with the cloud, whose cloud then got another phone's card. */
