@@ -175,29 +175,20 @@ class JsonShapeScanner {
   }
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /**
- * Reads and parses a JSON object body; anything else is an INVALID_ARGUMENT refusal: bytes that
- * are not UTF-8 (as Google's APIs refuse them), a body beyond the limits of `readBody`, text that is
- * not JSON or not an object.
+ * Reads and parses a JSON object body; anything else is an INVALID_ARGUMENT refusal: a body beyond
+ * the limits of `readBody`, text that is not JSON or not an object. Bytes that are not UTF-8 are
+ * read as U+FFFD, as Google's Cloud Firestore reads them.
  * @param {import('node:http').IncomingMessage} req
  * @param {number} [limit]
  * @returns {Promise<Record<string, unknown>>}
  */
 export async function readJsonObject(req, limit) {
   const raw = await readBody(req, { limit, json: true });
-  /** @type {string} */
-  let text;
-  try {
-    text = utf8.decode(raw);
-  } catch {
-    throw new ApiError('INVALID_ARGUMENT', "Payload isn't valid for request.");
-  }
   /** @type {unknown} */
   let value;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(raw.toString('utf8'));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new ApiError('INVALID_ARGUMENT', `Invalid JSON payload received. ${reason}`);
