@@ -36,6 +36,7 @@ export const GATE_HEADER = 'x-local-cloud-gate';
  * @property {number} loggingPort
  * @property {boolean} quiet
  * @property {string} gateKey what the local cloud's requests carry in GATE_HEADER
+ * @property {(line: string, innerUrl: string) => string} [showLine] how an output line is shown
  */
 
 /**
@@ -50,7 +51,17 @@ export const GATE_HEADER = 'x-local-cloud-gate';
  * @param {AuthEmulatorOptions} options
  * @returns {Promise<AuthEmulator>}
  */
-export async function startAuthEmulator({ dataDir, project, port, hubPort, loggingPort, quiet, gateKey }) {
+export async function startAuthEmulator({
+  dataDir,
+  project,
+  port,
+  hubPort,
+  loggingPort,
+  quiet,
+  gateKey,
+  showLine = (line) => line,
+}) {
+  const url = `http://127.0.0.1:${port}`;
   const workDir = path.join(dataDir, 'emulator');
   // The emulator's hub announces itself in a file named after the project in the temporary
   // folder; a folder of our own keeps two runs from finding (and exporting) each other's hub.
@@ -114,7 +125,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
     if (line.trim() === '') return;
     recent.push(line);
     if (recent.length > 40) recent.shift();
-    if (!quiet) console.log(`[auth] ${line}`);
+    if (!quiet) console.log(`[auth] ${showLine(line, url)}`);
     if (!ready && READY_LINE.test(line)) {
       ready = true;
       onReady();
@@ -167,7 +178,7 @@ export async function startAuthEmulator({ dataDir, project, port, hubPort, loggi
     return stopping;
   }
 
-  return { url: `http://127.0.0.1:${port}`, pid, exited, stop };
+  return { url, pid, exited, stop };
 }
 
 /**

@@ -67,6 +67,8 @@ export async function startAuthService(options) {
   let ready = Promise.resolve();
   /** @type {import('./auth-emulator.mjs').AuthEmulator} */
   let emulator;
+  /** The address the app calls (the local cloud's front), once it listens. */
+  let publicUrl = /** @type {string | undefined} */ (undefined);
 
   async function launch() {
     const started = await startAuthEmulator({
@@ -77,13 +79,14 @@ export async function startAuthService(options) {
       loggingPort: options.loggingPort || (await freePort()),
       quiet,
       gateKey,
+      showLine: (line, innerUrl) => (publicUrl === undefined ? line : mailLink(line, innerUrl, publicUrl)),
     });
     started.exited.then(({ code, signal }) => {
       if (!stopping && emulator === started) void restart(`${signal ?? `exit code ${code}`}`);
     });
     emulator = started;
     // The accounts as imported, written out again: the import is now what this run started from.
-    await exportNow({ afterImport: true });
+    await exportNow({ afterImport: true, from: started });
     atImport = current;
     exchanged = new Map();
   }
@@ -116,10 +119,43 @@ export async function startAuthService(options) {
    * @param {RequestInit & { headers?: Record<string, string> }} [init]
    */
   async function request(pathname, init = {}) {
+    return (await send(pathname, init)).response;
+  }
+
+  /**
+   * A request that may change accounts: answered only once the change is written out, from the
+   * very emulator that made it. An emulator killed in between took the change with it, and one
+   * started in its place imported the accounts without it; either way the caller is told that
+   * nothing is kept (AccountsNotWritten), never that it was.
+   * @param {string} pathname path and query
+   * @param {RequestInit & { headers?: Record<string, string> }} [init]
+   */
+  async function change(pathname, init = {}) {
+    const { response, from } = await send(pathname, init);
+    if (response.status >= 400) return response; // refused: nothing changed
+    // The answer is read first: its body comes from the emulator that may die next.
+    const body = await response.arrayBuffer();
+    try {
+      await exportAccounts(from);
+    } catch (error) {
+      throw new AccountsNotWritten(error);
+    }
+    return new Response(body.byteLength === 0 ? null : body, {
+      status: response.status,
+      headers: response.headers,
+    });
+  }
+
+  /**
+   * @param {string} pathname
+   * @param {RequestInit & { headers?: Record<string, string> }} init
+   * @returns {Promise<{ response: Response, from: import('./auth-emulator.mjs').AuthEmulator }>}
+   */
+  async function send(pathname, init) {
     await ready;
     const target = emulator;
     try {
-      return await requestNow(pathname, init);
+      return { response: await requestNow(target, pathname, init), from: target };
     } catch (error) {
       // A request that met the emulator dying is sent once more to the one started in its place.
       const died = await Promise.race([
@@ -128,27 +164,34 @@ export async function startAuthService(options) {
       ]);
       if (!died) throw error;
       await ready;
-      return requestNow(pathname, init);
+      const next = emulator;
+      return { response: await requestNow(next, pathname, init), from: next };
     }
   }
 
   /**
+   * @param {import('./auth-emulator.mjs').AuthEmulator} target
    * @param {string} pathname
    * @param {RequestInit & { headers?: Record<string, string> }} [init]
    */
-  function requestNow(pathname, init = {}) {
-    return fetch(`${emulator.url}${pathname}`, {
+  function requestNow(target, pathname, init = {}) {
+    return fetch(`${target.url}${pathname}`, {
       ...init,
       redirect: 'manual',
       headers: { ...init.headers, [GATE_HEADER]: gateKey },
     });
   }
 
-  /** @param {string} pathname */
-  const ownerGet = (pathname) => requestNow(pathname, { headers: { Authorization: 'Bearer owner' } });
-
-  /** @param {{ afterImport?: boolean }} [when] afterImport: the first write of a run, right after its import */
-  async function exportNow({ afterImport = false } = {}) {
+  /**
+   * Writes out the accounts as `from` holds them (the emulator running now when absent), and
+   * resolves with the emulator it read them from.
+   * @param {{ afterImport?: boolean, from?: import('./auth-emulator.mjs').AuthEmulator }} [when]
+   *   afterImport: the first write of a run, right after its import
+   */
+  async function exportNow({ afterImport = false, from = emulator } = {}) {
+    if (from !== emulator) throw new Error('The Auth emulator that made the change has stopped since.');
+    const ownerGet = (/** @type {string} */ pathname) =>
+      requestNow(from, pathname, { headers: { Authorization: 'Bearer owner' } });
     await writeAccountExport(accountsDir, project, ownerGet);
     current = await readAccountStates(accountsDir);
     for (const uid of honoured.keys()) if (!current.has(uid)) honoured.delete(uid);
@@ -159,24 +202,31 @@ export async function startAuthService(options) {
       honoured.set(uid, before !== undefined && !revoked ? Math.min(before, validSince) : validSince);
     }
     await writeHonoured(accountsDir, honoured);
+    return from;
   }
 
-  /** @type {Promise<void> | undefined} */
+  /** @type {Promise<import('./auth-emulator.mjs').AuthEmulator> | undefined} */
   let queued;
+  /** @type {Promise<unknown>} */
   let running = Promise.resolve();
   /**
    * Writes the accounts out; calls made while a write runs share the one after it, which sees
-   * their changes.
+   * their changes. With `from`, it fails unless the accounts were read from that emulator (the one
+   * that answered the change), alive after its answer.
+   * @param {import('./auth-emulator.mjs').AuthEmulator} [from]
    * @returns {Promise<void>}
    */
-  function exportAccounts() {
+  async function exportAccounts(from) {
     queued ??= running.then(() => {
       queued = undefined;
       return exportNow();
     });
     const mine = queued;
     running = mine.catch(() => {});
-    return mine;
+    const readFrom = await mine;
+    if (from !== undefined && readFrom !== from) {
+      throw new Error('The Auth emulator that made the change stopped before it was written out.');
+    }
   }
 
   /** @param {string} uid whether nothing revoked the account's tokens in this run */
@@ -242,8 +292,15 @@ export async function startAuthService(options) {
   await launch();
   return {
     request,
-    exportAccounts,
+    change,
+    exportAccounts: () => exportAccounts(),
     carryOver,
+    /** @param {string} url the front's address, which the emulator's links and output name instead of its own */
+    publishAt(url) {
+      publicUrl = url;
+    },
+    /** The running emulator's inner address, which its answers name in their links. */
+    innerUrl: () => emulator.url,
     /** The running emulator's process group, for tests that kill it. */
     emulatorProcessGroup: () => emulator.pid,
     async stop() {
@@ -260,6 +317,15 @@ export async function startAuthService(options) {
 
 /** @typedef {Awaited<ReturnType<typeof startAuthService>>} AuthService */
 
+/** An account change the emulator answered but that could not be written out: it is not kept. */
+export class AccountsNotWritten extends Error {
+  /** @param {unknown} cause */
+  constructor(cause) {
+    super('The account change could not be written out.', { cause });
+    this.name = 'AccountsNotWritten';
+  }
+}
+
 /**
  * @param {string} token
  * @returns {Record<string, unknown> | undefined}
@@ -273,6 +339,17 @@ export function decodeClaims(token) {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * An output line of the emulator as the user reads it: its mails' links on the front's address,
+ * and a reset link without the placeholder for the new password (the page there asks for it).
+ * @param {string} line
+ * @param {string} innerUrl
+ * @param {string} publicUrl
+ */
+export function mailLink(line, innerUrl, publicUrl) {
+  return line.replaceAll(innerUrl, publicUrl).replace('&newPassword=NEW_PASSWORD_HERE', '');
 }
 
 /** @param {number} ms */

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { deleteUser, signInAnonymously } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, runTransaction, setDoc } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { badBodies, postBody } from './bad-bodies.testing.mjs';
 import { type LocalCloud, startLocalCloud } from './index.mjs';
 import {
   type Client,
@@ -332,6 +333,68 @@ describe('document store refusals on the wire', () => {
     });
     expect((await fetch(`${cloud.cloudUrl}/ping`)).status).toBe(204);
   });
+});
+
+describe('bodies no client sends', () => {
+  const addresses: [string, () => string][] = [
+    [
+      'the document store',
+      () => `${cloud.cloudUrl}/v1/projects/demo-tarvo/databases/(default)/documents:commit`,
+    ],
+    ['the Auth address', () => `${cloud.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`],
+  ];
+  const cases = badBodies().flatMap(([what, body]) =>
+    addresses.map(([where, url]) => [what, where, url, body] as const),
+  );
+
+  /** Another user reading their document and looking up their account, as the app does. */
+  async function bystander(): Promise<unknown> {
+    const token = await tokenOf(alice);
+    const [read, lookup] = await Promise.all([
+      firestoreCall(
+        cloud,
+        'batchGet',
+        { documents: [documentName(cloud, aliceUid)] },
+        {
+          Authorization: `Bearer ${token}`,
+        },
+      ),
+      fetch(`${cloud.authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+      }).then(async (response) => ({ status: response.status, json: await response.json() })),
+    ]);
+    return { read, lookup };
+  }
+
+  it.each(cases)(
+    'refuses %s at %s with a 400 of its kind, answering another user meanwhile',
+    async (_, where, url, body) => {
+      await setDoc(doc(alice.db, 'users', aliceUid), { mycards: 'bystander' });
+      let settled = false;
+      const bad = postBody(url(), body).finally(() => {
+        settled = true;
+      });
+      const answers: unknown[] = [];
+      do answers.push(await bystander());
+      while (!settled);
+      const { status, text } = await bad;
+      const { error } = JSON.parse(text);
+      expect({ status, error }).toMatchObject({
+        status: 400,
+        error: { code: 400, status: 'INVALID_ARGUMENT' },
+      });
+      // The Auth service's errors also list the error, as the Auth SDK reads them.
+      if (where === 'the Auth address')
+        expect(error.errors).toEqual([expect.objectContaining({ domain: 'global' })]);
+      const answered = {
+        read: { status: 200, json: [{ found: { fields: { mycards: { stringValue: 'bystander' } } } }] },
+        lookup: { status: 200, json: { users: [{ localId: aliceUid }] } },
+      };
+      for (const answer of answers) expect(answer).toMatchObject(answered);
+    },
+  );
 });
 
 describe('update times and existence', () => {

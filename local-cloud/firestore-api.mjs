@@ -4,7 +4,8 @@
  * transaction's reads, `documents:commit` for setDoc, deleteDoc and a transaction's writes with
  * their preconditions), answered from the local document store under the same rule as
  * firestore.rules: a signed-in user reads, replaces and deletes `users/{uid}` of their own uid only,
- * and that document holds exactly one string field `mycards`.
+ * and that document holds the text `mycards` and, optionally, the list of write ids `writes` and
+ * the text `profile`, nothing else.
  */
 import { ApiError, isPlainObject, readJsonObject, sendApiError, sendJson } from './http-util.mjs';
 import { verifyIdToken } from './id-token.mjs';
@@ -20,7 +21,11 @@ export const MAX_WRITES = 500;
  */
 export const MAX_BATCH_GET_NAMES = 100;
 
-const ONLY_FIELD = 'mycards';
+/** The fields a user's document may hold; `mycards` it must. */
+const ALLOWED_FIELDS = new Set(['mycards', 'writes', 'profile']);
+/** The ids of recent sync writes a document keeps, and each id's length (UTF-16 units, as rules count). */
+export const MAX_WRITE_IDS = 20;
+export const MAX_WRITE_ID_LENGTH = 64;
 const DENIED = 'Missing or insufficient permissions.';
 const ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:(batchGet|commit)$/;
 /** The kinds of a Firestore value in its JSON form; a value has exactly one of them. */
@@ -57,13 +62,14 @@ export function createFirestoreApi({ project, auth, store }) {
 
   /**
    * Turns a full document name into its path inside the database (`users/abc`).
-   * @param {unknown} name
+   * @param {unknown} given
    */
-  function documentPath(name) {
-    if (typeof name !== 'string') {
+  function documentPath(given) {
+    if (typeof given !== 'string') {
       // Never turned into text: a deeply nested list would overflow the stack doing so.
       throw new ApiError('INVALID_ARGUMENT', 'A document name must be a string.');
     }
+    const name = wellFormed(given);
     if (!name.startsWith(documentsPrefix)) {
       throw new ApiError(
         'INVALID_ARGUMENT',
@@ -115,7 +121,7 @@ export function createFirestoreApi({ project, auth, store }) {
     if (!Array.isArray(names) || names.length === 0) {
       throw new ApiError('INVALID_ARGUMENT', 'BatchGetDocumentsRequest.documents must be a non-empty list.');
     }
-    const distinct = [...new Set(names)];
+    const distinct = [...new Set(names.map((name) => (typeof name === 'string' ? wellFormed(name) : name)))];
     if (distinct.length > MAX_BATCH_GET_NAMES) {
       throw new ApiError(
         'INVALID_ARGUMENT',
@@ -179,39 +185,28 @@ export function createFirestoreApi({ project, auth, store }) {
     }
     if (kind !== 'update') {
       const name = write[kind];
-      return { kind, path: documentPath(name), name: /** @type {string} */ (name), precondition };
+      const docPath = documentPath(name);
+      return { kind, path: docPath, name: wellFormed(/** @type {string} */ (name)), precondition };
     }
     const update = write.update;
     if (!isPlainObject(update)) throw new ApiError('INVALID_ARGUMENT', 'Write.update must be a document.');
     assertOnlyKeys(update, ['name', 'fields'], 'Write.update');
     const docPath = documentPath(update.name);
-    const name = /** @type {string} */ (update.name);
-    const fields = update.fields ?? {};
-    if (!isPlainObject(fields)) throw new ApiError('INVALID_ARGUMENT', 'Document.fields must be a map.');
-    for (const value of Object.values(fields)) assertValue(value);
+    const name = wellFormed(/** @type {string} */ (update.name));
+    const fields = normalizedFields(update.fields);
     assertSize(name, docPath, fields);
-    return {
-      kind,
-      path: docPath,
-      name,
-      fields: /** @type {Record<string, Record<string, unknown>>} */ (fields),
-      precondition,
-    };
+    return { kind, path: docPath, name, fields, precondition };
   }
 
   /**
-   * The rule: the owner's own document, and an update leaves exactly one string field.
+   * The rule: the owner's own document, and an update leaves a document of the allowed shape.
    * @param {DocumentWrite} write
    * @param {string} uid
    */
   function authorize(write, uid) {
     assertOwnDocument(write.path, uid);
-    if (write.kind !== 'update') return;
-    const keys = Object.keys(write.fields);
-    const value = write.fields[ONLY_FIELD];
-    if (keys.length !== 1 || value === undefined || typeof value.stringValue !== 'string') {
+    if (write.kind === 'update' && !allowedDocument(write.fields))
       throw new ApiError('PERMISSION_DENIED', DENIED);
-    }
   }
 
   /**
@@ -282,29 +277,102 @@ function parsePrecondition(currentDocument) {
   );
 }
 
-/** @param {unknown} value */
-function assertValue(value) {
+/**
+ * What `users/{uid}` may hold: the text `mycards`; optionally `writes`, a list of at most
+ * MAX_WRITE_IDS texts of 1 to MAX_WRITE_ID_LENGTH characters, and `profile`, a text.
+ * @param {Record<string, FirestoreValue>} fields
+ */
+export function allowedDocument(fields) {
+  if (!Object.keys(fields).every((key) => ALLOWED_FIELDS.has(key))) return false;
+  if (typeof fields.mycards?.stringValue !== 'string') return false;
+  if (fields.profile !== undefined && typeof fields.profile.stringValue !== 'string') return false;
+  if (fields.writes === undefined) return true;
+  const list = /** @type {{ values?: FirestoreValue[] } | undefined} */ (fields.writes.arrayValue);
+  if (list === undefined) return false;
+  const ids = list.values ?? [];
+  return (
+    ids.length <= MAX_WRITE_IDS &&
+    ids.every(
+      (id) =>
+        typeof id.stringValue === 'string' &&
+        id.stringValue.length >= 1 &&
+        id.stringValue.length <= MAX_WRITE_ID_LENGTH,
+    )
+  );
+}
+
+/** @typedef {Record<string, unknown>} FirestoreValue */
+
+/**
+ * A document's fields as Firestore keeps them: every value checked for its form, texts made well
+ * formed, empty lists and maps written as Firestore writes them back (`{}`).
+ * @param {unknown} fields
+ * @returns {Record<string, FirestoreValue>}
+ */
+function normalizedFields(fields) {
+  if (fields === undefined || fields === null) return {};
+  if (!isPlainObject(fields)) throw new ApiError('INVALID_ARGUMENT', 'Document.fields must be a map.');
+  /** @type {Record<string, FirestoreValue>} */
+  const normal = {};
+  for (const [key, value] of Object.entries(fields)) normal[wellFormed(key)] = normalizedValue(value, false);
+  return normal;
+}
+
+/**
+ * One Firestore value in its JSON form, checked and normalised (the pre-parse check bounds how
+ * deep this recursion goes).
+ * @param {unknown} value
+ * @param {boolean} inList
+ * @returns {FirestoreValue}
+ */
+function normalizedValue(value, inList) {
   if (!isPlainObject(value)) throw new ApiError('INVALID_ARGUMENT', 'A field value must be an object.');
   const keys = Object.keys(value);
   if (keys.length !== 1 || !VALUE_KINDS.has(keys[0])) {
     throw new ApiError('INVALID_ARGUMENT', 'A field value must hold exactly one kind of value.');
   }
+  const kind = keys[0];
+  const inner = value[kind];
+  if (inner === null && kind !== 'nullValue') {
+    throw new ApiError('INVALID_ARGUMENT', 'Cannot convert firestore.v1.Value with type unset.');
+  }
+  if (kind === 'stringValue' && typeof inner === 'string') return { stringValue: wellFormed(inner) };
+  if (kind === 'arrayValue') {
+    if (inList) throw new ApiError('INVALID_ARGUMENT', 'Cannot convert an array value in an array value.');
+    if (!isPlainObject(inner)) throw new ApiError('INVALID_ARGUMENT', 'ArrayValue must be an object.');
+    assertOnlyKeys(inner, ['values'], 'ArrayValue');
+    const values = inner.values ?? [];
+    if (!Array.isArray(values)) throw new ApiError('INVALID_ARGUMENT', 'ArrayValue.values must be a list.');
+    const normal = values.map((element) => normalizedValue(element, true));
+    return { arrayValue: normal.length === 0 ? {} : { values: normal } };
+  }
+  if (kind === 'mapValue') {
+    if (!isPlainObject(inner)) throw new ApiError('INVALID_ARGUMENT', 'MapValue must be an object.');
+    assertOnlyKeys(inner, ['fields'], 'MapValue');
+    const fields = normalizedFields(inner.fields);
+    return { mapValue: Object.keys(fields).length === 0 ? {} : { fields } };
+  }
+  return value;
 }
+
+/**
+ * A text as Firestore keeps it: each lone surrogate (half of a UTF-16 pair, which UTF-8 cannot
+ * hold) becomes "?", as Google's Cloud Firestore stores it.
+ * @param {string} text
+ */
+export function wellFormed(text) {
+  return text.isWellFormed() ? text : text.replace(LONE_SURROGATE, '?');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * @param {string} name full document name
  * @param {string} docPath
- * @param {Record<string, unknown>} fields
+ * @param {Record<string, FirestoreValue>} fields
  */
 function assertSize(name, docPath, fields) {
-  /** @type {Record<string, string>} */
-  const strings = {};
-  for (const [key, value] of Object.entries(fields)) {
-    const text = /** @type {Record<string, unknown>} */ (value).stringValue;
-    // Other kinds of values are refused by the rule whatever their size.
-    if (typeof text === 'string') strings[key] = text;
-  }
-  const size = documentSize(docPath, strings);
+  const size = documentSize(docPath, fields);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new ApiError(
       'INVALID_ARGUMENT',
@@ -316,16 +384,40 @@ function assertSize(name, docPath, fields) {
 
 /**
  * A document's size as Firestore counts it: the name (each collection and document id plus one,
- * and 16), each field (name plus one, string value plus one), and 32.
+ * and 16), each field (name plus one, and its value), and 32.
  * @param {string} docPath
- * @param {Record<string, string>} stringFields
+ * @param {Record<string, FirestoreValue>} fields
  */
-export function documentSize(docPath, stringFields) {
-  const bytes = (/** @type {string} */ s) => Buffer.byteLength(s, 'utf8') + 1;
+export function documentSize(docPath, fields) {
   let size = 16 + 32;
-  for (const segment of docPath.split('/')) size += bytes(segment);
-  for (const [key, value] of Object.entries(stringFields)) size += bytes(key) + bytes(value);
+  for (const segment of docPath.split('/')) size += textSize(segment);
+  return size + fieldsSize(fields);
+}
+
+/** @param {string} text its UTF-8 bytes plus one */
+const textSize = (text) => Buffer.byteLength(text, 'utf8') + 1;
+
+/** @param {Record<string, FirestoreValue>} fields */
+function fieldsSize(fields) {
+  let size = 0;
+  for (const [key, value] of Object.entries(fields)) size += textSize(key) + valueSize(value);
   return size;
+}
+
+/**
+ * Firestore's size of a value: a text its bytes plus one, a list the sum of its values, a map its
+ * fields; the kinds no document here may hold count as Firestore counts them where it is fixed.
+ * @param {FirestoreValue} value
+ * @returns {number}
+ */
+function valueSize(value) {
+  const list = /** @type {{ values?: FirestoreValue[] }} */ (value.arrayValue);
+  const map = /** @type {{ fields?: Record<string, FirestoreValue> }} */ (value.mapValue);
+  if (typeof value.stringValue === 'string') return textSize(value.stringValue);
+  if (list !== undefined) return (list.values ?? []).reduce((sum, element) => sum + valueSize(element), 0);
+  if (map !== undefined) return fieldsSize(map.fields ?? {});
+  if ('nullValue' in value || 'booleanValue' in value) return 1;
+  return 8;
 }
 
 /**

@@ -88,13 +88,15 @@ function shape(value: unknown): unknown {
 function storeAt(base: string) {
   const name = (docPath: string) => `projects/${PROJECT}/databases/(default)/documents/${docPath}`;
   async function raw(method: 'batchGet' | 'commit', body: unknown, user?: User) {
+    const sent =
+      typeof body === 'string' || body instanceof Uint8Array ? (body as BodyInit) : JSON.stringify(body);
     const response = await fetch(`${base}/v1/projects/${PROJECT}/databases/(default)/documents:${method}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
         ...(user ? { Authorization: `Bearer ${user.token}` } : {}),
       },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      body: sent,
     });
     const json = await response.json().catch(() => undefined);
     return { status: response.status, json };
@@ -104,6 +106,10 @@ function storeAt(base: string) {
     return status === 200 ? { status, body: shape(json) } : { status, error: json?.error?.status };
   }
   const text = (value: string) => ({ mycards: { stringValue: value } });
+  /** The write-id list field. */
+  const ids = (...values: string[]) => ({
+    writes: { arrayValue: { values: values.map((value) => ({ stringValue: value })) } },
+  });
   return {
     name,
     raw,
@@ -122,6 +128,7 @@ function storeAt(base: string) {
     commit: (body: unknown, user?: User) => answer('commit', body, user),
     batchGet: (body: unknown, user?: User) => answer('batchGet', body, user),
     text,
+    ids,
     async updateTime(docPath: string, user: User): Promise<string> {
       const { json } = await raw('batchGet', { documents: [name(docPath)] }, user);
       return json[0].found.updateTime;
@@ -230,6 +237,90 @@ const cases: [string, (store: Store, alice: User, bob: User) => Promise<Answer[]
     [200, 200],
   ],
   [
+    'a precondition on an update time the document never had: later than the stored one, and earlier',
+    async (s, a) => {
+      const ref = `users/${a.uid}`;
+      await s.set(ref, s.text('kept'), a);
+      const stored = await s.updateTime(ref, a);
+      const later = (micros: number) => new Date(Date.parse(stored) + micros / 1000).toISOString();
+      const oneMicroLater = stored.replace(
+        /(\d{6})Z$/,
+        (_m, d: string) => `${String(Number(d) + 1).padStart(6, '0')}Z`,
+      );
+      return [
+        await s.set(ref, s.text('lost'), a, { updateTime: later(3_600_000_000) }),
+        await s.set(ref, s.text('lost'), a, { updateTime: oneMicroLater }),
+        await s.commit(
+          { writes: [{ delete: s.name(ref), currentDocument: { updateTime: later(1000) } }] },
+          a,
+        ),
+        await s.set(ref, s.text('lost'), a, { updateTime: '2001-01-01T00:00:00Z' }),
+        await s.get(ref, a),
+      ];
+    },
+    [400, 400, 400, 400, 200],
+  ],
+  [
+    "each write's result as the commit leaves its document: a delete then an update, and the reverse",
+    async (s, a) => {
+      const ref = `users/${a.uid}`;
+      const update = (text: string) => ({ update: { name: s.name(ref), fields: s.text(text) } });
+      await s.set(ref, s.text('first'), a);
+      const deleteThenUpdate = await s.commit({ writes: [{ delete: s.name(ref) }, update('second')] }, a);
+      const updateThenDelete = await s.commit({ writes: [update('third'), { delete: s.name(ref) }] }, a);
+      await s.set(ref, s.text('same'), a);
+      const before = await s.updateTime(ref, a);
+      const backToSame = await s.commit({ writes: [update('other'), update('same')] }, a);
+      const kept = { status: 200, body: { kept: (await s.updateTime(ref, a)) === before } };
+      const deletedAndWrittenAgain = await s.commit({ writes: [{ delete: s.name(ref) }, update('same')] }, a);
+      const renewed = { status: 200, body: { renewed: (await s.updateTime(ref, a)) !== before } };
+      return [deleteThenUpdate, updateThenDelete, backToSame, kept, deletedAndWrittenAgain, renewed];
+    },
+    [200, 200, 200, 200, 200, 200],
+  ],
+  [
+    'a document verified and written in one commit is refused, either way round',
+    async (s, a) => {
+      const ref = `users/${a.uid}`;
+      await s.set(ref, s.text('kept'), a);
+      const verify = { verify: s.name(ref), currentDocument: { exists: true } };
+      const update = { update: { name: s.name(ref), fields: s.text('lost') } };
+      return [
+        await s.commit({ writes: [verify, update] }, a),
+        await s.commit({ writes: [update, verify] }, a),
+        await s.get(ref, a),
+      ];
+    },
+    [400, 400, 200],
+  ],
+  [
+    'lone surrogates in a text are kept as "?", and bytes that are not UTF-8 as U+FFFD',
+    async (s, a) => {
+      const ref = `users/${a.uid}`;
+      const written = await s.set(ref, s.text('a\ud800b\udfffc\ud83d\ude00'), a);
+      const read = await s.get(ref, a);
+      const body = JSON.stringify({ writes: [{ update: { name: s.name(ref), fields: s.text('é') } }] });
+      const notUtf8 = new TextEncoder().encode(body).map((byte) => (byte === 0xc3 ? 0xff : byte));
+      const replaced = await s.commit(notUtf8, a);
+      return [written, read, replaced, await s.get(ref, a)];
+    },
+    [200, 200, 200, 200],
+  ],
+  [
+    'an older document (the card list alone) takes the write ids and the profile, and back',
+    async (s, a) => {
+      const ref = `users/${a.uid}`;
+      return [
+        await s.set(ref, s.text('old'), a),
+        await s.set(ref, { ...s.text('new'), ...s.ids('w1'), profile: { stringValue: '{"name":"A"}' } }, a),
+        await s.get(ref, a),
+        await s.set(ref, s.text('old again'), a),
+        await s.get(ref, a),
+      ];
+    },
+    [200, 200, 200, 200, 200],
+  ],
+  [
     'a batchGet naming one document twice, and malformed bodies',
     async (s, a) => [
       await s.batchGet({ documents: [s.name(`users/${a.uid}`), s.name(`users/${a.uid}`)] }, a),
@@ -240,6 +331,105 @@ const cases: [string, (store: Store, alice: User, bob: User) => Promise<Answer[]
     [200, 400, 400, 400],
   ],
 ];
+
+const str = (value: string) => ({ stringValue: value });
+const list = (...values: unknown[]) => ({ arrayValue: { values } });
+const idsOf = (count: number) => Array.from({ length: count }, (_, i) => str(`write-${i}`));
+
+/**
+ * The shapes of users/{uid}: the card list, the write ids, the profile. Each is written, then read
+ * back when it was taken; both stores must agree on both.
+ */
+const shapes: [string, Record<string, unknown>, number][] = [
+  ['the card list alone (older documents)', { mycards: str('[]') }, 200],
+  ['all three fields', { mycards: str('[]'), writes: list(str('w1')), profile: str('{"nom":"A"}') }, 200],
+  ['an empty list of write ids', { mycards: str('[]'), writes: { arrayValue: {} } }, 200],
+  [
+    'an empty list of write ids given as no values',
+    { mycards: str('[]'), writes: { arrayValue: { values: null } } },
+    200,
+  ],
+  ['20 write ids', { mycards: str('[]'), writes: list(...idsOf(20)) }, 200],
+  ['a write id of 64 characters', { mycards: str('[]'), writes: list(str('a'.repeat(64))) }, 200],
+  [
+    'a write id of 64 characters of two bytes',
+    { mycards: str('[]'), writes: list(str('é'.repeat(64))) },
+    200,
+  ],
+  [
+    'a write id of 32 emoji (64 UTF-16 units)',
+    { mycards: str('[]'), writes: list(str('😀'.repeat(32))) },
+    200,
+  ],
+  ['an empty profile', { mycards: str('[]'), profile: str('') }, 200],
+  ['21 write ids', { mycards: str('[]'), writes: list(...idsOf(21)) }, 403],
+  ['a write id of 65 characters', { mycards: str('[]'), writes: list(str('a'.repeat(65))) }, 403],
+  [
+    'a write id of 32 emoji and one letter',
+    { mycards: str('[]'), writes: list(str(`${'😀'.repeat(32)}x`)) },
+    403,
+  ],
+  ['an empty write id', { mycards: str('[]'), writes: list(str('')) }, 403],
+  [
+    'a number as the 20th write id',
+    { mycards: str('[]'), writes: list(...idsOf(19), { integerValue: '7' }) },
+    403,
+  ],
+  [
+    'a map among the write ids',
+    { mycards: str('[]'), writes: list({ mapValue: { fields: { a: str('b') } } }) },
+    403,
+  ],
+  ['write ids as one text', { mycards: str('[]'), writes: str('w1') }, 403],
+  ['write ids as null', { mycards: str('[]'), writes: { nullValue: null } }, 403],
+  ['a profile that is a number', { mycards: str('[]'), profile: { integerValue: '3' } }, 403],
+  ['a profile that is null', { mycards: str('[]'), profile: { nullValue: null } }, 403],
+  ['write ids and a profile without the card list', { writes: list(str('w1')), profile: str('{}') }, 403],
+  [
+    'a fourth field',
+    { mycards: str('[]'), writes: list(str('w1')), profile: str('{}'), other: str('x') },
+    403,
+  ],
+  ['a list inside the write ids', { mycards: str('[]'), writes: list(list(str('w1'))) }, 400],
+  [
+    'a list with a key Firestore does not know',
+    { mycards: str('[]'), writes: { arrayValue: { values: [], more: [] } } },
+    400,
+  ],
+  ['a text of no value', { mycards: { stringValue: null } }, 400],
+];
+
+/** The whole document at exactly 1 MiB as Firestore counts it, with every field filled. */
+function fullDocument(uid: string, extra: string): Record<string, unknown> {
+  const ids = idsOf(20);
+  const profile = '{"nom":"Ø","prenom":"Émile"}';
+  const name = 6 + (uid.length + 1) + 16;
+  const writes = 7 + ids.reduce((sum, id) => sum + new TextEncoder().encode(id.stringValue).length + 1, 0);
+  const fixed = name + writes + (8 + new TextEncoder().encode(profile).length + 1) + (8 + 1) + 32;
+  return { mycards: str('x'.repeat(1048576 - fixed) + extra), writes: list(...ids), profile: str(profile) };
+}
+
+describe('the shapes of a user document, judged by the real rules engine', () => {
+  it.each(shapes)('%s', async (_, fields, status) => {
+    const alice = await newUser();
+    const ref = `users/${alice.uid}`;
+    const run = async (s: Store) => [await s.set(ref, fields, alice), await s.get(ref, alice)];
+    const ours = await run(storeAt(cloud.cloudUrl));
+    expect(ours[0].status).toBe(status);
+    if (referee !== undefined) expect(ours).toEqual(await run(storeAt(referee.url)));
+  });
+
+  it('takes a document of every field at exactly 1 MiB and refuses one byte more', async () => {
+    const alice = await newUser();
+    const run = async (s: Store) => [
+      await s.set(`users/${alice.uid}`, fullDocument(alice.uid, ''), alice),
+      await s.set(`users/${alice.uid}`, fullDocument(alice.uid, 'x'), alice),
+    ];
+    const ours = await run(storeAt(cloud.cloudUrl));
+    expect(ours.map((answer) => answer.status)).toEqual([200, 400]);
+    if (referee !== undefined) expect(ours).toEqual(await run(storeAt(referee.url)));
+  });
+});
 
 describe('the document store answers as Cloud Firestore does', () => {
   it.each(cases)('%s', async (_, run, statuses) => {

@@ -241,6 +241,69 @@ describe('accounts and sign-ins that outlive the processes', () => {
     }
   }, 120000);
 
+  it('loses none of 300 sign-ups answered 200 across three kill -9 of the Auth emulator', async () => {
+    const cloud = await startLocalCloud({ dataDir, quiet: true });
+    const answered: string[] = [];
+    let refusedForRetry = 0;
+    let kills = 0;
+    /** One phone signing up as the SDK does; a 503 or a dropped connection is tried again. */
+    async function signUp(email: string): Promise<void> {
+      for (;;) {
+        const response = await fetch(
+          `${cloud.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+          },
+        ).catch(() => undefined);
+        if (response?.status === 200) {
+          answered.push(email);
+          // A kill every 75 answered sign-ups, while the others are in flight.
+          if (answered.length % 75 === 0 && kills < 3) {
+            kills += 1;
+            process.kill(-cloud.emulatorProcessGroup(), 'SIGKILL');
+          }
+          return;
+        }
+        const body = response && ((await response.json()) as { error?: { message?: string } });
+        // A retried sign-up whose first try was kept after all finds its account there.
+        if (body?.error?.message === 'EMAIL_EXISTS') return;
+        refusedForRetry += 1;
+      }
+    }
+    try {
+      const emails = Array.from({ length: 300 }, (_, i) => `durable-${i}@example.com`);
+      const queue = [...emails];
+      await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          for (let email = queue.shift(); email !== undefined; email = queue.shift()) await signUp(email);
+        }),
+      );
+      expect(kills).toBe(3);
+    } finally {
+      await cloud.stop();
+    }
+    // What is on disk is what counts: a fresh start on the same data folder.
+    const again = await startLocalCloud({ dataDir, quiet: true });
+    try {
+      const listing = await fetch(
+        `${again.authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-tarvo/accounts:batchGet?maxResults=1000`,
+        { headers: { Authorization: 'Bearer owner' } },
+      );
+      const { users = [] } = (await listing.json()) as { users?: { email: string }[] };
+      const kept = new Set(users.map((user) => user.email));
+      const lost = answered.filter((email) => !kept.has(email));
+      console.log(
+        `[durability] ${answered.length} sign-ups answered 200, ${lost.length} lost, ` +
+          `${refusedForRetry} answered 503 or cut and tried again, across 3 kills of the emulator`,
+      );
+      expect(lost).toEqual([]);
+    } finally {
+      await again.stop();
+    }
+  }, 240000);
+
   /** Starts `npm run cloud` in a process group of its own, as a terminal would, on this data folder. */
   async function npmRunCloud() {
     const env = {

@@ -31,41 +31,99 @@ import { ApiError } from './http-util.mjs';
  */
 
 /**
+ * What a document went through in one commit.
+ * @typedef {object} DocumentCourse
+ * @property {StoredDocument | undefined} start as stored before the commit
+ * @property {Record<string, FirestoreValue> | undefined} fields as the writes so far left it (undefined: absent)
+ * @property {boolean} deleted a delete removed the stored document at some point
+ * @property {boolean} written an update or a delete named it
+ * @property {boolean} verified a verify named it
+ */
+
+/**
+ * Applies a commit as Firestore does: each write's precondition is checked against the document as
+ * the earlier writes left it, and then only the outcome counts. A document that ends as it started
+ * keeps its times; one deleted and written again is a new document; every write's result carries
+ * the update time of its document as the commit leaves it (none when it leaves none), a delete's
+ * followed by an update included.
  * @param {DocumentWrite[]} writes
  * @param {(path: string) => StoredDocument | undefined} read the stored document before this commit
  * @param {string} commitTime
  * @returns {AppliedCommit}
  */
 export function applyWrites(writes, read, commitTime) {
-  /** @type {Map<string, StoredDocument | undefined>} */
-  const changes = new Map();
-  const current = (/** @type {string} */ docPath) =>
-    changes.has(docPath) ? changes.get(docPath) : read(docPath);
-  /** @type {{ updateTime?: string }[]} */
-  const writeResults = [];
+  /** @type {Map<string, DocumentCourse>} */
+  const courses = new Map();
   for (const write of writes) {
-    const before = current(write.path);
-    checkPrecondition(write, before);
-    if (write.kind === 'update') {
-      // A write that changes nothing keeps the document's update time, as Firestore's does.
-      if (before !== undefined && sameFields(before.fields, write.fields)) {
-        writeResults.push({ updateTime: before.updateTime });
-        continue;
-      }
-      changes.set(write.path, {
-        fields: write.fields,
-        createTime: before?.createTime ?? commitTime,
-        updateTime: commitTime,
-      });
-      writeResults.push({ updateTime: commitTime });
-    } else if (write.kind === 'delete') {
-      if (before !== undefined) changes.set(write.path, undefined);
-      writeResults.push({});
+    let course = courses.get(write.path);
+    if (course === undefined) {
+      const start = read(write.path);
+      course = { start, fields: start?.fields, deleted: false, written: false, verified: false };
+      courses.set(write.path, course);
+    }
+    if (write.kind === 'verify' ? course.written : course.verified) {
+      const [first, then] = write.kind === 'verify' ? ['written', 'verified'] : ['verified', 'written'];
+      throw new ApiError(
+        'INVALID_ARGUMENT',
+        `The same document cannot be ${first} and then ${then} in a single request: ${write.name}`,
+      );
+    }
+    checkPrecondition(write, asNow(course, commitTime));
+    if (write.kind === 'verify') {
+      course.verified = true;
+    } else if (write.kind === 'update') {
+      course.written = true;
+      course.fields = write.fields;
     } else {
-      writeResults.push({ updateTime: before?.updateTime ?? commitTime });
+      course.written = true;
+      if (course.fields !== undefined && course.start !== undefined) course.deleted = true;
+      course.fields = undefined;
     }
   }
+
+  /** @type {Map<string, StoredDocument | undefined>} */
+  const changes = new Map();
+  /** @type {Map<string, StoredDocument | undefined>} */
+  const outcome = new Map();
+  for (const [docPath, course] of courses) {
+    const { start, fields } = course;
+    if (!course.written) {
+      outcome.set(docPath, start);
+    } else if (fields === undefined) {
+      outcome.set(docPath, undefined);
+      if (start !== undefined) changes.set(docPath, undefined);
+    } else if (start !== undefined && !course.deleted && sameFields(start.fields, fields)) {
+      // A commit that changes nothing keeps the document's update time.
+      outcome.set(docPath, start);
+    } else {
+      const kept = start !== undefined && !course.deleted;
+      const doc = { fields, createTime: kept ? start.createTime : commitTime, updateTime: commitTime };
+      outcome.set(docPath, doc);
+      changes.set(docPath, doc);
+    }
+  }
+  const writeResults = writes.map((write) => {
+    const doc = outcome.get(write.path);
+    if (write.kind === 'verify') return { updateTime: doc?.updateTime ?? commitTime };
+    return doc === undefined ? {} : { updateTime: doc.updateTime };
+  });
   return { changes, writeResults };
+}
+
+/**
+ * The document as the earlier writes of the commit left it, for the next precondition.
+ * @param {DocumentCourse} course
+ * @param {string} commitTime
+ * @returns {StoredDocument | undefined}
+ */
+function asNow(course, commitTime) {
+  if (course.fields === undefined) return undefined;
+  if (!course.written && course.start !== undefined) return course.start;
+  return {
+    fields: course.fields,
+    createTime: course.start?.createTime ?? commitTime,
+    updateTime: commitTime,
+  };
 }
 
 /**
@@ -86,6 +144,13 @@ function checkPrecondition(write, before) {
   }
   const stored = before === undefined ? 0n : timestampNanos(before.updateTime);
   const required = timestampNanos(precondition.updateTime);
+  // A version the document never had yet is the request's fault, not a race.
+  if (before !== undefined && required > stored) {
+    throw new ApiError(
+      'INVALID_ARGUMENT',
+      `Invalid base version, it is greater than the stored version: ${write.name}`,
+    );
+  }
   if (stored !== required) {
     throw new ApiError(
       'FAILED_PRECONDITION',
