@@ -9,6 +9,15 @@ import type { PreferenceAccess, PreferenceChanges } from '../../platform/prefere
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText, readCardList } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
+import {
+  deviceChanges,
+  mergeProfiles,
+  type ProfilePlan,
+  planProfile,
+  profileText,
+  readCloudProfile,
+  readDeviceProfile,
+} from '../profile/profileCloud';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
 import { mergeCardLists } from './cardMerge';
 import { DeviceWriteFailed, storeTogether, withoutFailedSave } from './deviceCopy';
@@ -269,6 +278,11 @@ export class CardSync {
     return true;
   }
 
+  /** Syncs with the cloud after the syncs already queued (a profile saved, say); never fails. */
+  syncSoon(): void {
+    void this.deviceRead.then(() => this.enqueueSync());
+  }
+
   /**
    * Uploads the changes the cloud has not received yet (before signing out, say): resolves once
    * the cloud holds the device's list, fails with the reason when it does not.
@@ -279,7 +293,8 @@ export class CardSync {
     switch (outcome.kind) {
       case 'synced':
         // A change made while the sync ran is still on this phone alone.
-        if (this.prefs.read('from_firebase') === false) return this.uploadPending();
+        if (this.prefs.read('from_firebase') === false || this.prefs.read('profile_pending'))
+          return this.uploadPending();
         return;
       case 'failed':
       case 'deviceFailed':
@@ -337,11 +352,13 @@ export class CardSync {
       const cloud = ports.cloud();
       let abandoned = false;
       let plan: SyncPlan | undefined;
+      let profile: ProfilePlan | undefined;
       const update = cloud.updateMycards(uid, async (stored) => {
         plan = undefined;
         // The base as the device holds it now: each write of this sync stored the list it read.
         const base = this.forcedBase ?? prefs.readStored('mycards_base');
-        const next = planSync({
+        profile = planProfile(readDeviceProfile(prefs), stored.profile);
+        let next = planSync({
           stored: stored.mycards,
           storedWrites: stored.writes,
           device: installed,
@@ -349,11 +366,14 @@ export class CardSync {
           pending,
           deviceAhead,
         });
+        // A profile the cloud lacks goes with the list as it stands, like any write of it.
+        if (next.write === undefined && profile.upload !== undefined)
+          next = { ...next, write: next.cloudText };
         if (next.write !== undefined) {
           const writer = prefs.readStored('mycards_writer') ?? newWriter();
           const sending = withWrite(next.outcome, writer, next.write);
           const writes = nextWriteIds(stored.writes, sending.id);
-          const size = cloudDocumentSize(uid, next.write, writes);
+          const size = cloudDocumentSize(uid, next.write, writes, profile.cloudText);
           if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
           // A sync given up stores nothing more: a later one may have noted its own writes.
           if (abandoned) throw new UpdateAbandoned();
@@ -361,7 +381,10 @@ export class CardSync {
           pending = sending.pending;
           installed = next.cards;
           plan = next;
-          return { mycards: next.write, writes };
+          const { cloudText } = profile;
+          return cloudText === undefined
+            ? { mycards: next.write, writes }
+            : { mycards: next.write, writes, profile: cloudText };
         }
         plan = next;
         return undefined;
@@ -379,7 +402,7 @@ export class CardSync {
         );
         return { kind: 'timeout' };
       }
-      if (plan) await this.settle(installed, plan, flagBefore);
+      if (plan) await this.settle(installed, plan, flagBefore, profile);
       return { kind: 'synced' };
     } catch (error) {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
@@ -444,6 +467,7 @@ export class CardSync {
     installed: readonly myCard[],
     plan: SyncPlan,
     flagBefore: boolean | undefined,
+    profile: ProfilePlan | undefined,
   ): Promise<void> {
     const { host, ports, prefs } = this;
     const next = mergeCardLists(installed, host.cards, plan.cards);
@@ -459,14 +483,34 @@ export class CardSync {
     if (nextText !== plan.cloudText) changes.from_firebase = false;
     else if (prefs.readStored('from_firebase') === false)
       changes.from_firebase = flagBefore === undefined ? undefined : true;
+    const profileChanges = profile ? this.settledProfile(profile) : {};
     try {
-      await this.store(changes);
+      await this.store({ ...changes, ...profileChanges });
     } catch (error) {
       ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
       return;
     }
     this.forcedBase = undefined;
     if (nextText !== cardListText(host.cards)) host.redraw(() => (host.cards = next));
+    // The profile on screen follows, unless the user is editing it.
+    if (profileChanges.profile_times !== undefined && !host.profileChanged) {
+      host.redraw(() => fillProfileFromStore(host, ports.accounts().currentUser()?.displayName, prefs));
+    }
+  }
+
+  /**
+   * The device's side of a sync's profile: the merged profile, with any field the user changed
+   * here since the cloud was read (a later change, so it wins), still marked for upload then.
+   */
+  private settledProfile(profile: ProfilePlan): PreferenceChanges {
+    const device = readDeviceProfile(this.prefs);
+    const final = mergeProfiles(device, profile.merged);
+    const changes = deviceChanges(device, final);
+    const inCloud = profileText(final) === profileText(readCloudProfile(profile.cloudText));
+    if (inCloud && this.prefs.readStored('profile_pending') !== undefined)
+      changes.profile_pending = undefined;
+    else if (!inCloud) changes.profile_pending = true;
+    return changes;
   }
 
   /**
@@ -557,7 +601,7 @@ export class CardSync {
         // Still owed: "updateDisplayName" stays set for the next load.
       }
     }
-    fillProfileFromStore(host, ports.accounts().currentUser()?.displayName);
+    fillProfileFromStore(host, ports.accounts().currentUser()?.displayName, prefs);
 
     const outcome = await this.withinTimeLimit(this.enqueueSync());
     if (device.unreadable) {
