@@ -4,6 +4,7 @@ import { useAdapters } from '../platform/adaptersContext';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { AppAutoUpdate } from './appUpdate';
 import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
+import { watchSessionEnds } from './sessionEnds';
 
 /** The update check runs once per process, however often the home page is inserted. */
 let updateCheckStarted = false;
@@ -44,6 +45,8 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
 export function HomePage() {
   const adapters = useAdapters();
   const user = useSignInState(adapters.accounts);
+
+  useEffect(() => watchSessionEnds(adapters.accounts), [adapters]);
 
   useEffect(() => {
     if (updateCheckStarted) return;

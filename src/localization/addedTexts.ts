@@ -2,6 +2,7 @@ import { accessTexts } from './added/access';
 import { accountTexts } from './added/account';
 import { cardsTexts } from './added/cards';
 import { scannerTexts } from './added/scanner';
+import { sessionTexts } from './added/session';
 import { syncTexts } from './added/sync';
 import type { CatalogueRow } from './catalogueTable';
 
@@ -16,4 +17,5 @@ export const addedRows: readonly CatalogueRow[] = [
   ...cardsTexts,
   ...accessTexts,
   ...scannerTexts,
+  ...sessionTexts,
 ];

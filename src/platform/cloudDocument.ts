@@ -2,8 +2,8 @@ import type { Firestore } from 'firebase/firestore/lite';
 
 /**
  * The user's cloud document: collection "users", one document per uid, holding the card list
- * text in its field "mycards" and the ids of the recent writes in "writes" (an array of texts,
- * newest last). It is read whole and replaced whole.
+ * text in its field "mycards", the ids of the recent writes in "writes" (an array of texts,
+ * newest last) and the profile as JSON text in "profile". It is read whole and replaced whole.
  */
 export interface CloudDocumentPort {
   /**
@@ -11,6 +11,8 @@ export interface CloudDocumentPort {
    * when the document does not exist or has no such field.
    */
   readMycards(uid: string): Promise<unknown>;
+  /** Every field of the user's document as stored; each undefined when the document lacks it. */
+  readDocument(uid: string): Promise<StoredCards>;
   /** Replaces the user's whole document with the single field "mycards"; resolves once accepted. */
   writeMycards(uid: string, text: string): Promise<void>;
   /** Deletes the user's document (the account is being deleted); resolves once accepted. */
@@ -34,16 +36,18 @@ export interface CloudDocumentPort {
   abandonUpdates(): void;
 }
 
-/** The card fields of the user's document as stored (any type); undefined when absent. */
+/** The fields of the user's document as stored (any type); undefined when absent. */
 export interface StoredCards {
   mycards: unknown;
   writes: unknown;
+  profile: unknown;
 }
 
-/** The user's document as the card sync writes it. */
+/** The user's document as the card sync writes it (without a profile: none). */
 export interface CardsDocument {
   mycards: string;
   writes: string[];
+  profile?: string;
 }
 
 /** An update given up by `abandonUpdates`: it writes nothing more. */
@@ -63,10 +67,16 @@ export const cloudDocumentLimit = 1024 * 1024;
  * (its name plus one, and its value: a string's UTF-8 bytes plus one, an array the sum of its
  * values), and 32.
  */
-export function cloudDocumentSize(uid: string, text: string, writes: readonly string[] = []): number {
+export function cloudDocumentSize(
+  uid: string,
+  text: string,
+  writes: readonly string[] = [],
+  profile?: string,
+): number {
   const bytes = (value: string) => new TextEncoder().encode(value).length + 1;
   const ids = writes.length === 0 ? 0 : bytes('writes') + writes.reduce((sum, id) => sum + bytes(id), 0);
-  return 16 + bytes('users') + bytes(uid) + bytes('mycards') + bytes(text) + ids + 32;
+  const profileSize = profile === undefined ? 0 : bytes('profile') + bytes(profile);
+  return 16 + bytes('users') + bytes(uid) + bytes('mycards') + bytes(text) + ids + profileSize + 32;
 }
 
 /** The adapter over firebase/firestore/lite for the database that `database` gives. */
@@ -82,6 +92,15 @@ export function createFirestoreCloudDocument(database: () => Promise<Firestore>)
       const { db, sdk } = await open();
       const snapshot = await sdk.getDoc(sdk.doc(db, 'users', uid));
       return snapshot.exists() ? snapshot.get('mycards') : undefined;
+    },
+    async readDocument(uid) {
+      const { db, sdk } = await open();
+      const snapshot = await sdk.getDoc(sdk.doc(db, 'users', uid));
+      return {
+        mycards: snapshot.get('mycards') as unknown,
+        writes: snapshot.get('writes') as unknown,
+        profile: snapshot.get('profile') as unknown,
+      };
     },
     async writeMycards(uid, text) {
       const { db, sdk } = await open();
@@ -108,11 +127,18 @@ export function createFirestoreCloudDocument(database: () => Promise<Firestore>)
         const snapshot = await transaction.get(ref);
         current();
         const stored = snapshot.exists()
-          ? { mycards: snapshot.get('mycards') as unknown, writes: snapshot.get('writes') as unknown }
-          : { mycards: undefined, writes: undefined };
+          ? {
+              mycards: snapshot.get('mycards') as unknown,
+              writes: snapshot.get('writes') as unknown,
+              profile: snapshot.get('profile') as unknown,
+            }
+          : { mycards: undefined, writes: undefined, profile: undefined };
         const document = await decide(stored);
         current();
-        if (document !== undefined) transaction.set(ref, { ...document });
+        if (document === undefined) return;
+        const { profile, ...cards } = document;
+        // Firestore takes no undefined field: a document without a profile has none.
+        transaction.set(ref, profile === undefined ? cards : { ...cards, profile });
       });
     },
     abandonUpdates() {

@@ -9,6 +9,8 @@ import type { PreferencesStore, StoredValue } from './preferencesStore';
  * default and writes are skipped.
  */
 const keys = {
+  /** The uid of the account the account values belong to; absent with data of an older version. */
+  wallet_owner: { type: 'text', absent: undefined, owner: 'account' },
   mycards: { type: 'text', absent: '[]', owner: 'account' },
   from_firebase: { type: 'flag', absent: true, owner: 'account' },
   /** The last card list text known to be in the cloud; absent before the first sync (older data). */
@@ -34,6 +36,10 @@ const keys = {
   sex: { type: 'text', absent: '', owner: 'account' },
   address: { type: 'text', absent: '', owner: 'account' },
   birthday: { type: 'text', absent: '', owner: 'account' },
+  /** When each profile field last changed here, as JSON: field key to ms since 1970. */
+  profile_times: { type: 'text', absent: undefined, owner: 'account' },
+  /** The profile holds changes the cloud document has not received yet. */
+  profile_pending: { type: 'flag', absent: false, owner: 'account' },
   uid: { type: 'text', absent: undefined, owner: 'account' },
   type: { type: 'text', absent: 'partage', owner: 'device' },
   selectd_index: { type: 'int', absent: undefined, owner: 'account' },

@@ -47,6 +47,8 @@ export class MemoryCloudDocument implements CloudDocumentPort {
   readonly documents = new Map<string, unknown>();
   /** The field "writes" of each document that has one. */
   readonly writeIds = new Map<string, unknown>();
+  /** The field "profile" of each document that has one. */
+  readonly profiles = new Map<string, unknown>();
   readonly writes: { uid: string; text: string }[] = [];
   private generation = 0;
   private readonly versions = new Map<string, number>();
@@ -105,14 +107,27 @@ export class MemoryCloudDocument implements CloudDocumentPort {
     return this.documents.get(uid);
   }
 
+  async readDocument(uid: string): Promise<{ mycards: unknown; writes: unknown; profile: unknown }> {
+    const mycards = await this.readMycards(uid);
+    return { mycards, writes: this.writeIds.get(uid), profile: this.profiles.get(uid) };
+  }
+
   writeMycards(uid: string, text: string): Promise<void> {
     return this.write(uid, { mycards: text, writes: undefined });
+  }
+
+  /** Another client's write of the profile: the document changes. */
+  setProfile(uid: string, profile: unknown): void {
+    if (!this.documents.has(uid)) this.documents.set(uid, '[]');
+    if (profile === undefined) this.profiles.delete(uid);
+    else this.profiles.set(uid, profile);
+    this.versions.set(uid, (this.versions.get(uid) ?? 0) + 1);
   }
 
   /** Stores `document`; a transaction's commit only while the document is at `version`. */
   private async write(
     uid: string,
-    document: { mycards: string; writes: string[] | undefined },
+    document: { mycards: string; writes: string[] | undefined; profile?: string },
     version?: number,
   ): Promise<void> {
     const held = this.heldWrite;
@@ -124,6 +139,9 @@ export class MemoryCloudDocument implements CloudDocumentPort {
     if (this.writeFailures.length > 0) throw this.writeFailures.shift();
     if (version !== undefined && (this.versions.get(uid) ?? 0) !== version) throw new Conflict();
     this.writes.push({ uid, text: document.mycards });
+    // The whole document is replaced: a write without a profile leaves none.
+    if (document.profile === undefined) this.profiles.delete(uid);
+    else this.profiles.set(uid, document.profile);
     this.set(uid, document.mycards, document.writes);
     const lost = this.lostAnswers.shift();
     if (lost) {
@@ -134,7 +152,11 @@ export class MemoryCloudDocument implements CloudDocumentPort {
 
   async updateMycards(
     uid: string,
-    decide: (stored: { mycards: unknown; writes: unknown }) => Promise<CardsDocument | undefined>,
+    decide: (stored: {
+      mycards: unknown;
+      writes: unknown;
+      profile: unknown;
+    }) => Promise<CardsDocument | undefined>,
   ): Promise<void> {
     const started = this.generation;
     const current = () => {
@@ -145,7 +167,11 @@ export class MemoryCloudDocument implements CloudDocumentPort {
       const mycards = await this.readMycards(uid);
       current();
       const version = this.versions.get(uid) ?? 0;
-      const document = await decide({ mycards, writes: this.writeIds.get(uid) });
+      const document = await decide({
+        mycards,
+        writes: this.writeIds.get(uid),
+        profile: this.profiles.get(uid),
+      });
       current();
       if ((this.versions.get(uid) ?? 0) !== version) continue;
       if (document === undefined) return;
@@ -170,5 +196,6 @@ export class MemoryCloudDocument implements CloudDocumentPort {
     if (this.writeFailures.length > 0) throw this.writeFailures.shift();
     this.documents.delete(uid);
     this.writeIds.delete(uid);
+    this.profiles.delete(uid);
   }
 }

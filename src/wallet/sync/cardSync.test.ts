@@ -263,13 +263,13 @@ describe('submit', () => {
     expect(flag()).toBe(true);
   });
 
-  it('keeps the change on the device and says why when nobody is signed in', async () => {
+  it("stores nothing and says why when nobody is signed in: the wallet is nobody's", async () => {
     accounts.user = null;
     state.cards = [new myCard({ id: 'N', boutique: 'New' })];
     await state.submit();
-    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonSignedOut', color: undefined }]);
-    expect(deviceText()).toContain('"N"');
-    expect(flag()).toBe(false);
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nsyncReasonSignedOut', color: undefined }]);
+    expect(deviceText()).toBeUndefined();
+    expect(cloud.writes).toEqual([]);
   });
 });
 

@@ -9,6 +9,15 @@ import type { PreferenceAccess, PreferenceChanges } from '../../platform/prefere
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText, readCardList } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
+import {
+  deviceChanges,
+  mergeProfiles,
+  type ProfilePlan,
+  planProfile,
+  profileText,
+  readCloudProfile,
+  readDeviceProfile,
+} from '../profile/profileCloud';
 import { fillProfileFromStore, isProfileEmpty, type ProfileFields } from '../profile/profileStore';
 import { mergeCardLists } from './cardMerge';
 import { DeviceWriteFailed, storeTogether, withoutFailedSave } from './deviceCopy';
@@ -22,6 +31,7 @@ import {
   NotSignedIn,
 } from './syncFailures';
 import { planSync, type SyncPlan } from './syncPlan';
+import { claimWallet } from './walletOwner';
 import { newWriter, nextWriteIds } from './writeIds';
 
 /** What the card list's synchronisation reaches outside the main screen. */
@@ -63,6 +73,11 @@ export type SyncOutcome =
   | { kind: 'deviceFailed'; error: unknown }
   | { kind: 'failed'; reasonKey: string; error: unknown };
 
+function refusedByService(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unauthenticated' || code === 'permission-denied';
+}
+
 function copies(cards: readonly myCard[]): myCard[] {
   return cards.map((card) => new myCard(card));
 }
@@ -95,6 +110,8 @@ export class CardSync {
    */
   private forcedBase: string | undefined;
   private stopWatching: (() => void) | undefined;
+  /** The account this screen's wallet is, once known. */
+  private account: string | undefined;
 
   constructor(host: CardSyncHost, ports: WalletPorts) {
     this.host = host;
@@ -103,6 +120,22 @@ export class CardSync {
 
   private get prefs(): PreferenceAccess {
     return this.ports.preferences();
+  }
+
+  /**
+   * Stores changes of the device copy in one commit, only while the wallet on the phone is the
+   * signed-in account's, the one this screen was opened for: a sync still running for an account
+   * whose session ended never writes into the wallet of the next.
+   */
+  private async store(changes: PreferenceChanges): Promise<void> {
+    const uid = this.ports.accounts().currentUser()?.uid;
+    this.account ??= uid;
+    const owner = this.prefs.readStored('wallet_owner');
+    if (uid === undefined || uid !== this.account) throw new NotSignedIn();
+    if (owner !== undefined && owner !== uid) {
+      throw new DeviceWriteFailed(new Error("The wallet on the phone is another account's"));
+    }
+    await storeTogether(this.prefs, owner === undefined ? { ...changes, wallet_owner: uid } : changes);
   }
 
   /** Whether the first load still runs (its cloud step included). */
@@ -157,7 +190,7 @@ export class CardSync {
 
   /** Writes "from_firebase" and the list to "mycards", both in one commit. */
   async savetoshared(fromFirebase = true): Promise<void> {
-    await storeTogether(this.prefs, { from_firebase: fromFirebase, mycards: cardListText(this.host.cards) });
+    await this.store({ from_firebase: fromFirebase, mycards: cardListText(this.host.cards) });
   }
 
   /** Replaces the cloud document with the list as it is, whatever the cloud held. */
@@ -181,7 +214,7 @@ export class CardSync {
     const text = cardListText(saving);
     const before = { mycards: prefs.readStored('mycards'), from_firebase: prefs.readStored('from_firebase') };
     try {
-      await storeTogether(prefs, { mycards: text, from_firebase: false });
+      await this.store({ mycards: text, from_firebase: false });
     } catch (error) {
       this.takeBackFromMemory(saving, before.mycards);
       return this.tellSaveFailed(error);
@@ -214,9 +247,8 @@ export class CardSync {
   private tellSaveFailed(error: unknown): void {
     const { ports } = this;
     ports.debug(`Card list not stored on the device: ${failureText(error)}`);
-    ports.showSnackBar(
-      `${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(deviceFailureKey(error))}`,
-    );
+    const reason = error instanceof NotSignedIn ? 'syncReasonSignedOut' : deviceFailureKey(error);
+    ports.showSnackBar(`${ports.translate('EchecDeLEnregistrement')}\n${ports.translate(reason)}`);
   }
 
   /** Takes the changes of the failed save of `saving` out of the list in memory again. */
@@ -238,12 +270,17 @@ export class CardSync {
   ): Promise<boolean> {
     if (this.prefs.readStored('mycards') !== text) return false;
     try {
-      await storeTogether(this.prefs, before);
+      await this.store(before);
     } catch {
       return false;
     }
     this.takeBackFromMemory(saving, before.mycards);
     return true;
+  }
+
+  /** Syncs with the cloud after the syncs already queued (a profile saved, say); never fails. */
+  syncSoon(): void {
+    void this.deviceRead.then(() => this.enqueueSync());
   }
 
   /**
@@ -256,7 +293,8 @@ export class CardSync {
     switch (outcome.kind) {
       case 'synced':
         // A change made while the sync ran is still on this phone alone.
-        if (this.prefs.read('from_firebase') === false) return this.uploadPending();
+        if (this.prefs.read('from_firebase') === false || this.prefs.read('profile_pending'))
+          return this.uploadPending();
         return;
       case 'failed':
       case 'deviceFailed':
@@ -314,11 +352,13 @@ export class CardSync {
       const cloud = ports.cloud();
       let abandoned = false;
       let plan: SyncPlan | undefined;
+      let profile: ProfilePlan | undefined;
       const update = cloud.updateMycards(uid, async (stored) => {
         plan = undefined;
         // The base as the device holds it now: each write of this sync stored the list it read.
         const base = this.forcedBase ?? prefs.readStored('mycards_base');
-        const next = planSync({
+        profile = planProfile(readDeviceProfile(prefs), stored.profile);
+        let next = planSync({
           stored: stored.mycards,
           storedWrites: stored.writes,
           device: installed,
@@ -326,11 +366,14 @@ export class CardSync {
           pending,
           deviceAhead,
         });
+        // A profile the cloud lacks goes with the list as it stands, like any write of it.
+        if (next.write === undefined && profile.upload !== undefined)
+          next = { ...next, write: next.cloudText };
         if (next.write !== undefined) {
           const writer = prefs.readStored('mycards_writer') ?? newWriter();
           const sending = withWrite(next.outcome, writer, next.write);
           const writes = nextWriteIds(stored.writes, sending.id);
-          const size = cloudDocumentSize(uid, next.write, writes);
+          const size = cloudDocumentSize(uid, next.write, writes, profile.cloudText);
           if (size > cloudDocumentLimit) throw new CloudListTooLarge(size);
           // A sync given up stores nothing more: a later one may have noted its own writes.
           if (abandoned) throw new UpdateAbandoned();
@@ -338,7 +381,10 @@ export class CardSync {
           pending = sending.pending;
           installed = next.cards;
           plan = next;
-          return { mycards: next.write, writes };
+          const { cloudText } = profile;
+          return cloudText === undefined
+            ? { mycards: next.write, writes }
+            : { mycards: next.write, writes, profile: cloudText };
         }
         plan = next;
         return undefined;
@@ -356,12 +402,18 @@ export class CardSync {
         );
         return { kind: 'timeout' };
       }
-      if (plan) await this.settle(installed, plan, flagBefore);
+      if (plan) await this.settle(installed, plan, flagBefore, profile);
       return { kind: 'synced' };
     } catch (error) {
       if (error instanceof CloudListTooLarge) return { kind: 'tooLarge' };
       ports.debug(`Card list sync failed: ${failureText(error)}`);
       if (error instanceof DeviceWriteFailed) return { kind: 'deviceFailed', error };
+      // Refused: the service may have ended the session; the check ends it here too.
+      if (refusedByService(error))
+        void ports
+          .accounts()
+          .checkSession()
+          .catch(() => undefined);
       return { kind: 'failed', reasonKey: cloudFailureKey(error), error };
     }
   }
@@ -389,10 +441,10 @@ export class CardSync {
     writer: string,
     pending: readonly PendingWrite[],
   ): Promise<void> {
-    const { host, prefs } = this;
+    const { host } = this;
     const list = mergeCardLists(installed, host.cards, plan.cards);
     const listText = cardListText(list);
-    await storeTogether(prefs, {
+    await this.store({
       mycards: listText,
       mycards_base: typeof stored === 'string' ? stored : '[]',
       mycards_pending: pendingRecord(pending),
@@ -415,6 +467,7 @@ export class CardSync {
     installed: readonly myCard[],
     plan: SyncPlan,
     flagBefore: boolean | undefined,
+    profile: ProfilePlan | undefined,
   ): Promise<void> {
     const { host, ports, prefs } = this;
     const next = mergeCardLists(installed, host.cards, plan.cards);
@@ -430,14 +483,34 @@ export class CardSync {
     if (nextText !== plan.cloudText) changes.from_firebase = false;
     else if (prefs.readStored('from_firebase') === false)
       changes.from_firebase = flagBefore === undefined ? undefined : true;
+    const profileChanges = profile ? this.settledProfile(profile) : {};
     try {
-      await storeTogether(prefs, changes);
+      await this.store({ ...changes, ...profileChanges });
     } catch (error) {
       ports.debug(`Synced card list not stored on the device: ${failureText(error)}`);
       return;
     }
     this.forcedBase = undefined;
     if (nextText !== cardListText(host.cards)) host.redraw(() => (host.cards = next));
+    // The profile on screen follows, unless the user is editing it.
+    if (profileChanges.profile_times !== undefined && !host.profileChanged) {
+      host.redraw(() => fillProfileFromStore(host, ports.accounts().currentUser()?.displayName, prefs));
+    }
+  }
+
+  /**
+   * The device's side of a sync's profile: the merged profile, with any field the user changed
+   * here since the cloud was read (a later change, so it wins), still marked for upload then.
+   */
+  private settledProfile(profile: ProfilePlan): PreferenceChanges {
+    const device = readDeviceProfile(this.prefs);
+    const final = mergeProfiles(device, profile.merged);
+    const changes = deviceChanges(device, final);
+    const inCloud = profileText(final) === profileText(readCloudProfile(profile.cloudText));
+    if (inCloud && this.prefs.readStored('profile_pending') !== undefined)
+      changes.profile_pending = undefined;
+    else if (!inCloud) changes.profile_pending = true;
+    return changes;
   }
 
   /**
@@ -455,7 +528,7 @@ export class CardSync {
     const texts = Array.isArray(kept) ? kept : [kept];
     const changes: PreferenceChanges = { mycards_base: '[]' };
     if (!texts.includes(text)) changes.mycards_unreadable = JSON.stringify([...texts, text]);
-    await storeTogether(prefs, changes);
+    await this.store(changes);
   }
 
   private async readDeviceCopy(): Promise<{ cards: myCard[]; unreadable: boolean }> {
@@ -466,7 +539,7 @@ export class CardSync {
       // A new device: its list descends from nothing, so it may remove nothing of the cloud's,
       // even should it go offline before its first sync.
       this.forcedBase = '[]';
-      await this.prefs.write('mycards_base', '[]').catch((error: unknown) => {
+      await this.store({ mycards_base: '[]' }).catch((error: unknown) => {
         this.ports.debug(`Card list base not stored: ${failureText(error)}`);
       });
     }
@@ -489,13 +562,36 @@ export class CardSync {
   private async load(deviceRead: () => void): Promise<void> {
     const { host, ports, prefs } = this;
 
+    const user = ports.accounts().currentUser();
+    if (user) {
+      try {
+        await claimWallet(prefs, user.uid, user.providerData[0]?.uid);
+      } catch (error) {
+        // The phone holds another account's wallet and no room to put it away: nothing of it is
+        // read, and every save says the phone could not store it.
+        ports.debug(`Wallet not taken over: ${failureText(error)}`);
+        ports.showSnackBar(ports.translate(deviceFailureKey(error)));
+        return;
+      }
+    }
     const before = copies(host.cards);
     const device = await this.readDeviceCopy();
     // A card added before the device list was read stays, beside the device's.
     host.redraw(() => (host.cards = mergeCardLists(before, host.cards, device.cards)));
     deviceRead();
 
-    if ((await this.online()) && prefs.read('updateDisplayName') === true) {
+    // A session the service ended elsewhere (the account deleted, its password changed) is
+    // found before anything is uploaded for it; the home page then puts the wallet away.
+    const online = await this.online();
+    if (
+      online &&
+      (await ports
+        .accounts()
+        .checkSession()
+        .catch(() => undefined)) !== undefined
+    )
+      return;
+    if (online && prefs.read('updateDisplayName') === true) {
       try {
         await ports
           .accounts()
@@ -505,7 +601,7 @@ export class CardSync {
         // Still owed: "updateDisplayName" stays set for the next load.
       }
     }
-    fillProfileFromStore(host, ports.accounts().currentUser()?.displayName);
+    fillProfileFromStore(host, ports.accounts().currentUser()?.displayName, prefs);
 
     const outcome = await this.withinTimeLimit(this.enqueueSync());
     if (device.unreadable) {
