@@ -319,21 +319,21 @@ async function settleHeld(context: PhoneContext, chance: number): Promise<void> 
   await Promise.all(settling);
 }
 
-/** Runs one seeded sequence against the cloud and reports what was lost or counted twice. */
-export async function runSyncProperty(
-  cloud: CloudAddress,
-  options: PropertyOptions,
-): Promise<PropertyResult> {
-  setLogLevel('silent');
-  const context = phoneContext(options.seed, options.faults, options.hooks);
+/** The cards every phone must end with, and the steps that change them. */
+interface Run {
+  ledger: Ledger;
+  /** One random thing a phone does, as a user would: it ends when the phone has said how it went. */
+  step(phone: PropertyPhone): Promise<void>;
+  operations(): number;
+  /** Opens the run's phones, the first making the account, and loads each. */
+  open(cloud: CloudAddress, count: number): Promise<OpenPhone[]>;
+  /** All online, no more faults: every phone syncs until each holds the cloud's list; what is wrong then. */
+  finish(phones: OpenPhone[]): Promise<Pick<PropertyResult, 'lost' | 'doubled' | 'differing'>>;
+}
+
+function newRun(context: PhoneContext, seed: number): Run {
   const { draw, trace } = context;
   const pick = <T>(items: readonly T[]): T => items[Math.floor(draw() * items.length)];
-  const account = {
-    email: `sync-${process.pid}-${options.seed}-${Date.now()}-${appCounter}@example.com`,
-    password: 'secret-123',
-    create: true,
-  };
-  const phones: OpenPhone[] = [];
   /** What every card must end with: its starting points plus every change made to it. */
   const expected = new Map<string, bigint>();
   const removed = new Set<string>();
@@ -347,8 +347,69 @@ export async function runSyncProperty(
   let added = 0;
   let operations = 0;
 
-  try {
-    for (let index = 0; index < options.phones; index++) {
+  const step = async (phone: PropertyPhone): Promise<void> => {
+    const { state } = phone;
+    operations += 1;
+    const say = (text: string) => trace.push(`P${phone.index} ${text}`);
+    const extra = context.hooks.steps;
+    if (extra) {
+      let roll = draw();
+      for (const hook of extra) {
+        if (roll < hook.chance) return hook.run(phone, ledger, say);
+        roll -= hook.chance;
+      }
+    }
+    const action = draw();
+    if (action < 0.15) {
+      phone.online = !phone.online;
+      say(phone.online ? 'online' : 'offline');
+      return;
+    }
+    if (action < 0.2) {
+      say('restarts');
+      await phone.restart();
+      return;
+    }
+    if (action < 0.45 || state.cards.length === 0) {
+      added += 1;
+      const card = new myCard({
+        id: `P${phone.index}-${added}`,
+        boutique: `Shop ${added}`,
+        point: 1000n,
+        virtuel: draw() < 0.5,
+      });
+      ledger.count(card);
+      say(`adds ${card.id}`);
+      await state.changeCards((cards) => cards.push(card));
+      await state.submit();
+      return;
+    }
+    const card = pick(state.cards);
+    if (action < 0.55) {
+      ledger.removed(card);
+      say(`removes ${card.id}`);
+      await state.changeCards((cards) => cards.splice(cards.indexOf(card), 1));
+      await state.submit();
+      return;
+    }
+    // Small changes on cards of 1,000 points: never near 0, so no merge has to stop at 0.
+    const change = BigInt(Math.floor(draw() * 21) - 10);
+    await state.changeCard(card, (current) => {
+      current.point += change;
+    });
+    ledger.count(card, change);
+    say(`changes ${card.id} by ${change}`);
+    await state.submit();
+  };
+
+  const open = async (cloud: CloudAddress, count: number): Promise<OpenPhone[]> => {
+    const account = {
+      email: `sync-${process.pid}-${seed}-${Date.now()}-${appCounter}@example.com`,
+      password: 'secret-123',
+      create: true,
+    };
+    const phones: OpenPhone[] = [];
+    for (let index = 0; index < count; index++) {
       phones.push(await openPhone(cloud, index, account, context));
       account.create = false;
     }
@@ -357,84 +418,22 @@ export async function runSyncProperty(
       (n) => new myCard({ id: `S-${n}`, boutique: `Start ${n}`, point: 1000n, virtuel: n === 2 }),
     );
     for (const card of starting) ledger.count(card);
-    const uid = phones[0].ports.accounts().currentUser()?.uid ?? '';
-    await phones[0].ports.cloud().writeMycards(uid, cardListText(starting));
+    await phones[0].ports.cloud().writeMycards(uidOf(phones[0]), cardListText(starting));
     for (const phone of phones) await phone.state.loadData();
+    return phones;
+  };
 
-    const step = async (phone: PropertyPhone): Promise<void> => {
-      const { state } = phone;
-      operations += 1;
-      const say = (text: string) => trace.push(`P${phone.index} ${text}`);
-      const extra = options.hooks?.steps;
-      if (extra) {
-        let roll = draw();
-        for (const hook of extra) {
-          if (roll < hook.chance) return hook.run(phone, ledger, say);
-          roll -= hook.chance;
-        }
-      }
-      const action = draw();
-      if (action < 0.15) {
-        phone.online = !phone.online;
-        say(phone.online ? 'online' : 'offline');
-        return;
-      }
-      if (action < 0.2) {
-        say('restarts');
-        await phone.restart();
-        return;
-      }
-      if (action < 0.45 || state.cards.length === 0) {
-        added += 1;
-        const card = new myCard({
-          id: `P${phone.index}-${added}`,
-          boutique: `Shop ${added}`,
-          point: 1000n,
-          virtuel: draw() < 0.5,
-        });
-        ledger.count(card);
-        say(`adds ${card.id}`);
-        await state.changeCards((cards) => cards.push(card));
-        await state.submit();
-        return;
-      }
-      const card = pick(state.cards);
-      if (action < 0.55) {
-        ledger.removed(card);
-        say(`removes ${card.id}`);
-        await state.changeCards((cards) => cards.splice(cards.indexOf(card), 1));
-        await state.submit();
-        return;
-      }
-      // Small changes on cards of 1,000 points: never near 0, so no merge has to stop at 0.
-      const change = BigInt(Math.floor(draw() * 21) - 10);
-      await state.changeCard(card, (current) => {
-        current.point += change;
-      });
-      ledger.count(card, change);
-      say(`changes ${card.id} by ${change}`);
-      await state.submit();
-    };
-
-    for (let round = 0; round < options.steps; round++) {
-      // One to all phones act at the same time, so their transactions race.
-      const acting = phones.filter(() => draw() < 0.6);
-      await Promise.all((acting.length > 0 ? acting : [pick(phones)]).map(step));
-      // Some held commits come through late, or are dropped for good.
-      await settleHeld(context, 0.3);
-    }
-
-    // All online, no more failures: every held commit delivered or dropped, then two rounds of
-    // syncs bring every phone to the cloud's list.
+  const finish = async (phones: OpenPhone[]) => {
+    // Every held commit delivered or dropped, then two rounds of syncs bring every phone to the
+    // cloud's list.
     for (const phone of phones) phone.online = true;
     context.faults = { ...noFaults };
     await settleHeld(context, 1);
     for (let round = 0; round < 2; round++) {
       for (const phone of phones) await phone.state.uploadPending().catch(() => undefined);
     }
-
     const first = phones[0];
-    const cloudText = await first.ports.cloud().readMycards(uid);
+    const cloudText = await first.ports.cloud().readMycards(uidOf(first));
     const differing = phones
       .filter((phone) => cardListText(phone.state.cards) !== cloudText)
       .map((phone) => phone.index);
@@ -449,18 +448,93 @@ export async function runSyncProperty(
       if (found !== undefined && found > points) doubled.push(line);
       else lost.push(line);
     }
+    return { lost, doubled, differing };
+  };
+
+  return { ledger, step, operations: () => operations, open, finish };
+}
+
+function uidOf(phone: PropertyPhone): string {
+  return phone.ports.accounts().currentUser()?.uid ?? '';
+}
+
+async function closeAll(context: PhoneContext, phones: OpenPhone[]): Promise<void> {
+  for (const held of context.held.splice(0)) held.drop();
+  await Promise.all(phones.map((phone) => phone.close()));
+}
+
+/** Runs one seeded sequence against the cloud and reports what was lost or counted twice. */
+export async function runSyncProperty(
+  cloud: CloudAddress,
+  options: PropertyOptions,
+): Promise<PropertyResult> {
+  setLogLevel('silent');
+  const context = phoneContext(options.seed, options.faults, options.hooks);
+  const run = newRun(context, options.seed);
+  const phones: OpenPhone[] = [];
+  try {
+    phones.push(...(await run.open(cloud, options.phones)));
+    for (let round = 0; round < options.steps; round++) {
+      // One to all phones act at the same time, so their transactions race.
+      const acting = phones.filter(() => context.draw() < 0.6);
+      const some = acting.length > 0 ? acting : [phones[Math.floor(context.draw() * phones.length)]];
+      await Promise.all(some.map(run.step));
+      // Some held commits come through late, or are dropped for good.
+      await settleHeld(context, 0.3);
+    }
+    const end = await run.finish(phones);
     return {
       seed: options.seed,
       phones: phones.length,
-      operations,
-      lost,
-      doubled,
-      differing,
+      operations: run.operations(),
+      ...end,
       met: context.met,
-      trace,
+      trace: context.trace,
     };
   } finally {
-    for (const held of context.held.splice(0)) held.drop();
-    await Promise.all(phones.map((phone) => phone.close()));
+    await closeAll(context, phones);
+  }
+}
+
+export interface SoakOptions {
+  seed: number;
+  phones: number;
+  /** Operations of each phone. */
+  operations: number;
+  faults?: Partial<NetworkFaults>;
+  /** Called after each operation with the count of all phones' operations so far (the bench kills the cloud). */
+  progress?(done: number): Promise<void> | void;
+}
+
+/**
+ * The soak: every phone does its operations one after the other, all phones at once, each
+ * going on whatever the cloud does meanwhile; then the same end as the property run.
+ */
+export async function runSyncSoak(cloud: CloudAddress, options: SoakOptions): Promise<PropertyResult> {
+  setLogLevel('silent');
+  const context = phoneContext(options.seed, options.faults ?? {});
+  const run = newRun(context, options.seed);
+  const phones: OpenPhone[] = [];
+  try {
+    phones.push(...(await run.open(cloud, options.phones)));
+    await Promise.all(
+      phones.map(async (phone) => {
+        for (let n = 0; n < options.operations; n++) {
+          await run.step(phone);
+          await options.progress?.(run.operations());
+        }
+      }),
+    );
+    const end = await run.finish(phones);
+    return {
+      seed: options.seed,
+      phones: phones.length,
+      operations: run.operations(),
+      ...end,
+      met: context.met,
+      trace: context.trace,
+    };
+  } finally {
+    await closeAll(context, phones);
   }
 }

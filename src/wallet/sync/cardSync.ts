@@ -366,6 +366,9 @@ export class CardSync {
           pending,
           deviceAhead,
         });
+        const { landed } = next.outcome;
+        if (landed)
+          ports.debug(`Cloud write ${landed.id ?? '(older version)'} landed, its answer never came`);
         // A profile the cloud lacks goes with the list as it stands, like any write of it.
         if (next.write === undefined && profile.upload !== undefined)
           next = { ...next, write: next.cloudText };
