@@ -409,6 +409,9 @@ function newRun(context: PhoneContext, seed: number): Run {
       create: true,
     };
     const phones: OpenPhone[] = [];
+    // The network misbehaves once the account and its starting cards are there.
+    const faults = context.faults;
+    context.faults = { ...noFaults };
     for (let index = 0; index < count; index++) {
       phones.push(await openPhone(cloud, index, account, context));
       account.create = false;
@@ -419,6 +422,7 @@ function newRun(context: PhoneContext, seed: number): Run {
     );
     for (const card of starting) ledger.count(card);
     await phones[0].ports.cloud().writeMycards(uidOf(phones[0]), cardListText(starting));
+    context.faults = faults;
     for (const phone of phones) await phone.state.loadData();
     return phones;
   };
