@@ -8,6 +8,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
 import { Listeners } from '../ui/store';
 import { type CodeDecoder, createCodeDecoder } from './codeDecoder';
+import type { ScannedCode } from './scannedText';
 
 /**
  * The camera code scanner: a full-screen camera view that reads one code and closes. It reads QR
@@ -53,7 +54,7 @@ function cameraFailure(error: unknown): ScannerFailure {
   return 'unavailable';
 }
 
-type ScanOutcome = { text: string } | { failure: ScannerError };
+type ScanOutcome = ScannedCode | { failure: ScannerError };
 
 /** Time between two looks at the camera's frame. */
 const frameIntervalMs = 100;
@@ -143,9 +144,9 @@ class ScanSession {
     const { video, decoder } = this;
     if (video && decoder && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
-        const text = await decoder.detect(video);
-        if (text !== undefined && !this.stopped) {
-          this.finish({ text });
+        const code = await decoder.detect(video);
+        if (code !== undefined && !this.stopped) {
+          this.finish(code);
           return;
         }
       } catch {
@@ -204,20 +205,20 @@ class ScanSession {
 }
 
 /**
- * Opens the full-screen camera view and reads one code. Resolves with the text read, or with
- * "-1" when the user cancelled (the cancel button or back); fails with a ScannerError when the
- * camera cannot be used or is refused.
+ * Opens the full-screen camera view and reads one code. Resolves with the code read (its text and
+ * symbology), or with the text "-1" when the user cancelled (the cancel button or back); fails
+ * with a ScannerError when the camera cannot be used or is refused.
  */
-export async function scanBarcode(options: ScanOptions): Promise<string> {
+export async function scanBarcode(options: ScanOptions): Promise<ScannedCode> {
   const session = new ScanSession();
   session.start();
   const outcome = await openDialog<ScanOutcome>(
     (close) => <ScannerView session={session} options={options} close={close} />,
     { fullScreen: true, dismissible: false, onClosed: () => session.stop() },
   );
-  if (outcome === undefined) return cancelledScan;
+  if (outcome === undefined) return { text: cancelledScan };
   if ('failure' in outcome) throw outcome.failure;
-  return outcome.text;
+  return outcome;
 }
 
 const sweep = keyframes`
