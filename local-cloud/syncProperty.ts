@@ -20,7 +20,7 @@ import { preferenceAccess } from '../src/platform/preferences';
 import { type KeyValueBackend, MemoryBackedPreferences } from '../src/platform/preferencesStore';
 import { FakeAccounts } from '../src/testing/fakeAccounts';
 import { MemoryBackend } from '../src/testing/memoryBackend';
-import { cardKey, cardListText } from '../src/wallet/cards/cardListText';
+import { cardKey, cardListText, readCardList } from '../src/wallet/cards/cardListText';
 import { myCard } from '../src/wallet/cards/myCard';
 import { InfoScreenState } from '../src/wallet/mainScreen/InfoScreenState';
 import { cloudTimeLimitMs, type WalletPorts } from '../src/wallet/sync/cardSync';
@@ -233,43 +233,76 @@ export async function openPhone(
   const backend = context.hooks.deviceBackend?.(index, draw) ?? new MemoryBackend();
   const store = new MemoryBackedPreferences(backend);
   const preferences = preferenceAccess(() => store);
-  const ports: WalletPorts = {
-    online: async () => phone.online,
-    accounts: () => accounts,
-    cloud: () => ({
-      ...firestore,
-      // Cloud syncs fail at random: before anything is sent, or after the read, before the write.
-      updateMycards: async (uid, decide) => {
-        if (draw() < faults().syncFailure / 2) {
-          met.syncFailures += 1;
-          throw cloudFailure();
-        }
-        const failAfterRead = draw() < faults().syncFailure / 2;
-        await firestore.updateMycards(uid, async (stored) => {
-          if (failAfterRead) {
+  // Each start of the app gets ports of its own; an ended one's stop working, as the process of
+  // an app that ended is gone: its syncs still waiting for an answer never store anything.
+  let starts = 0;
+  const portsOfStart = (): WalletPorts => {
+    starts += 1;
+    const start = starts;
+    const ended = () => start !== starts;
+    const alive = () => {
+      if (ended()) throw new Error('The app ended');
+    };
+    return {
+      online: async () => phone.online,
+      accounts: () => accounts,
+      cloud: () => ({
+        ...firestore,
+        // Cloud syncs fail at random: before anything is sent, or after the read, before the write.
+        updateMycards: async (uid, decide) => {
+          alive();
+          if (draw() < faults().syncFailure / 2) {
             met.syncFailures += 1;
             throw cloudFailure();
           }
-          return decide(stored);
-        });
+          const failAfterRead = draw() < faults().syncFailure / 2;
+          await firestore.updateMycards(uid, async (stored) => {
+            alive();
+            if (failAfterRead) {
+              met.syncFailures += 1;
+              throw cloudFailure();
+            }
+            return decide(stored);
+          });
+        },
+      }),
+      preferences: () => ({
+        ...preferences,
+        write: async (key, value) => {
+          alive();
+          await preferences.write(key, value);
+        },
+        remove: async (key) => {
+          alive();
+          await preferences.remove(key);
+        },
+        writeAll: async (changes, others) => {
+          alive();
+          await preferences.writeAll(changes, others);
+        },
+      }),
+      showSnackBar: (text) => {
+        if (!ended()) trace.push(`P${index} told: ${text.replace('\n', ' / ')}`);
       },
-    }),
-    preferences: () => preferences,
-    showSnackBar: (text) => trace.push(`P${index} told: ${text.replace('\n', ' / ')}`),
-    translate: (key) => key,
-    later: (ms, action) => {
-      timers.push({ ms, action });
-    },
-    onOnline: () => () => {},
-    debug: (text) => trace.push(`P${index} debug: ${text}`),
+      translate: (key) => key,
+      later: (ms, action) => {
+        if (!ended()) timers.push({ ms, action });
+      },
+      onOnline: () => () => {},
+      debug: (text) => {
+        if (!ended()) trace.push(`P${index} debug: ${text}`);
+      },
+    };
   };
   const phone: OpenPhone = {
     index,
     online: true,
-    state: screenState(ports),
-    ports,
+    state: undefined as unknown as InfoScreenState,
+    ports: portsOfStart(),
     restart: async () => {
-      phone.state = screenState(ports);
+      phone.state.dispose();
+      phone.ports = portsOfStart();
+      phone.state = screenState(phone.ports);
       await phone.state.loadData();
     },
     script: (fault) => {
@@ -282,6 +315,7 @@ export async function openPhone(
       await deleteApp(app);
     },
   };
+  phone.state = screenState(phone.ports);
   return phone;
 }
 
@@ -434,14 +468,18 @@ function newRun(context: PhoneContext, seed: number): Run {
     context.faults = { ...noFaults };
     await settleHeld(context, 1);
     for (let round = 0; round < 2; round++) {
-      for (const phone of phones) await phone.state.uploadPending().catch(() => undefined);
+      for (const phone of phones) {
+        await phone.state.uploadPending().catch((error: unknown) => {
+          trace.push(`P${phone.index} upload failed: ${String(error)}`);
+        });
+      }
     }
     const first = phones[0];
-    const cloudText = await first.ports.cloud().readMycards(uidOf(first));
+    const cloudText = String(await first.ports.cloud().readMycards(uidOf(first)));
     const differing = phones
       .filter((phone) => cardListText(phone.state.cards) !== cloudText)
       .map((phone) => phone.index);
-    const final = new Map(first.state.cards.map((card) => [cardKey(card), card.point]));
+    const final = new Map(readCardList(cloudText).map((card) => [cardKey(card), card.point]));
     const lost: string[] = [];
     const doubled: string[] = [];
     for (const [key, points] of expected) {
