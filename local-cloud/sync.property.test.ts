@@ -18,16 +18,22 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 }, 30000);
 
-describe('three phones of one account syncing through the local cloud', () => {
+describe('three phones of one account syncing through the local cloud, a second account passing by', () => {
   // Fixed seeds: a failure names its seed, and the same seed replays the same run.
   it.each((process.env.SYNC_SEEDS ?? '1,2,3,4,5,6').split(',').map(Number))(
     'lose nothing and end with one list (seed %i)',
     async (seed) => {
-      const result = await runSyncProperty(cloud, { seed, phones: 3, steps: 25, failureRate: 0.3 });
-      const outcome = { seed, lost: result.lost, differing: result.differing };
-      if (process.env.SYNC_TRACE || result.lost.length > 0 || result.differing.length > 0)
-        console.log(result.trace.join('\n'));
-      expect(outcome).toEqual({ seed, lost: [], differing: [] });
+      const result = await runSyncProperty(cloud, {
+        seed,
+        phones: 3,
+        steps: 25,
+        failureRate: 0.3,
+        phoneFaultRate: 0.15,
+      });
+      const outcome = { seed, lost: result.lost, differing: result.differing, leaked: result.leaked };
+      const failed = result.lost.length + result.differing.length + result.leaked.length > 0;
+      if (process.env.SYNC_TRACE || failed) console.log(result.trace.join('\n'));
+      expect(outcome).toEqual({ seed, lost: [], differing: [], leaked: [] });
     },
     120000,
   );

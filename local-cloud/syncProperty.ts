@@ -22,6 +22,14 @@ import { cardKey, cardListText } from '../src/wallet/cards/cardListText';
 import { myCard } from '../src/wallet/cards/myCard';
 import { InfoScreenState } from '../src/wallet/mainScreen/InfoScreenState';
 import type { WalletPorts } from '../src/wallet/sync/cardSync';
+import {
+  createTestAccount,
+  type FaultPhone,
+  phoneFaults,
+  readCardsOf,
+  saveFailed,
+  type TestAccount,
+} from './syncPhoneFaults';
 
 /** Where the local cloud answers. */
 export interface CloudAddress {
@@ -36,6 +44,11 @@ export interface PropertyOptions {
   steps: number;
   /** Chance that one cloud sync fails. */
   failureRate: number;
+  /**
+   * Chance that a step is a fault of the phone: its storage full up to a random character, or
+   * its session ended by the service (a second account then may sign in on it).
+   */
+  phoneFaultRate?: number;
 }
 
 export interface PropertyResult {
@@ -46,6 +59,8 @@ export interface PropertyResult {
   lost: string[];
   /** Phones whose list differs from the cloud's at the end. */
   differing: number[];
+  /** Cards of one account found in the other's document. */
+  leaked: string[];
   /** What each phone did and was told, in order: the story of a failing run. */
   trace: string[];
 }
@@ -67,10 +82,8 @@ function cloudFailure(): Error {
   return new TypeError('injected: Failed to fetch');
 }
 
-interface Phone {
-  index: number;
+interface Phone extends FaultPhone {
   online: boolean;
-  state: InfoScreenState;
   ports: WalletPorts;
   close(): Promise<void>;
 }
@@ -107,13 +120,21 @@ async function openPhone(
     photoURL: null,
     providerData: [],
   };
-  const store = new MemoryBackedPreferences(new MemoryBackend());
+  const backend = new MemoryBackend();
+  const store = new MemoryBackedPreferences(backend);
   const preferences = preferenceAccess(() => store);
   const phone: Phone = {
     index,
     online: true,
     state: undefined as unknown as InfoScreenState,
     ports: undefined as unknown as WalletPorts,
+    backend,
+    preferences,
+    accounts,
+    auth,
+    told: [],
+    signedIn: 'account',
+    openScreen: () => screenState(phone.ports),
     close: () => deleteApp(app),
   };
   phone.ports = {
@@ -132,7 +153,10 @@ async function openPhone(
       },
     }),
     preferences: () => preferences,
-    showSnackBar: (text) => trace.push(`P${index} told: ${text.replace('\n', ' / ')}`),
+    showSnackBar: (text) => {
+      phone.told.push(text);
+      trace.push(`P${index} told: ${text.replace('\n', ' / ')}`);
+    },
     translate: (key) => key,
     // No time limit: each step waits for its sync, so that the run is the same at every speed.
     later: () => {},
@@ -185,6 +209,13 @@ export async function runSyncProperty(
     phones.push(await openPhone(cloud, index, account, draw, faults, trace));
     account.create = false;
   }
+  const owner: TestAccount = { ...account, uid: phones[0].accounts.currentUser()?.uid ?? '' };
+  const other = await createTestAccount(
+    cloud,
+    `other-${process.pid}-${options.seed}-${Date.now()}@example.com`,
+    `sync-other-${process.pid}-${appCounter}`,
+  );
+  const phoneFault = phoneFaults(draw, options.phoneFaultRate ?? 0, owner, other);
 
   /** What every card must end with: its starting points plus every change made to it. */
   const expected = new Map<string, bigint>();
@@ -207,6 +238,7 @@ export async function runSyncProperty(
       const action = draw();
       operations += 1;
       const say = (text: string) => trace.push(`P${phone.index} ${text}`);
+      if (await phoneFault.step(phone, say)) return;
       if (action < 0.15) {
         phone.online = !phone.online;
         say(phone.online ? 'online' : 'offline');
@@ -231,15 +263,19 @@ export async function runSyncProperty(
         say(`adds ${card.id}`);
         await state.changeCards((cards) => cards.push(card));
         await state.submit();
+        // A save the phone could not store is no change at all.
+        if (saveFailed(phone)) expected.delete(cardKey(card));
         return;
       }
       const card = pick(state.cards);
       const key = cardKey(card);
       if (action < 0.55) {
+        const removedBefore = removed.has(key);
         removed.add(key);
         say(`removes ${card.id}`);
         await state.changeCards((cards) => cards.splice(cards.indexOf(card), 1));
         await state.submit();
+        if (saveFailed(phone) && !removedBefore) removed.delete(key);
         return;
       }
       // Small changes on cards of 1,000 points: never near 0, so no merge has to stop at 0.
@@ -250,6 +286,7 @@ export async function runSyncProperty(
       expected.set(key, (expected.get(key) ?? 0n) + change);
       say(`changes ${card.id} by ${change}`);
       await state.submit();
+      if (saveFailed(phone)) expected.set(key, (expected.get(key) ?? 0n) - change);
     };
 
     for (let round = 0; round < options.steps; round++) {
@@ -261,6 +298,7 @@ export async function runSyncProperty(
     // All online, no more failures: two rounds of syncs bring every phone to the cloud's list.
     for (const phone of phones) phone.online = true;
     faults.rate = 0;
+    for (const phone of phones) await phoneFault.settle(phone);
     for (let round = 0; round < 2; round++) {
       for (const phone of phones) await phone.state.uploadPending().catch(() => undefined);
     }
@@ -277,7 +315,15 @@ export async function runSyncProperty(
       const found = final.get(key);
       if (found !== points) lost.push(`${key}: expected ${points}, found ${found ?? 'no card'}`);
     }
-    return { seed: options.seed, phones: phones.length, operations, lost, differing, trace };
+    // Nothing of one account in the other's document.
+    const otherText = await readCardsOf(cloud, other, `sync-reader-${process.pid}-${appCounter}`);
+    const ids = (text: unknown) =>
+      (JSON.parse(typeof text === 'string' ? text : '[]') as { id: string }[]).map((card) => card.id);
+    const leaked = [
+      ...ids(cloudText).filter((id) => id.startsWith('O-')),
+      ...ids(otherText).filter((id) => !id.startsWith('O-')),
+    ];
+    return { seed: options.seed, phones: phones.length, operations, lost, differing, leaked, trace };
   } finally {
     await Promise.all(phones.map((phone) => phone.close()));
   }

@@ -164,6 +164,6 @@ export const accountKeys: readonly PreferenceKey[] = (Object.keys(keys) as Prefe
  * Removes every value of the signed-in account from the device (sign-out, account deletion), all
  * in one commit, so that the next account to sign in here finds none of them.
  */
-export async function removeAccountPreferences(): Promise<void> {
-  await appPreferences.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
+export async function removeAccountPreferences(prefs: PreferenceAccess = appPreferences): Promise<void> {
+  await prefs.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
 }
