@@ -178,12 +178,23 @@ describe('data of the previous version, untagged', () => {
     expect(readStoredPreference('wallet_owner')).toBe(ana.uid);
   });
 
-  it('found with nobody signed in, goes only to the account its profile names', async () => {
+  it('found at start beside the account the phone last had signed in, is kept for that account', async () => {
     for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
     setPreferences(new MemoryBackedPreferences(backend));
-    expect(await putAwayWallet(appPreferences, { reason: 'unknown' })).toBe('kept');
+    expect(await putAwayWallet(appPreferences, { uid: ana.uid, reason: 'unknown' })).toBe('kept');
+    expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
+    await removeAccountPreferences();
+    expect(shown(await mainScreen(ana))).toEqual(['Ana shop:12']);
+  });
+
+  it('whose profile names another account, goes only to that account', async () => {
+    for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
+    setPreferences(new MemoryBackedPreferences(backend));
+    // Nobody known at start: it waits for the first account that loads it.
+    expect(await putAwayWallet(appPreferences, { reason: 'unknown' })).toBe('none');
 
     expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
+    expect(cloud.documents.get(bob.uid)).toBe(bobCards);
     await removeAccountPreferences();
     await claimWallet(appPreferences, ana.uid, 'ana@example.com');
     expect(readStoredPreference('mycards')).toContain('"point":12');
