@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readPreference, seedPreferences, test } from './fixtures';
-import { createAccount } from './support/session';
+import { createAccount, signInThroughApp } from './support/session';
 
 interface OobCode {
   email: string;
@@ -64,6 +64,37 @@ test('a reset mail is sent once a minute; a second request within 60 s is refuse
   await page.clock.setSystemTime(sentAt + 60_000);
   await link.click();
   await expect.poll(async () => (await resetMailsTo(authUrl, account.email)).length).toBe(2);
+});
+
+test("the reset mail's link opens on the local Auth address, where the new password is set", async ({
+  page,
+  authUrl,
+  baseURL,
+}) => {
+  const account = await createAccount();
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+  await expect(page.getByRole('status')).toHaveText('Veuillez vérifier votre boîte email');
+  const [mail] = await resetMailsTo(authUrl, account.email);
+  // The Auth emulator's own port refuses browsers; the local Auth address is its front.
+  expect(new URL(mail.oobLink).origin).toBe(authUrl);
+
+  await page.goto(mail.oobLink);
+  await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  await page.getByLabel('New password').fill('another-secret-456');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    `You can now sign in as ${account.email} with your new password.`,
+  );
+  await page.getByRole('link', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(`${baseURL}/`);
+
+  // The link is spent, and the new password is the one that signs in.
+  await page.goto(mail.oobLink);
+  await expect(page.getByText('This link has expired or has already been used.')).toBeVisible();
+  await signInThroughApp(page, { email: account.email, password: 'another-secret-456' });
+  await expect(page.getByTestId('info-screen')).toBeVisible();
 });
 
 test('an e-mail of blanks is sent as an empty address; its failure is shown and the wait starts', async ({

@@ -714,6 +714,25 @@ describe('the Auth emulator behind the origin rule', () => {
     expect(signUp.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
   });
 
+  it("refuses what another site's page makes the browser send, and lets the app's own calls pass", async () => {
+    const crossSite = (headers: Record<string, string>) =>
+      fetch(`${cloud.authUrl}${adminPath}`, {
+        headers: { Authorization: 'Bearer owner', 'Sec-Fetch-Site': 'cross-site', ...headers },
+      });
+    // A link, a picture or a form of another site carries no origin the rule could refuse.
+    for (const mode of ['navigate', 'no-cors']) {
+      const response = await crossSite({ 'Sec-Fetch-Mode': mode });
+      expect({ status: response.status, body: await response.json() }).toMatchObject({
+        status: 403,
+        body: { error: { code: 403, status: 'PERMISSION_DENIED', errors: [{ domain: 'global' }] } },
+      });
+    }
+    // The app opened as localhost calling 127.0.0.1 is another site to the browser, yet the app.
+    const app = await crossSite({ 'Sec-Fetch-Mode': 'cors', Origin: APP_ORIGIN });
+    expect(app.status).toBe(200);
+    expect(await app.text()).toContain(aliceUid);
+  });
+
   it("refuses a browser's request sent to the emulator's own port, past the local cloud", async () => {
     const config = JSON.parse(await readFile(path.join(dataDir, 'emulator', 'firebase.json'), 'utf8'));
     const inner = `http://127.0.0.1:${config.emulators.auth.port}`;

@@ -137,6 +137,15 @@ function storeAt(base: string) {
 }
 type Store = ReturnType<typeof storeAt>;
 
+/** A timestamp `micros` microseconds after `time` (RFC 3339, any number of fraction digits). */
+function microsAfter(time: string, micros: bigint): string {
+  const [, seconds, fraction = ''] = /^(.*?)(?:\.(\d+))?Z$/.exec(time) ?? [];
+  const total =
+    BigInt(Date.parse(`${seconds}Z`)) * 1000n + BigInt(fraction.padEnd(6, '0').slice(0, 6)) + micros;
+  const whole = new Date(Number(total / 1000000n) * 1000).toISOString().slice(0, 19);
+  return `${whole}.${String(total % 1000000n).padStart(6, '0')}Z`;
+}
+
 /** The largest mycards text a document of this uid may hold: 1 MiB as Firestore counts a document. */
 const largestText = (uid: string) => 'x'.repeat(1048576 - (6 + uid.length + 1 + 16 + 8 + 1 + 32));
 
@@ -242,16 +251,11 @@ const cases: [string, (store: Store, alice: User, bob: User) => Promise<Answer[]
       const ref = `users/${a.uid}`;
       await s.set(ref, s.text('kept'), a);
       const stored = await s.updateTime(ref, a);
-      const later = (micros: number) => new Date(Date.parse(stored) + micros / 1000).toISOString();
-      const oneMicroLater = stored.replace(
-        /(\d{6})Z$/,
-        (_m, d: string) => `${String(Number(d) + 1).padStart(6, '0')}Z`,
-      );
       return [
-        await s.set(ref, s.text('lost'), a, { updateTime: later(3_600_000_000) }),
-        await s.set(ref, s.text('lost'), a, { updateTime: oneMicroLater }),
+        await s.set(ref, s.text('lost'), a, { updateTime: microsAfter(stored, 3_600_000_000n) }),
+        await s.set(ref, s.text('lost'), a, { updateTime: microsAfter(stored, 1n) }),
         await s.commit(
-          { writes: [{ delete: s.name(ref), currentDocument: { updateTime: later(1000) } }] },
+          { writes: [{ delete: s.name(ref), currentDocument: { updateTime: microsAfter(stored, 1000n) } }] },
           a,
         ),
         await s.set(ref, s.text('lost'), a, { updateTime: '2001-01-01T00:00:00Z' }),

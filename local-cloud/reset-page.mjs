@@ -163,8 +163,9 @@ ${body.join('\n')}
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
-    // The address holds the reset code: it goes to no other site.
-    'Referrer-Policy': 'no-referrer',
+    // The address holds the reset code: it goes to no other origin ("no-referrer" would also
+    // make the form's own post say "Origin: null").
+    'Referrer-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",

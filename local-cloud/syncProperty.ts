@@ -185,6 +185,7 @@ function screenState(wallet: WalletPorts): InfoScreenState {
       wait: async (operation) => {
         await operation();
       },
+      tell: async () => {},
     },
   });
 }

@@ -3,21 +3,28 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-/** A card as the device list stores it; the point is written as given, so 64-bit values stay exact. */
+/**
+ * A card as the device list stores it; the point is written as given, so 64-bit values stay exact.
+ * A physical card may record its barcode's symbology and the text it encodes.
+ */
 export interface StoredCard {
   id: string;
   boutique: string;
   point: number | bigint;
   virtuel: boolean;
+  format?: string;
+  barcode?: string;
 }
 
-/** The card list text of `cards`, compact, in key order. */
+/** The card list text of `cards`, compact, in key order (the barcode's fields only where recorded). */
 export function cardListText(cards: StoredCard[]): string {
   return `[${cards
-    .map(
-      (card) =>
-        `{"id":${JSON.stringify(card.id)},"boutique":${JSON.stringify(card.boutique)},"point":${card.point},"virtuel":${card.virtuel}}`,
-    )
+    .map((card) => {
+      const barcode =
+        (card.format === undefined ? '' : `,"format":${JSON.stringify(card.format)}`) +
+        (card.barcode === undefined ? '' : `,"barcode":${JSON.stringify(card.barcode)}`);
+      return `{"id":${JSON.stringify(card.id)},"boutique":${JSON.stringify(card.boutique)},"point":${card.point},"virtuel":${card.virtuel}${barcode}}`;
+    })
     .join(',')}]`;
 }
 

@@ -1,6 +1,8 @@
 import { accessTexts } from './added/access';
 import { accountTexts } from './added/account';
+import { barcodeTexts } from './added/barcodes';
 import { cardsTexts } from './added/cards';
+import { filesTexts } from './added/files';
 import { scannerTexts } from './added/scanner';
 import { sessionTexts } from './added/session';
 import { syncTexts } from './added/sync';
@@ -18,4 +20,6 @@ export const addedRows: readonly CatalogueRow[] = [
   ...accessTexts,
   ...scannerTexts,
   ...sessionTexts,
+  ...filesTexts,
+  ...barcodeTexts,
 ];

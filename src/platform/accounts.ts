@@ -1,6 +1,7 @@
 import {
   type ActionCodeSettings,
   type Auth,
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
@@ -269,7 +270,7 @@ export const browserAccounts: AccountsPort = {
   signInWithGoogle: () =>
     rethrowing(async () => {
       try {
-        return await signInWithPopup(firebaseauth(), googleSignIn());
+        return await signInWithPopup(firebaseauth(), googleSignIn(), browserPopupRedirectResolver);
       } catch (error) {
         if (pickerClosed(error)) return undefined;
         throw error;
@@ -292,7 +293,7 @@ export const browserAccounts: AccountsPort = {
   reauthenticateWithGoogle: () =>
     rethrowing(async () => {
       try {
-        await reauthenticateWithPopup(signedInUser(), googleSignIn());
+        await reauthenticateWithPopup(signedInUser(), googleSignIn(), browserPopupRedirectResolver);
         return true;
       } catch (error) {
         if (pickerClosed(error)) return false;

@@ -6,21 +6,24 @@
  */
 import type { CodeReaderAnswer, CodeReaderRequest } from './codeReaderMessages';
 import {
+  detectedFormat,
   type ReaderFormat,
   readerFormatOf,
+  type ScannedCode,
   type ScannedFormat,
+  scannedCode,
   scannedFormats,
-  scannedText,
 } from './scannedText';
 
 export interface CodeDecoder {
-  /** The text of a code seen in the frame, or undefined when there is none. */
-  detect(frame: HTMLVideoElement): Promise<string | undefined>;
+  /** The code seen in the frame (its text and symbology), or undefined when there is none. */
+  detect(frame: HTMLVideoElement): Promise<ScannedCode | undefined>;
   dispose(): void;
 }
 
 interface DetectedBarcode {
   rawValue: string;
+  format?: string;
 }
 
 interface NativeBarcodeDetector {
@@ -51,7 +54,7 @@ function nativeDecoder(Detector: NativeBarcodeDetectorClass, formats: ScannedFor
   return {
     async detect(frame) {
       const [first] = await detector.detect(frame);
-      return first?.rawValue;
+      return first && { text: first.rawValue, format: detectedFormat(first.format) };
     },
     dispose() {},
   };
@@ -105,7 +108,7 @@ async function bundledDecoder(formats: ScannedFormat[]): Promise<CodeDecoder> {
         worker.postMessage(request, [image.data.buffer]);
       });
       if (answer.error) throw new Error(answer.error);
-      return answer.found && scannedText(answer.found.format, answer.found.text);
+      return answer.found && scannedCode(answer.found.format, answer.found.text);
     },
     dispose() {
       worker.terminate();

@@ -3,11 +3,11 @@
  * (where the browser shares files) or downloaded, and a file the user picks.
  */
 
-/** A file handed to the user. */
+/** A file handed to the user: text, or the bytes of a binary file (a ZIP). */
 export interface SharedFile {
   name: string;
   type: string;
-  text: string;
+  contents: string | Uint8Array;
 }
 
 export interface FileTransferPort {
@@ -16,8 +16,11 @@ export interface FileTransferPort {
    * 'cancelled' when the user closed the share sheet without choosing a target.
    */
   shareOrDownload(file: SharedFile): Promise<'shared' | 'downloaded' | 'cancelled'>;
-  /** The bytes of the one file the user picks; undefined when the picker is closed without one. */
-  pickFile(accept: string): Promise<Uint8Array | undefined>;
+  /**
+   * The one file the user picks, unread (its bytes are read where and as far as they are needed);
+   * undefined when the picker is closed without one.
+   */
+  pickFile(accept: string): Promise<Blob | undefined>;
 }
 
 function download(file: File): void {
@@ -34,8 +37,10 @@ function download(file: File): void {
 }
 
 export const browserFileTransfer: FileTransferPort = {
-  async shareOrDownload({ name, type, text }) {
-    const file = new File([text], name, { type });
+  async shareOrDownload({ name, type, contents }) {
+    const file = new File([typeof contents === 'string' ? contents : new Uint8Array(contents)], name, {
+      type,
+    });
     const shareable = { files: [file], title: name };
     if (typeof navigator.share === 'function' && navigator.canShare?.(shareable)) {
       try {
@@ -51,7 +56,7 @@ export const browserFileTransfer: FileTransferPort = {
   },
 
   pickFile(accept) {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
@@ -60,8 +65,7 @@ export const browserFileTransfer: FileTransferPort = {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         finish();
-        if (!file) return resolve(undefined);
-        file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+        resolve(file);
       });
       input.addEventListener('cancel', () => {
         finish();

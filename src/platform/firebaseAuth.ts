@@ -1,7 +1,6 @@
 import {
   type Auth,
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -13,12 +12,16 @@ import { firebaseApp } from './firebase';
 
 let auth: Auth | undefined;
 
-/** The Firebase Authentication instance, created on first use. */
+/**
+ * The Firebase Authentication instance, created on first use. It is made without the popup
+ * resolver: given one, the SDK loads Google's sign-in script (and its frame) at every start on a
+ * phone's browser, before anyone asked for Google. The Google sign-in passes the resolver itself
+ * (accounts.ts), so the script is fetched only then.
+ */
 export function firebaseauth(): Auth {
   if (auth) return auth;
   auth = initializeAuth(firebaseApp(), {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: browserPopupRedirectResolver,
   });
   if (localMode) connectAuthEmulator(auth, localAuthUrl, { disableWarnings: true });
   return auth;

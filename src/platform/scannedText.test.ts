@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scannedText, upcEDigits } from './scannedText';
+import { scannedCode, scannedText, upcEDigits } from './scannedText';
 
 describe('scanned text', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('scanned text', () => {
 
   it('leaves a number with no UPC-E form as read', () => {
     expect(scannedText('UPCE', '0012345678905')).toBe('0012345678905');
+  });
+});
+
+describe('scanned code', () => {
+  it.each([
+    ['EAN13', '5901234123457', '5901234123457', 'ean_13'],
+    ['EAN13', '0036000291452', '036000291452', 'upc_a'],
+    ['UPCE', '0012345000065', '01234565', 'upc_e'],
+    ['Codabar', 'A40156B', 'A40156B', 'codabar'],
+    ['DataMatrix', 'TARVO', 'TARVO', 'data_matrix'],
+    ['MaxiCode', 'X', 'X', undefined],
+  ])('%s %s reads as %s in %s', (format, text, shown, scanned) => {
+    expect(scannedCode(format, text)).toEqual({ text: shown, format: scanned });
   });
 });

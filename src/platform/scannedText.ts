@@ -72,3 +72,30 @@ export function scannedText(format: string, text: string): string {
   if ((format === 'EAN13' || format === 'UPCA') && /^0\d{12}$/.test(text)) return text.slice(1);
   return text;
 }
+
+/** A code the scanner read: its text as the card shows it, and its symbology where known. */
+export interface ScannedCode {
+  text: string;
+  format?: ScannedFormat;
+}
+
+const scannedFormatOf = Object.fromEntries(
+  Object.entries(readerFormatOf).map(([scanned, reader]) => [reader, scanned]),
+) as Record<string, ScannedFormat | undefined>;
+
+/**
+ * What zxing-cpp read, as the browser's detector gives it: the text as the card shows it, and the
+ * symbology, where a 13-digit number starting with 0 is the UPC-A symbol it draws the same bars as.
+ */
+export function scannedCode(format: string, text: string): ScannedCode {
+  const shown = scannedText(format, text);
+  const upcA = (format === 'EAN13' || format === 'UPCA') && shown.length === 12;
+  return { text: shown, format: upcA ? 'upc_a' : scannedFormatOf[format] };
+}
+
+/** The detector's format name as one of the scanner's, or undefined for any other. */
+export function detectedFormat(format: string | undefined): ScannedFormat | undefined {
+  return (scannedFormats as readonly (string | undefined)[]).includes(format)
+    ? (format as ScannedFormat)
+    : undefined;
+}

@@ -6,8 +6,10 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
+import { minTouchTarget } from '../ui/dialogs';
 import { Listeners } from '../ui/store';
 import { type CodeDecoder, createCodeDecoder } from './codeDecoder';
+import type { ScannedCode } from './scannedText';
 
 /**
  * The camera code scanner: a full-screen camera view that reads one code and closes. It reads QR
@@ -20,6 +22,10 @@ export interface ScanOptions {
   lineColor: string;
   /** Label of the cancel button, in the interface language. */
   cancelButtonText: string;
+  /** The view's name for assistive technology, in the interface language. */
+  label: string;
+  /** The torch button's name, in the interface language (its state is told as pressed or not). */
+  torchLabel: string;
   /** Offer the torch button (shown only where the camera has a torch). */
   showFlashIcon: boolean;
 }
@@ -53,7 +59,7 @@ function cameraFailure(error: unknown): ScannerFailure {
   return 'unavailable';
 }
 
-type ScanOutcome = { text: string } | { failure: ScannerError };
+type ScanOutcome = ScannedCode | { failure: ScannerError };
 
 /** Time between two looks at the camera's frame. */
 const frameIntervalMs = 100;
@@ -143,9 +149,9 @@ class ScanSession {
     const { video, decoder } = this;
     if (video && decoder && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
-        const text = await decoder.detect(video);
-        if (text !== undefined && !this.stopped) {
-          this.finish({ text });
+        const code = await decoder.detect(video);
+        if (code !== undefined && !this.stopped) {
+          this.finish(code);
           return;
         }
       } catch {
@@ -204,20 +210,20 @@ class ScanSession {
 }
 
 /**
- * Opens the full-screen camera view and reads one code. Resolves with the text read, or with
- * "-1" when the user cancelled (the cancel button or back); fails with a ScannerError when the
- * camera cannot be used or is refused.
+ * Opens the full-screen camera view and reads one code. Resolves with the code read (its text and
+ * symbology), or with the text "-1" when the user cancelled (the cancel button or back); fails
+ * with a ScannerError when the camera cannot be used or is refused.
  */
-export async function scanBarcode(options: ScanOptions): Promise<string> {
+export async function scanBarcode(options: ScanOptions): Promise<ScannedCode> {
   const session = new ScanSession();
   session.start();
   const outcome = await openDialog<ScanOutcome>(
     (close) => <ScannerView session={session} options={options} close={close} />,
-    { fullScreen: true, dismissible: false, onClosed: () => session.stop() },
+    { fullScreen: true, dismissible: false, onClosed: () => session.stop(), label: options.label },
   );
-  if (outcome === undefined) return cancelledScan;
+  if (outcome === undefined) return { text: cancelledScan };
   if ('failure' in outcome) throw outcome.failure;
-  return outcome.text;
+  return outcome;
 }
 
 const sweep = keyframes`
@@ -289,16 +295,24 @@ function ScannerView(props: {
         <Button
           variant="text"
           onClick={() => close({ text: cancelledScan })}
-          sx={{ color: '#fff', fontSize: '1.1rem', textTransform: 'none' }}
+          sx={{
+            color: '#fff',
+            fontSize: '1.1rem',
+            textTransform: 'none',
+            minHeight: minTouchTarget,
+            minWidth: minTouchTarget,
+          }}
         >
           {options.cancelButtonText}
         </Button>
         {options.showFlashIcon && torch !== undefined && (
           <IconButton
             data-testid="scanner-torch"
+            aria-label={options.torchLabel}
             aria-pressed={torchOn}
             onClick={() => void session.toggleTorch()}
-            sx={{ color: '#fff' }}
+            // 12 around the 24 symbol: a 48 by 48 touch target.
+            sx={{ color: '#fff', p: '12px' }}
           >
             {torchOn ? <FlashlightOffIcon /> : <FlashlightOnIcon />}
           </IconButton>

@@ -20,6 +20,7 @@ import { MyInput } from '../../ui/MyInput';
 import { useScreenSize } from '../../ui/screenSize';
 import type { myCard } from '../cards/myCard';
 import type { AddCardDialogState, Notice } from './addCardState';
+import { BarcodeFormatField } from './BarcodeFormatField';
 
 const noticeGrowMs = 500;
 const touchTarget = { minWidth: minTouchTarget, minHeight: minTouchTarget };
@@ -101,6 +102,13 @@ export function AddCardDialog(props: { state: AddCardDialogState; close: (card?:
                   icon={<NumbersIcon />}
                   obligatoir
                   testId="addcard-code"
+                />
+              )}
+              {code && (
+                <BarcodeFormatField
+                  value={state.format}
+                  choices={state.formatChoices}
+                  onChange={(format) => state.chooseFormat(format)}
                 />
               )}
               <MyInput

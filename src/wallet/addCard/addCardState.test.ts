@@ -6,6 +6,7 @@ import {
   AddCardDialogState,
   type CardKind,
   findDuplicate,
+  type ScanAnswer,
   WalletIndex,
 } from './addCardState';
 
@@ -40,7 +41,7 @@ interface Harness {
   };
   finishRead: (result: string | NfcReadFailure) => void;
   showInvalidForm: ReturnType<typeof vi.fn>;
-  scanAnswer: { value: Promise<string | undefined> };
+  scanAnswer: { value: Promise<ScanAnswer | undefined> };
 }
 
 function open(kind: CardKind, cards: myCard[] = wallet): Harness {
@@ -56,7 +57,7 @@ function open(kind: CardKind, cards: myCard[] = wallet): Harness {
     ),
     terminate: vi.fn(async () => undefined),
   };
-  const scanAnswer = { value: Promise.resolve<string | undefined>('-1') };
+  const scanAnswer = { value: Promise.resolve<ScanAnswer | undefined>({ text: '-1' }) };
   const showInvalidForm = vi.fn();
   const collaborators: AddCardCollaborators = {
     nfc,
@@ -97,15 +98,19 @@ describe('adding', () => {
   });
 
   // The field's own check wants an (ASCII) digit somewhere in the text.
-  it.each(['abc', '\u0663'])('refuses points typed as %j as an invalid form, the dialog open', (text) => {
-    const { state, showInvalidForm } = open('p', []);
-    fill(state, 'c-1', 'Shop', text);
-    expect(state.add()).toBeUndefined();
-    expect(showInvalidForm).toHaveBeenCalledOnce();
-  });
+  it.each(['abc', '\u0663', '   '])(
+    'refuses points typed as %j as an invalid form, the dialog open',
+    (text) => {
+      const { state, showInvalidForm } = open('p', []);
+      fill(state, 'c-1', 'Shop', text);
+      expect(state.add()).toBeUndefined();
+      expect(showInvalidForm).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each([
     ['negative', '-3'],
+    ['a signed zero', '-0'],
     ['digits then a letter', '12a'],
     ['an exponent', '1e3'],
     ['hexadecimal', '0x10'],
@@ -129,11 +134,18 @@ describe('adding', () => {
     expect(state.canAdd).toBe(true);
   });
 
+  it('refuses a shop name of blanks alone as an invalid form', () => {
+    const { state, showInvalidForm } = open('v', []);
+    state.shop.setText('   ');
+    expect(state.add()).toBeUndefined();
+    expect(showInvalidForm).toHaveBeenCalledOnce();
+  });
+
   it('makes a physical card of the texts as typed', () => {
     const { state } = open('p');
     fill(state, ' new-1 ', ' Leclerc ', '5');
     expect(state.add()).toEqual(
-      new myCard({ id: ' new-1 ', boutique: ' Leclerc ', point: 5n, virtuel: false }),
+      new myCard({ id: ' new-1 ', boutique: ' Leclerc ', point: 5n, virtuel: false, format: 'CODE_128' }),
     );
   });
 
@@ -240,7 +252,7 @@ describe('closing', () => {
     const { state, finishRead, scanAnswer } = open('p');
     const reading = state.nfcTap();
     await vi.advanceTimersByTimeAsync(0);
-    let answer: (text: string) => void = () => undefined;
+    let answer: (code: ScanAnswer) => void = () => undefined;
     scanAnswer.value = new Promise((resolve) => {
       answer = resolve;
     });
@@ -253,7 +265,7 @@ describe('closing', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     finishRead('late-tag');
-    answer('late-scan');
+    answer({ text: 'late-scan', format: 'QR_CODE' });
     await Promise.all([reading, scanning]);
     expect(state.code.text).toBe('abc-1');
     expect(redraws).not.toHaveBeenCalled();
@@ -262,9 +274,9 @@ describe('closing', () => {
 
 describe('camera scan', () => {
   it.each([
-    ['a text', 'QR-123', 'QR-123'],
-    ['an empty text', '', ''],
-    ['a cancel', '-1', 'typed'],
+    ['a text', { text: 'QR-123' }, 'QR-123'],
+    ['an empty text', { text: '' }, ''],
+    ['a cancel', { text: '-1' }, 'typed'],
     ['a camera failure', undefined, 'typed'],
   ])('puts the code field right after %s', async (_case, answer, expected) => {
     const { state, scanAnswer } = open('p');
@@ -272,6 +284,62 @@ describe('camera scan', () => {
     scanAnswer.value = Promise.resolve(answer);
     await state.scanTap();
     expect(state.code.text).toBe(expected);
+  });
+
+  it('gives the card the symbology the code was read in, even where the digits suggest another', async () => {
+    const { state, scanAnswer } = open('p');
+    // An EAN-13 number printed as a Code 128 symbol.
+    scanAnswer.value = Promise.resolve({ text: '5901234123457', format: 'CODE_128' });
+    await state.scanTap();
+    state.shop.setText('Leclerc');
+    expect(state.add()).toMatchObject({ id: '5901234123457', format: 'CODE_128' });
+    expect(state.add()?.barcode).toBeUndefined();
+  });
+});
+
+describe("a typed code's barcode", () => {
+  it.each([
+    ['an EAN-13 gets EAN-13', '5901234123457', 'EAN_13'],
+    ['a wrong check digit gets Code 128', '5901234123450', 'CODE_128'],
+    ['a UPC-A gets UPC-A', '036000291452', 'UPC_A'],
+    ['an EAN-8 gets EAN-8', '96385074', 'EAN_8'],
+    ['letters get Code 128', 'ab-12', 'CODE_128'],
+  ])('%s by default', (_case, code, format) => {
+    const { state } = open('p');
+    fill(state, code, 'Leclerc', '0');
+    expect(state.format).toBe(format);
+    expect(state.add()?.format).toBe(format);
+  });
+
+  it('keeps the user\'s choice, "no barcode" included, while it carries the code', () => {
+    const { state } = open('p');
+    fill(state, '5901234123457', 'Leclerc', '0');
+    expect(state.formatChoices).toEqual([
+      'EAN_13',
+      'CODE_128',
+      'CODE_39',
+      'CODE_93',
+      'QR_CODE',
+      'DATA_MATRIX',
+      'PDF_417',
+      'AZTEC',
+      'NONE',
+    ]);
+    state.chooseFormat('QR_CODE');
+    state.code.setText('5901234123458');
+    expect(state.format).toBe('QR_CODE');
+    state.chooseFormat('EAN_13');
+    expect(state.format).toBe('CODE_128');
+    state.code.setText('5901234123457');
+    expect(state.format).toBe('EAN_13');
+    state.chooseFormat('NONE');
+    expect(state.add()?.format).toBe('NONE');
+  });
+
+  it('leaves a virtual card without one', () => {
+    const { state } = open('v');
+    state.shop.setText('Leclerc');
+    expect(state.add()?.format).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import { RegExp_int } from '../../ui/patterns';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController, type ValidatedField } from '../../ui/textControllers';
 import { validateText } from '../../ui/validation';
+import { type BarcodeFormat, barcodeFormats, formatAccepts, keptFormat } from '../cards/barcodeFormat';
 import { myCard } from '../cards/myCard';
 import { readPointsText } from '../cards/pointsText';
 
@@ -30,10 +31,16 @@ export interface NfcReader {
   terminate(): Promise<void>;
 }
 
+/** A scanned code: its text ("-1" when the scan was cancelled) and the symbology it was read in. */
+export interface ScanAnswer {
+  text: string;
+  format?: BarcodeFormat;
+}
+
 export interface AddCardCollaborators {
   nfc: NfcReader;
-  /** The scanned text, "-1" when cancelled, undefined when the camera failed. */
-  scanQrCode(): Promise<string | undefined>;
+  /** The scanned code, text "-1" when cancelled, undefined when the camera failed. */
+  scanQrCode(): Promise<ScanAnswer | undefined>;
   /** The wallet's cards as they are now. */
   cards(): readonly myCard[];
   /** The signed-in user's uid ("" without one): the code of a virtual card. */
@@ -106,28 +113,45 @@ export interface NewCardTexts {
   code: string;
   shop: string;
   points: string;
+  /** A physical card's barcode: its symbology, when known (see `keptFormat`). */
+  format?: BarcodeFormat;
+  /** The text the barcode encodes, where it is not the code. */
+  barcode?: string;
 }
 
 /**
  * The rules a new card passes before it joins the wallet, the same for the add-card dialog and
- * for imported files: the required fields, the points (a whole number, not below 0, which no
- * balance goes anywhere else in the wallet), then no repeated shop or, for a physical card, code.
+ * for imported files: the required fields, a shop name that is more than blanks (the list would
+ * show a card of no name), the points (a whole number, not below 0, which no balance goes
+ * anywhere else in the wallet), then no repeated shop or, for a physical card, code. A physical
+ * card keeps the symbology it comes with while that can draw its barcode (see `keptFormat`).
  */
 export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewCardTexts): myCard | Refusal {
   const { kind, code, shop, points } = texts;
   const fieldsPass =
     (kind === 'v' || validateText(code, true) === undefined) &&
     validateText(shop, true) === undefined &&
+    shop.trim() !== '' &&
     validateText(points, false, RegExp_int) === undefined;
   if (!fieldsPass) return 'invalidForm';
+  // The field's own check only asks for a digit somewhere; the points dialogs' rule decides.
   const point = readPointsText(points);
-  // The field's own check only asks for a digit somewhere.
-  if (point === undefined || point < 0n) return 'badPoints';
+  if (point === undefined) return 'badPoints';
   const duplicate =
     typeof cards === 'function' ? cards(kind, code, shop) : findDuplicate(cards, kind, code, shop);
   if (duplicate === 'code') return 'duplicateCode';
   if (duplicate === 'shop') return 'duplicateShop';
-  return new myCard({ id: code, boutique: shop, point, virtuel: kind === 'v' });
+  const virtuel = kind === 'v';
+  const barcode = texts.barcode ?? code;
+  const format = virtuel || texts.format === undefined ? undefined : keptFormat(texts.format, barcode);
+  return new myCard({
+    id: code,
+    boutique: shop,
+    point,
+    virtuel,
+    format,
+    barcode: barcode === code ? undefined : barcode,
+  });
 }
 
 /** The add-card dialog's state, created afresh for each opening; inert once closed. */
@@ -139,6 +163,8 @@ export class AddCardDialogState extends ChangeNotifier {
   counter = idleCounter;
   notice: Notice | undefined;
 
+  /** The barcode's symbology as the scan read it or the user chose it; undefined follows the code. */
+  private formatPicked: BarcodeFormat | undefined;
   private noticeRaised = false;
   private countdown: ReturnType<typeof setInterval> | undefined;
   /** Notice timers are not tied to their notice; they are kept only to be stopped on closing. */
@@ -174,6 +200,27 @@ export class AddCardDialogState extends ChangeNotifier {
   /** Add is offered once the shop is typed and, for a physical card, the code. */
   get canAdd(): boolean {
     return this.shop.text !== '' && (this.kind === 'v' || this.code.text !== '');
+  }
+
+  /**
+   * The physical card's barcode: the symbology picked (scanned or chosen) while it can still carry
+   * the code as typed, otherwise the one the code suggests (see `suggestedFormat`).
+   */
+  get format(): BarcodeFormat {
+    return keptFormat(this.formatPicked, this.code.text);
+  }
+
+  /** The symbologies offered for the code as typed: those that carry it, and "no barcode". */
+  get formatChoices(): BarcodeFormat[] {
+    const shown = this.format;
+    return barcodeFormats.filter((format) => format === shown || formatAccepts(format, this.code.text));
+  }
+
+  /** The user's choice of symbology, kept for as long as it can carry the code. */
+  chooseFormat(format: BarcodeFormat): void {
+    if (!this.open) return;
+    this.formatPicked = format;
+    this.redraw();
   }
 
   /** The NFC control shows 5 down to 0 while a reading runs; undefined when none does. */
@@ -238,20 +285,24 @@ export class AddCardDialogState extends ChangeNotifier {
     this.redraw();
   }
 
-  /** A tap on the scan control: a scanned text replaces the code, even an empty one. */
+  /**
+   * A tap on the scan control: a scanned text replaces the code, even an empty one, and the
+   * symbology it was read in becomes the card's.
+   */
   async scanTap(): Promise<void> {
     if (!this.open) return;
     this.stopCountdown();
     this.counter = idleCounter;
     this.redraw();
-    let answer: string | undefined;
+    let answer: ScanAnswer | undefined;
     try {
       answer = await this.with.scanQrCode();
     } catch {
       return;
     }
-    if (!this.open || answer === undefined || answer === '-1') return;
-    this.code.setText(answer);
+    if (!this.open || answer === undefined || answer.text === '-1') return;
+    this.formatPicked = answer.format;
+    this.code.setText(answer.text);
     this.redraw();
   }
 
@@ -269,6 +320,7 @@ export class AddCardDialogState extends ChangeNotifier {
       code: this.code.text,
       shop: this.shop.text,
       points: this.points.text,
+      format: this.kind === 'p' ? this.format : undefined,
     });
     if (result instanceof myCard) return result;
     switch (result) {

@@ -29,6 +29,7 @@ import type { myCard } from '../cards/myCard';
 import { changedBalance, type PointsChange, readPointsText } from '../cards/pointsText';
 import { cardCodeData, cardShareData } from '../codes/codeTexts';
 import { openCodeDialog, QrCodeCanvas } from '../codes/personalCode';
+import { openTillView, tillFormat } from '../codes/TillView';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 
 function translate(key: string): string {
@@ -42,11 +43,13 @@ const menuRows: Record<CardMenuValue, { key: string; icon: () => ReactNode }> = 
 };
 
 const screenDialogs: CardMenuDialogs = {
-  chooseAction: (_card, values) =>
+  // The menu is named by its card's shop, as the card list shows it.
+  chooseAction: (card, values) =>
     SelectFromOptions(
       values.map((value) =>
         OptionItem(translate(menuRows[value].key), menuRows[value].icon(), Second_Color, value),
       ),
+      translate(card.boutique),
     ),
   askPoints: (card, change) =>
     openDialog<bigint>((close) => <PointsDialog card={card} change={change} onDone={close} />),
@@ -71,10 +74,16 @@ export function getcardsharedata(card: myCard, user: AccountUser | null): string
   return cardShareData(card, user);
 }
 
-/** Shows the card's code as a QR code on a white screen of its own; a tap closes it. */
+/**
+ * Shows the card at the till: its own barcode where it records one (the till view, with this
+ * app's code one tap away), otherwise this app's code as a QR code on a white screen of its own,
+ * which a tap closes.
+ */
 export function showCardCode(card: myCard): Promise<void> {
-  const text = getcardcodedata(card);
   const name = cardText('access_cardCode', card);
+  const format = tillFormat(card);
+  if (format) return openTillView(card, format, name);
+  const text = getcardcodedata(card);
   return openCodeDialog(<QrCodeCanvas text={text} label={name} size="enlarged" testId="card-code" />, name);
 }
 

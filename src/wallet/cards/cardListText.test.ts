@@ -100,3 +100,58 @@ describe('writing a card list text', () => {
     expect(cardListText([])).toBe('[]');
   });
 });
+
+describe("a card's barcode in the card list text", () => {
+  const physical = '"id":"4006381333931","boutique":"Shop","point":0,"virtuel":false';
+
+  it('reads and writes format and text after virtuel, and only where they are recorded', () => {
+    const text =
+      `[{${physical},"format":"EAN_13"},{"id":"7","boutique":"B","point":1,"virtuel":false,` +
+      `"format":"CODE_128","barcode":"%7-X"},{"id":"8","boutique":"C","point":0,"virtuel":false,"format":"NONE"}]`;
+    const cards = readCardList(text);
+    expect(plain(cards)).toEqual([
+      { id: '4006381333931', boutique: 'Shop', point: 0n, virtuel: false, format: 'EAN_13' },
+      { id: '7', boutique: 'B', point: 1n, virtuel: false, format: 'CODE_128', barcode: '%7-X' },
+      { id: '8', boutique: 'C', point: 0n, virtuel: false, format: 'NONE' },
+    ]);
+    expect(cardListText(cards)).toBe(text);
+  });
+
+  it('reads a list saved by the previous version unchanged, and writes it back as it was', () => {
+    const text = `[{${physical}},{"id":"u1","boutique":"Virtual","point":3,"virtuel":true}]`;
+    const cards = readCardList(text);
+    expect(cards.map((card) => [card.format, card.barcode])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+    expect(cardListText(cards)).toBe(text);
+  });
+
+  it.each([
+    ['a format this version does not know, with its text', '"format":"MAXICODE","barcode":"x"'],
+    ['a text without a format', '"barcode":"x"'],
+    ['null for both', '"format":null,"barcode":null'],
+  ])('reads %s as no barcode', (_name, fields) => {
+    const [card] = readCardList(`[{${physical},${fields}}]`);
+    expect(plain([card])).toEqual([{ id: '4006381333931', boutique: 'Shop', point: 0n, virtuel: false }]);
+  });
+
+  it.each([
+    ['a format that is a number', '"format":13'],
+    ['a format that is an object', '"format":{"name":"EAN_13"}'],
+    ['a text that is a number', '"format":"EAN_13","barcode":4006381333931'],
+  ])('fails on %s', (_name, fields) => {
+    expect(() => readCardList(`[{${physical},${fields}}]`)).toThrow(CardListError);
+  });
+
+  it('leaves out a text equal to the number, and any text of a card without barcode', () => {
+    const cards = [
+      new myCard({ id: '12', format: 'QR_CODE', barcode: '12' }),
+      new myCard({ id: '13', format: 'NONE', barcode: 'x' }),
+    ];
+    expect(cardListText(cards)).toBe(
+      '[{"id":"12","boutique":"","point":0,"virtuel":true,"format":"QR_CODE"},' +
+        '{"id":"13","boutique":"","point":0,"virtuel":true,"format":"NONE"}]',
+    );
+  });
+});

@@ -1,10 +1,12 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { int64Max, int64Min } from '../../platform/int64';
+import { type BarcodeFormat, isBarcodeFormat } from './barcodeFormat';
 import { myCard } from './myCard';
 
 /**
  * The card list text shared by the device copy and the cloud copy: a compact JSON array of card
- * objects, keys in the order id, boutique, point, virtuel, non-ASCII characters as themselves.
+ * objects, keys in the order id, boutique, point, virtuel (then format and barcode, on cards that
+ * record their barcode), non-ASCII characters as themselves.
  * Points are 64-bit integers, so the text is read with lossless-json: a point such as 5.0 or
  * 12345678901234567890 is refused instead of being rounded into a JavaScript number.
  */
@@ -39,7 +41,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-function readText(element: Record<string, unknown>, key: 'id' | 'boutique', fallback: string): string {
+function readText<Fallback extends string | undefined>(
+  element: Record<string, unknown>,
+  key: 'id' | 'boutique' | 'barcode',
+  fallback: Fallback,
+): string | Fallback {
   const value = element[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new CardListError(`"${key}" is not a string`);
@@ -65,6 +71,19 @@ function readFlag(element: Record<string, unknown>, fallback: boolean): boolean 
   return value;
 }
 
+/**
+ * The card's symbology. A text this version does not know reads as no format, as a phone of the
+ * previous version reads every format: a later version may add symbologies, and its lists must
+ * still read here (the merge keeps what this phone cannot hold). A value that is no text at all
+ * is a damaged list, refused like any other field of the wrong type.
+ */
+function readFormat(element: Record<string, unknown>): BarcodeFormat | undefined {
+  const value = element.format;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new CardListError('"format" is not a string');
+  return isBarcodeFormat(value) ? value : undefined;
+}
+
 /** One card from one element of the list; a missing or null key keeps the card's default. */
 export function readCard(element: unknown): myCard {
   if (!isPlainObject(element)) throw new CardListError('A card is not a JSON object');
@@ -74,6 +93,9 @@ export function readCard(element: unknown): myCard {
     boutique: readText(element, 'boutique', defaults.boutique),
     point: readPoint(element, defaults.point),
     virtuel: readFlag(element, defaults.virtuel),
+    // The barcode's text goes with its format: without one the record drops it.
+    format: readFormat(element),
+    barcode: readText(element, 'barcode', undefined),
   });
 }
 

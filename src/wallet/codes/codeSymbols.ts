@@ -1,5 +1,6 @@
 import code128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
 import { create } from 'qrcode/lib/core/qrcode.js';
+import { moduleScale } from './symbolFit';
 
 interface Code128Encoder {
   encode(): { data: string };
@@ -77,18 +78,10 @@ export interface SymbolScale {
 /**
  * Device pixels per module for a symbol of `modules` modules with `quiet` white modules on each
  * side, meant to be `targetPx` device pixels wide (quiet zones not counted) in a white area
- * `areaPx` device pixels wide. Whole pixels nearest the target where they fit with the quiet
- * zones; otherwise the widest symbol whose quiet zones still fit: in whole pixels from two per
- * module up, and below that in fractions of a pixel. One whole pixel per module is never used:
- * zbar reads barely half of such personal codes, and every one of them at 1.5 shaded pixels per
- * module. The target never cuts the quiet zones.
+ * `areaPx` device pixels wide (see `moduleScale`).
  */
 export function symbolScale(modules: number, quiet: number, targetPx: number, areaPx: number): SymbolScale {
-  const total = modules + 2 * quiet;
-  const nearest = pixelsPerModule(modules, targetPx, Number.MAX_SAFE_INTEGER);
-  if (nearest >= 2 && nearest * total <= areaPx) return { scale: nearest, whole: true };
-  const widest = areaPx / total;
-  return widest >= 2 ? { scale: Math.floor(widest), whole: true } : { scale: widest, whole: false };
+  return moduleScale(modules, quiet, targetPx, areaPx);
 }
 
 /**

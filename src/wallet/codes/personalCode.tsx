@@ -6,6 +6,7 @@ import { afterPaint } from '../../ui/firstUsableFrame';
 import { useScreenSize } from '../../ui/screenSize';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
+import { fitSymbol } from './symbolFit';
 import { useKeepScreenOn } from './useKeepScreenOn';
 
 /** The name each tab's code is read by: the codes are images with a name. */
@@ -99,7 +100,7 @@ function subscribeDevicePixelRatio(listener: () => void): () => void {
 }
 
 /** Device pixels per CSS pixel, redrawing the caller when it changes. */
-function useDevicePixelRatio(): number {
+export function useDevicePixelRatio(): number {
   return useSyncExternalStore(subscribeDevicePixelRatio, () => devicePixelRatio || 1);
 }
 
@@ -109,7 +110,7 @@ function useDevicePixelRatio(): number {
  * longer reads a barcode of one or two pixels a module. Measured again after each drawing and
  * when the window changes size.
  */
-function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
+export function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
   useLayoutEffect(() => {
     const snap = () => {
       const element = canvas.current;
@@ -215,8 +216,10 @@ export function QrCodeCanvas(props: {
  * A Code 128 barcode of `text`, black bars on white, no text under it, 0.7 W by 0.3 W in the panel.
  * A personal code is some 450 modules wide, less than one CSS pixel each on a phone. Its 12-module
  * quiet zones stay white inside the white panel, whatever the target width; within that, every
- * module gets the same whole number of device pixels where that fits (see `symbolScale`), so the
- * bars keep their exact width ratios for the till's scanner.
+ * module gets the same whole number of device pixels where that fits (see `fitSymbol`), so the
+ * bars keep their exact width ratios for the till's scanner. Enlarged, it lies across the screen's
+ * long side (turned a quarter, bars drawn across the width), which gives each module twice the
+ * pixels: 3 on a 720 x 1600 screen, 5 on 1080 x 2400.
  */
 export function Code128Canvas(props: {
   text: string;
@@ -226,24 +229,30 @@ export function Code128Canvas(props: {
   testId?: string;
 }) {
   const { text, label, size = 'panel', testId = 'barcode' } = props;
-  const { width: W } = useScreenSize();
+  const { width: W, height: H } = useScreenSize();
   const ratio = useDevicePixelRatio();
   useKeepScreenOn();
   const canvas = useRef<HTMLCanvasElement>(null);
   useDevicePixelSnap(canvas, ratio);
   const modules = useMemo(() => code128Modules(text) ?? '', [text]);
-  const { target, area } = codeArea(size, W, true);
-  const boxHeight = (size === 'panel' ? 0.3 : 0.45) * W;
   const count = Math.max(1, modules.length);
   const quiet = quietModules.code128;
-  const areaPixels = Math.floor(area * ratio);
-  const { scale } = symbolScale(count, quiet, target * ratio, areaPixels);
-  const { pixels: pixelWidth, offset } = canvasPixels(
-    Math.round(scale * (count + 2 * quiet)),
-    ratio,
-    areaPixels,
+  const panel = size === 'panel';
+  const { target, area } = codeArea(size, W, true);
+  const boxHeight = (panel ? 0.3 : 0.45) * W;
+  const fit = fitSymbol(
+    panel
+      ? { columns: count, quiet, width: area, height: boxHeight, ratio, target }
+      : { columns: count, quiet, width: W, height: H, ratio, barHeight: boxHeight, turn: true },
   );
-  const pixelHeight = canvasPixels(Math.round(boxHeight * ratio), ratio, Number.MAX_SAFE_INTEGER).pixels;
+  const { turned, pixelsPerModule: scale } = fit;
+  // Along the symbol, the canvas is widened to whole CSS pixels with the drawing centred in it.
+  const alongArea = Math.floor((turned ? H : panel ? area : W) * ratio);
+  const along = canvasPixels(turned ? fit.heightPixels : fit.widthPixels, ratio, alongArea);
+  const across = canvasPixels(turned ? fit.widthPixels : fit.heightPixels, ratio, Number.MAX_SAFE_INTEGER);
+  const pixelWidth = turned ? across.pixels : along.pixels;
+  const pixelHeight = turned ? along.pixels : across.pixels;
+  const offset = along.offset;
 
   useLayoutEffect(() => {
     const context = canvas.current?.getContext('2d');
@@ -253,17 +262,21 @@ export function Code128Canvas(props: {
     if (modules === '') return;
     context.fillStyle = '#000000';
     // In fractions of a pixel the canvas shades each edge pixel by how much of it the bar covers;
-    // the screen then shows the canvas pixel for pixel (pixelated: no second smoothing).
-    for (const run of barRuns(modules))
-      context.fillRect(offset + (run.start + quiet) * scale, 0, run.width * scale, pixelHeight);
+    // the screen then shows the canvas pixel for pixel (pixelated: no second smoothing). Turned,
+    // the symbol starts at the top.
+    for (const run of barRuns(modules)) {
+      const start = offset + (run.start + quiet) * scale;
+      if (turned) context.fillRect(0, start, pixelWidth, run.width * scale);
+      else context.fillRect(start, 0, run.width * scale, pixelHeight);
+    }
     markDrawn(text);
-  }, [modules, scale, offset, pixelWidth, pixelHeight, text]);
+  }, [modules, scale, offset, pixelWidth, pixelHeight, turned, text]);
 
   return (
     <div
       style={{
-        width: Math.max(target, pixelWidth / ratio),
-        height: boxHeight,
+        width: turned ? pixelWidth / ratio : Math.max(target, pixelWidth / ratio),
+        height: turned ? pixelHeight / ratio : boxHeight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -272,6 +285,7 @@ export function Code128Canvas(props: {
       <canvas
         ref={canvas}
         data-testid={testId}
+        data-turned={turned || undefined}
         role="img"
         aria-label={label}
         width={pixelWidth}

@@ -1,15 +1,17 @@
-import { strToU8 } from 'fflate';
+import { unzipSync } from 'fflate';
 import { describe, expect, it, type Mock, vi } from 'vitest';
+import { cloudDocumentLimit } from '../../platform/cloudDocument';
 import { myCard } from '../cards/myCard';
-import type { CardCandidate } from './cardFileFormats';
+import { type CardCandidate, CardFileError } from './cardFileFormats';
+import { readCardFile } from './cardFileReading';
 import {
   admitCandidates,
   type CardTransferHost,
   type CardTransferPorts,
   exportCards,
   importCards,
+  type OutgoingFile,
 } from './cardTransfer';
-import { readZipEntry } from './zipEntry';
 
 const physical = (code: string, shop: string, points = '0'): CardCandidate => ({
   kind: 'p',
@@ -22,24 +24,37 @@ describe('admitting the cards of a file', () => {
   const wallet = [new myCard({ id: 'ABC-1', boutique: 'Carrefour', point: 3n, virtuel: false })];
 
   it.each([
-    ['a new card', [physical('N-1', 'Fnac', '4')], ['Fnac'], 0],
-    ['a shop already in the wallet, in other case and blanks', [physical('N-1', ' carrefour ')], [], 1],
-    ['a code already in the wallet, for another shop', [physical('abc-1', 'Fnac')], [], 1],
+    ['a new card', [physical('N-1', 'Fnac', '4')], ['Fnac'], 0, 0],
+    ['a shop already in the wallet, in other case and blanks', [physical('N-1', ' carrefour ')], [], 1, 0],
+    ['a code already in the wallet, for another shop', [physical('abc-1', 'Fnac')], [], 1, 0],
     [
       'a card repeated in the file, added once',
       [physical('N-1', 'Fnac'), physical('N-1', 'Fnac')],
       ['Fnac'],
       1,
+      0,
     ],
-    ['points that are not a whole number', [physical('N-1', 'Fnac', '5.0')], [], 1],
-    ['negative points', [physical('N-1', 'Fnac', '-2')], [], 1],
-    ['blanks around the points', [physical('N-1', 'Fnac', ' 7 ')], ['Fnac'], 0],
-    ['no shop', [physical('N-1', '')], [], 1],
-    ['a physical card without a code', [physical('', 'Fnac')], [], 1],
-  ])('%s', (_case, candidates, shops, skipped) => {
+    ['points that are not a whole number', [physical('N-1', 'Fnac', '5.0')], [], 0, 1],
+    ['negative points', [physical('N-1', 'Fnac', '-2')], [], 0, 1],
+    ['blanks around the points', [physical('N-1', 'Fnac', ' 7 ')], ['Fnac'], 0, 0],
+    ['no shop', [physical('N-1', '')], [], 0, 1],
+    ['a shop name of blanks', [physical('N-1', '  ')], [], 0, 1],
+    ['a physical card without a code', [physical('', 'Fnac')], [], 0, 1],
+  ])('%s', (_case, candidates, shops, duplicate, invalid) => {
     const result = admitCandidates(wallet, candidates, 'me');
     expect(result.added.map((card) => card.boutique)).toEqual(shops);
-    expect(result.skipped).toBe(skipped);
+    expect([result.duplicate, result.invalid]).toEqual([duplicate, invalid]);
+  });
+
+  it.each([
+    ['keeps the symbology and the text of a barcode', 'QR_CODE', 'https://club.test/7', 'QR_CODE'],
+    ['keeps "no barcode"', 'NONE', undefined, 'NONE'],
+    ['draws a code its symbology cannot carry in the one it suggests', 'EAN_13', undefined, 'CODE_128'],
+  ] as const)('%s', (_case, format, barcode, kept) => {
+    const { added } = admitCandidates(wallet, [{ ...physical('N-1', 'Fnac'), format, barcode }], 'me');
+    expect(added[0]).toEqual(
+      new myCard({ id: 'N-1', boutique: 'Fnac', virtuel: false, format: kept, barcode }),
+    );
   });
 
   it("gives virtual cards the user's uid, so two of them for two shops both join", () => {
@@ -63,33 +78,38 @@ function setUp(file: string | undefined, cards: myCard[] = []) {
     redraw: vi.fn(),
     currentUser: () => ({ uid: 'me' }),
   };
+  const progress: number[] = [];
   const ports = {
     saveFile: vi.fn(async () => undefined),
-    pickFile: vi.fn(async () => (file === undefined ? undefined : strToU8(file))),
-    readZipEntry,
-    wait: vi.fn(async (operation: () => Promise<void>) => operation()),
+    pickFile: vi.fn(async () => (file === undefined ? undefined : new Blob([file]))),
+    readCardFile: vi.fn(readCardFile),
+    wait: vi.fn(async (operation: (progress: (fraction: number) => void) => Promise<void>) =>
+      operation((fraction) => progress.push(fraction)),
+    ),
     showImported: vi.fn(),
-    showUnreadable: vi.fn(),
+    showVirtualCardsLeft: vi.fn(),
+    showRefused: vi.fn(),
   } satisfies CardTransferPorts;
-  return { host, ports };
+  return { host, ports, progress };
 }
 
 describe('importing a file', () => {
   const csv =
-    'shop,code,points,kind\r\nFnac,F-1,2,physical\r\nFnac,F-2,0,physical\r\nPharmacie,,1,virtual\r\n';
+    'shop,code,points,kind\r\nFnac,F-1,2,physical\r\nFnac,F-2,0,physical\r\nPharmacie,,1,virtual\r\nX,1,0,card\r\n';
 
-  it('appends the admitted cards, tells how many were added and skipped, and saves once', async () => {
+  it('appends the admitted cards, tells how many were added and skipped and why, and saves once', async () => {
     const existing = new myCard({ id: 'C-1', boutique: 'Carrefour', point: 1n, virtuel: false });
-    const { host, ports } = setUp(csv, [existing]);
+    const { host, ports, progress } = setUp(csv, [existing]);
     await importCards(host, ports);
     expect(host.cards.map((card) => [card.boutique, card.id])).toEqual([
       ['Carrefour', 'C-1'],
       ['Fnac', 'F-1'],
       ['Pharmacie', 'me'],
     ]);
-    expect(ports.showImported).toHaveBeenCalledWith(2, 1);
+    expect(ports.showImported).toHaveBeenCalledWith({ added: 2, duplicate: 1, invalid: 1, inCurrency: 0 });
     expect(host.submit).toHaveBeenCalledOnce();
     expect(ports.wait).toHaveBeenCalledOnce();
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('saves nothing when every card is skipped', async () => {
@@ -98,16 +118,46 @@ describe('importing a file', () => {
       new myCard({ id: 'me', boutique: 'Pharmacie' }),
     ]);
     await importCards(host, ports);
-    expect(ports.showImported).toHaveBeenCalledWith(0, 3);
+    expect(ports.showImported).toHaveBeenCalledWith({ added: 0, duplicate: 3, invalid: 1, inCurrency: 0 });
     expect(host.submit).not.toHaveBeenCalled();
     expect(host.cards).toHaveLength(2);
   });
 
-  it('changes nothing for a file of no known form, and says so', async () => {
-    const { host, ports } = setUp('hello');
+  it.each([
+    ['a file of no known form', 'hello', 'unknownColumns'],
+    [
+      'a file larger than the wallet, refused before it is read',
+      'x'.repeat(cloudDocumentLimit + 1),
+      'tooLarge',
+    ],
+  ])('changes nothing for %s, and says why', async (_case, file, reason) => {
+    const { host, ports } = setUp(file);
     await importCards(host, ports);
-    expect(ports.showUnreadable).toHaveBeenCalledOnce();
+    expect(ports.showRefused).toHaveBeenCalledWith(expect.objectContaining({ reason }));
     expect(host.changeCards).not.toHaveBeenCalled();
+    expect(host.submit).not.toHaveBeenCalled();
+    if (reason === 'tooLarge') expect(ports.readCardFile).not.toHaveBeenCalled();
+  });
+
+  it('refuses the cards of a file after which the wallet would outgrow the cloud, adding none', async () => {
+    const existing = new myCard({
+      id: 'C-1',
+      boutique: 'x'.repeat(cloudDocumentLimit - 100),
+      virtuel: false,
+    });
+    const { host, ports } = setUp('shop,code,points,kind\r\nFnac,F-1,2,physical\r\n', [existing]);
+    await importCards(host, ports);
+    expect(ports.showRefused).toHaveBeenCalledWith(expect.objectContaining({ reason: 'walletFull' }));
+    expect(host.cards).toEqual([existing]);
+    expect(host.submit).not.toHaveBeenCalled();
+  });
+
+  it('says that the import failed when reading fails for any other reason', async () => {
+    const { host, ports } = setUp(csv);
+    ports.readCardFile.mockRejectedValueOnce(new Error('The background task stopped'));
+    await importCards(host, ports);
+    const [error] = ports.showRefused.mock.calls[0] as [Error];
+    expect(error).not.toBeInstanceOf(CardFileError);
     expect(host.submit).not.toHaveBeenCalled();
   });
 
@@ -115,7 +165,7 @@ describe('importing a file', () => {
     const { host, ports } = setUp(undefined);
     await importCards(host, ports);
     expect(ports.showImported).not.toHaveBeenCalled();
-    expect(ports.showUnreadable).not.toHaveBeenCalled();
+    expect(ports.showRefused).not.toHaveBeenCalled();
   });
 });
 
@@ -131,7 +181,26 @@ describe('exporting', () => {
     expect(ports.saveFile).toHaveBeenCalledWith({
       name: 'tarvo-cards-2026-12-20.csv',
       type: 'text/csv',
-      text: '\uFEFFshop,code,points,kind\r\nCarrefour,C-1,1,physical\r\n',
+      contents: '\uFEFFshop,code,points,kind,format,barcode\r\nCarrefour,C-1,1,physical,,\r\n',
     });
+  });
+
+  it("hands over Catima's ZIP of the physical cards, which imports back, and tells how many virtual cards stay", async () => {
+    const cards = [
+      new myCard({ id: 'C-1', boutique: 'Carrefour', point: 1n, virtuel: false, format: 'EAN_13' }),
+      new myCard({ id: 'me', boutique: 'Pharmacie' }),
+    ];
+    const { host, ports } = setUp(undefined, cards);
+    await exportCards(host, 'catima', ports, new Date(2026, 11, 20));
+    const [file] = ports.saveFile.mock.calls[0] as unknown as [OutgoingFile];
+    expect(file).toMatchObject({ name: 'tarvo-cards-2026-12-20-catima.zip', type: 'application/zip' });
+    expect(Object.keys(unzipSync(file.contents as Uint8Array))).toEqual(['catima.csv']);
+    expect(ports.showVirtualCardsLeft).toHaveBeenCalledWith(1);
+    const read = await readCardFile(new Blob([new Uint8Array(file.contents as Uint8Array)]), {
+      limit: 1 << 20,
+    });
+    expect(read.candidates).toEqual([
+      { kind: 'p', code: 'C-1', shop: 'Carrefour', points: '1', format: 'EAN_13' },
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cardListText } from '../cards/cardListText';
+import type { BarcodeFormat } from '../cards/barcodeFormat';
+import { cardListText, readCardList } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
 import { mergeCardLists } from './cardMerge';
+import { planSync } from './syncPlan';
 
 const max = 2n ** 63n - 1n;
 
@@ -96,5 +98,74 @@ describe('three-way merge of card lists', () => {
     expect(shown(merged)).toEqual(['A7']);
     expect([...mine, ...theirs]).not.toContain(merged[0]);
     expect(shown([...base, ...mine, ...theirs])).toEqual(['A1', 'A3', 'A5']);
+  });
+});
+
+describe("the merge keeps each card's barcode", () => {
+  /** Shop A's card (code A) with `point` points and, where given, its format and text. */
+  const shopA = (point: number, format?: BarcodeFormat, barcode?: string) =>
+    new myCard({ id: 'A', boutique: 'Shop A', point: BigInt(point), virtuel: false, format, barcode });
+  /** The same card as a phone of the previous version writes it: the barcode's fields dropped. */
+  const rewritten = (point: number) => shopA(point);
+  const barcodes = (cards: myCard[]) =>
+    cards.map((card) => `${card.point} ${card.format} ${card.barcodeText()}`);
+
+  it.each([
+    ['the other side only dropped it', [shopA(1, 'CODE_128', 'X')], [rewritten(1)], ['1 CODE_128 X']],
+    [
+      'the other side dropped it and changed the points',
+      [shopA(1, 'CODE_128', 'X')],
+      [rewritten(6)],
+      ['6 CODE_128 X'],
+    ],
+    [
+      'the other side dropped it, this side changed it',
+      [shopA(1, 'QR_CODE', 'Y')],
+      [rewritten(6)],
+      ['6 QR_CODE Y'],
+    ],
+    [
+      'this side left it, the other changed it',
+      [shopA(1, 'CODE_128', 'X')],
+      [shopA(1, 'NONE')],
+      ['1 NONE A'],
+    ],
+    [
+      'both changed the points, the other side changed the barcode',
+      [shopA(2, 'CODE_128', 'X')],
+      [shopA(1, 'EAN_13')],
+      ['2 EAN_13 A'],
+    ],
+  ])('when %s', (_name, mine, theirs, merged) => {
+    const base = [shopA(1, 'CODE_128', 'X')];
+    expect(barcodes(mergeCardLists(base, mine, theirs))).toEqual(merged);
+    // The same holds with the sides the other way round, where only one of them changed.
+    if (merged[0].startsWith('1 ')) expect(barcodes(mergeCardLists(base, theirs, mine))).toEqual(merged);
+  });
+
+  it('a card added on both sides keeps the barcode one of them gave it', () => {
+    const merged = mergeCardLists([], [shopA(0, 'EAN_8', '96385074')], [rewritten(0)]);
+    expect(barcodes(merged)).toEqual(['0 EAN_8 96385074']);
+  });
+
+  it('a card removed here is removed even though the other side dropped its barcode meanwhile', () => {
+    const base = [shopA(1, 'EAN_13')];
+    expect(mergeCardLists(base, [], [rewritten(1)])).toEqual([]);
+  });
+
+  it("a previous version's rewrite of the cloud list does not clear them, and the next write restores them", () => {
+    const device = [
+      shopA(4, 'PDF_417', 'ID 4711'),
+      new myCard({ id: 'B', boutique: 'Shop B', virtuel: false, format: 'EAN_13' }),
+    ];
+    const base = cardListText(device);
+    // The older phone read the list (it ignores keys it does not know), added 3 points to
+    // Shop A's card and a card of its own, and wrote the four fields it knows.
+    const stored =
+      '[{"id":"A","boutique":"Shop A","point":7,"virtuel":false},{"id":"B","boutique":"Shop B","point":0,"virtuel":false},' +
+      '{"id":"C","boutique":"Shop C","point":0,"virtuel":false}]';
+    const plan = planSync({ stored, storedWrites: undefined, device, base, pending: [], deviceAhead: false });
+    expect(barcodes(plan.cards)).toEqual(['7 PDF_417 ID 4711', '0 EAN_13 B', '0 undefined C']);
+    expect(plan.write && barcodes(readCardList(plan.write))).toEqual(barcodes(plan.cards));
   });
 });

@@ -12,9 +12,10 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { walletScreen } from '../../testing/walletScreen';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { claimWallet, heldOwners, putAwayWallet, sessionEndNotice, type WalletPutAway } from './walletOwner';
 
 const ana = { uid: 'uid-ana', email: 'ana@example.com' };
@@ -48,34 +49,16 @@ afterEach(() => setPreferences(undefined));
 /** The main screen of whoever is signed in, loaded. */
 async function mainScreen(who: { uid: string; email: string }): Promise<InfoScreenState> {
   accounts.signInAs(who.uid, who.email);
-  const state = new InfoScreenState({
-    wallet: {
-      online: async () => online,
-      accounts: () => accounts,
-      cloud: () => cloud,
-      preferences: () => appPreferences,
-      showSnackBar: () => {},
-      translate: (key) => key,
-      later: () => {},
-      onOnline: () => () => {},
-      debug: () => {},
-    },
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-    },
+  const state = walletScreen({
+    online: async () => online,
+    accounts: () => accounts,
+    cloud: () => cloud,
+    preferences: () => appPreferences,
+    showSnackBar: () => {},
+    translate: (key) => key,
+    later: () => {},
+    onOnline: () => () => {},
+    debug: () => {},
   });
   await state.loadData();
   return state;
