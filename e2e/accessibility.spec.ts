@@ -1,7 +1,7 @@
 /**
  * Every screen and dialog, in each language, as assistive technology and a finger meet them:
- * axe-core finds no WCAG A or AA violation, every touch target is at least 48 by 48 CSS pixels,
- * and every control is drawn in the app's font.
+ * axe-core finds no WCAG A or AA violation and no breach of its best practices, every touch
+ * target is at least 48 by 48 CSS pixels, and every control is drawn in the app's font.
  */
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
@@ -19,6 +19,17 @@ const cards = cardListText([
   { id: 'P-1', boutique: 'Boulangerie', point: 5, virtuel: false },
   { id: 'V-1', boutique: 'مقهى الزاوية', point: 0, virtuel: true },
 ]);
+
+/** What the card tab's dialogs are called in each language. */
+const names = {
+  fr: {
+    transfer: 'Exporter ou importer des cartes',
+    kind: 'Type de carte',
+    physical: 'Ajouter une carte physique',
+  },
+  en: { transfer: 'Export or import cards', kind: 'Kind of card', physical: 'Add a physical card' },
+  ar: { transfer: 'تصدير البطاقات أو استيرادها', kind: 'نوع البطاقة', physical: 'إضافة بطاقة فعلية' },
+};
 
 /** The top dialog (those under it are hidden from assistive technology while it is open). */
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -206,16 +217,20 @@ for (const language of languages) {
       await expectAccessible(page, "a card's share code");
       await closeTopDialog(page, 1);
 
-      // The card tab's header: the transfer menu, then the add button.
+      // The card tab's header: the transfer menu, then the add button. Each dialog has a name
+      // (axe's best practices check it; these three had none).
       await page.getByTestId('header-action').getByRole('button').first().click();
       await expect(allDialogs(page)).toHaveCount(1);
+      await expect(dialog(page)).toHaveAccessibleName(names[language.code].transfer);
       await expectAccessible(page, 'the transfer menu');
       await closeTopDialog(page, 1);
       await page.getByTestId('header-action').getByRole('button').last().click();
       await expect(allDialogs(page)).toHaveCount(1);
+      await expect(dialog(page)).toHaveAccessibleName(names[language.code].kind);
       await expectAccessible(page, 'the card kind picker');
       await dialog(page).getByRole('button').first().click();
       await expect(page.getByTestId('add-card-form')).toBeVisible();
+      await expect(dialog(page)).toHaveAccessibleName(names[language.code].physical);
       await expectAccessible(page, 'the physical-card dialog');
     });
   });

@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, readPreference, type StoredPreference, seedPreferences, test } from './fixtures';
+import { expectAccessible } from './support/accessibility';
 import { readCloudCards, readCloudCardsOf, writeCloudCards } from './support/cloudDocuments';
 import { serveGoogleApiStandIn } from './support/googleApiStandIn';
 import {
@@ -48,6 +49,23 @@ async function accountAction(page: Page, name: 'Se déconnecter' | 'Supprimer le
 }
 
 /** Answers the question that the action asked. */
+/** The deletion question: it says what goes. */
+const deletionQuestion =
+  'Supprimer votre compte ? Votre compte, toutes ses cartes et votre profil seront supprimés, sur ce téléphone et dans le cloud. Cette action est définitive.';
+
+/** After a deletion the user is told so, on the sign-in screen, until they close the message. */
+async function expectDeletionTold(page: Page): Promise<void> {
+  const told = page.getByRole('dialog', { name: 'Information' });
+  await expect(told.getByTestId('account-told')).toHaveText(
+    'Votre compte, ses cartes et votre profil ont été supprimés.',
+  );
+  await expect(page.getByTestId('authentication-screen')).toBeAttached();
+  await expectAccessible(page, 'the deletion told');
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('authentication-screen')).toBeVisible();
+}
+
 async function answer(page: Page, question: string, yes: boolean): Promise<void> {
   await expect(page.getByTestId('account-question')).toHaveText(question);
   await page.getByRole('button', { name: yes ? 'Oui' : 'Non', exact: true }).click();
@@ -103,7 +121,7 @@ test('sign-out with a change saved offline: refused while offline, then uploaded
 
   await context.setOffline(true);
   await addPoints(page, 'Café Lumière', 5);
-  await expect(page.getByRole('status').filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Pas de connexion' })).toBeVisible();
   expect(await readPreference(page, 'from_firebase')).toBe('b:false');
 
   await accountAction(page, 'Se déconnecter');
@@ -173,7 +191,7 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
   expect(await readPreference(page, 'mycards')).toContain('"point":10');
 });
 
-test('after sign-out nothing of the account is shown or stored, and it finds its cards again', async ({
+test('after sign-out nothing of the account is shown or stored, and it finds its cards and profile again', async ({
   page,
 }) => {
   const first = await createAccount();
@@ -211,10 +229,14 @@ test('after sign-out nothing of the account is shown or stored, and it finds its
   await page.getByTestId('auth-email').fill(first.email);
   await page.getByTestId('auth-password').fill(first.password);
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('profile-editor')).toBeVisible();
-  await cancelEditor(page);
   await tab(page, 'Cartes').click();
   await expect(cardTile(page, 'Café Lumière').getByTestId('card-points')).toHaveText('9');
+  // The profile came back from the cloud document: not empty, so no editor opens by itself.
+  await tab(page, 'Partager').click();
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByTestId('profile-phone')).toHaveValue(profile.phone);
+  await expect(page.getByTestId('profile-address')).toHaveValue(profile.address);
+  await expect(page.getByTestId('profile-first-name')).toHaveValue(profile.FirstName);
 });
 
 test('answering no keeps the user signed in', async ({ page }) => {
@@ -237,11 +259,8 @@ test.describe('account deletion', () => {
     await expect(cardTile(page, 'Café Lumière')).toBeVisible();
 
     await accountAction(page, 'Supprimer le compte');
-    await answer(page, 'Voulez-vous vraiment supprimer vos données ?', true);
-    await expect(
-      page.getByRole('status').filter({ hasText: 'Votre compte et ses données ont été supprimés.' }),
-    ).toBeVisible();
-    await expect(page.getByTestId('authentication-screen')).toBeVisible();
+    await answer(page, deletionQuestion, true);
+    await expectDeletionTold(page);
 
     expect(await accountExists(account)).toBe(false);
     expect(await readCloudCardsOf(account.uid)).toBeUndefined();
@@ -261,7 +280,7 @@ test.describe('account deletion', () => {
     await page.clock.fastForward('06:00');
 
     await accountAction(page, 'Supprimer le compte');
-    await answer(page, 'Voulez-vous vraiment supprimer vos données ?', true);
+    await answer(page, deletionQuestion, true);
     await expect(
       page.getByText('Pour supprimer votre compte, saisissez à nouveau votre mot de passe.'),
     ).toBeVisible();
@@ -273,10 +292,10 @@ test.describe('account deletion', () => {
     expect(await readCloudCards(account)).toBe(cafe);
 
     await accountAction(page, 'Supprimer le compte');
-    await answer(page, 'Voulez-vous vraiment supprimer vos données ?', true);
+    await answer(page, deletionQuestion, true);
     await page.getByTestId('account-password').fill(account.password);
     await page.getByTestId('account-password').press('Enter');
-    await expect(page.getByTestId('authentication-screen')).toBeVisible();
+    await expectDeletionTold(page);
     expect(await accountExists(account)).toBe(false);
   });
 
@@ -300,7 +319,7 @@ test.describe('account deletion', () => {
     await page.clock.fastForward('06:00');
 
     await accountAction(page, 'Supprimer le compte');
-    await answer(page, 'Voulez-vous vraiment supprimer vos données ?', true);
+    await answer(page, deletionQuestion, true);
     await expect(
       page.getByText("Pour supprimer votre compte, confirmez d'abord votre identité avec Google."),
     ).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, test } from './fixtures';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
 import { createAccount, uniqueEmail } from './support/session';
 
 interface SignUpForm {
@@ -210,3 +210,46 @@ test('the forms work with password managers and phone keyboards', async ({ page 
     await expect(page.getByTestId(field)).toHaveAttribute('autocapitalize', 'none');
   }
 });
+
+// The two name fields mean in every language what they mean in French: `Nom` the family name,
+// `Prenom` the given name; the display name is the given name, then the family name.
+const nameLabels = [
+  { language: 'lcFR', given: 'Prénom', family: 'Nom', accept: 'Accepter' },
+  { language: 'lcEN', given: 'First name', family: 'Last name', accept: 'Agree' },
+  { language: 'lcAR', given: 'الإسم', family: 'اللقب', accept: 'قبول' },
+] as const;
+for (const labels of nameLabels) {
+  test(`in ${labels.language}, John typed as the first name and Smith as the last name make "John Smith"`, async ({
+    page,
+    authUrl,
+  }) => {
+    await seedPreferences(page, { LanguageCode: `LanguageCode.${labels.language}` });
+    const typed = form({ nom: 'Smith', prenom: 'John' });
+    await page.goto('/');
+    await page.getByTestId('auth-mode-signup').click();
+    await page.getByTestId('auth-email').fill(typed.email);
+    await page.getByLabel(labels.given, { exact: true }).fill('John');
+    await page.getByLabel(labels.family, { exact: true }).fill('Smith');
+    await page.getByTestId('auth-password').fill(typed.password);
+    await page.getByTestId('auth-confirmation').fill(typed.confirmation);
+    await page.getByTestId('auth-submit').click();
+    const consent = page.getByTestId('custom-alert-dialog');
+    await consent.getByRole('checkbox').check();
+    await consent.getByRole('button', { name: labels.accept }).click();
+    await expect.poll(() => displayNameOf(authUrl, typed.email, typed.password)).toBe('John Smith');
+
+    // The profile editor labels and fills them the same way, and autofill is told which is which.
+    const editor = page.getByTestId('profile-editor');
+    await expect(editor).toBeVisible();
+    await expect(editor.getByLabel(labels.given, { exact: true })).toHaveValue('John');
+    await expect(editor.getByLabel(labels.given, { exact: true })).toHaveAttribute(
+      'autocomplete',
+      'given-name',
+    );
+    await expect(editor.getByLabel(labels.family, { exact: true })).toHaveValue('Smith');
+    await expect(editor.getByLabel(labels.family, { exact: true })).toHaveAttribute(
+      'autocomplete',
+      'family-name',
+    );
+  });
+}

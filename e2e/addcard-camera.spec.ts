@@ -9,6 +9,7 @@ import { type Browser, type BrowserContext, test as base, chromium, type Page } 
 import { PNG } from 'pngjs';
 import { expect, seedPreferences } from './fixtures';
 import { chromiumPath } from './harness';
+import { expectAccessible } from './support/accessibility';
 import { symbolPicture, writeQrVideo, writeVideo } from './support/fakeCamera';
 import { createAccount, signInThroughApp } from './support/session';
 
@@ -183,6 +184,54 @@ test('cancel and back leave the code field as it was and release the camera', as
   await expect.poll(() => cameraTracks(page)).toEqual(expect.objectContaining({ live: 0 }));
   await browser.close();
   rmSync(dirname(blank), { recursive: true, force: true });
+});
+
+/** A camera with a torch: its track says it has one and takes the torch setting. */
+async function giveCameraATorch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      for (const track of stream.getVideoTracks()) {
+        const capabilities = track.getCapabilities.bind(track);
+        track.getCapabilities = () => ({ ...capabilities(), torch: true }) as MediaTrackCapabilities;
+        track.applyConstraints = async () => undefined;
+      }
+      return stream;
+    };
+  });
+}
+
+test('the scanner, in each language, is a named dialog whose buttons are at least 48 by 48', async () => {
+  test.slow();
+  const page64 = new PNG({ width: 64, height: 64 });
+  page64.data.fill(255);
+  const blank = writeVideo(page64);
+  const browser = await launchWithCamera(blank);
+  try {
+    for (const { language, locale, name, torch } of [
+      { language: undefined, locale: 'fr-FR', name: 'Scanner un code avec la caméra', torch: 'Lampe torche' },
+      { language: 'lcEN' as const, locale: 'en-US', name: 'Scan a code with the camera', torch: 'Torch' },
+      { language: 'lcAR' as const, locale: 'ar', name: 'مسح رمز بالكاميرا', torch: 'المصباح' },
+    ]) {
+      const context = await newPhone(browser, ['camera'], locale);
+      const page = await context.newPage();
+      await giveCameraATorch(page);
+      await openPhysicalCardDialog(page, language);
+      await page.getByTestId('scan-control').click();
+      await expect(scanner(page)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveAccessibleName(name);
+      const torchButton = page.getByRole('button', { name: torch });
+      await expect(torchButton).toHaveAttribute('aria-pressed', 'false');
+      await torchButton.click();
+      await expect(torchButton).toHaveAttribute('aria-pressed', 'true');
+      await expectAccessible(page, `the camera scanner in ${locale}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    rmSync(dirname(blank), { recursive: true, force: true });
+  }
 });
 
 for (const { camera, language, locale, message } of [

@@ -121,7 +121,15 @@ test.describe('typing a card', () => {
     await openAddCard(page, 'Carte physique');
     await codeField(page).fill('N-1');
     await shopField(page).fill('Leclerc');
-    for (const typed of ['-5', '5.0', '1e3']) {
+    // A field of blanks is no number, as in the points dialogs: the card is not added.
+    await pointsField(page).fill('   ');
+    await addButton(page).click();
+    await expect(
+      page.getByTestId('snack-bar').filter({ hasText: "Vérifiez vos informations s'il vous plaît" }),
+    ).toBeVisible();
+    await expect(page.getByTestId('add-card-form')).toBeVisible();
+    // A signed zero is refused like every negative.
+    for (const typed of ['-5', '-0', '5.0', '1e3']) {
       await pointsField(page).fill(typed);
       await addButton(page).click();
       await expect(notice(page)).toHaveText('Valeur incorrecte');

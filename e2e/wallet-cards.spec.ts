@@ -90,10 +90,13 @@ test.describe('card list', () => {
   });
 
   // What the points dialogs make of a typed text: blanks around a number are ignored, any text
-  // that is not a whole number within 64 bits is refused instead of adding 0.
+  // that is not a whole number within 64 bits is refused instead of adding 0, as are a field of
+  // blanks alone and every negative, a signed zero included (the add-card dialog's rule).
   const typedPoints: [typed: string, after: string | 'refused'][] = [
     [' 7 ', '12'],
     ['', '5'],
+    ['   ', 'refused'],
+    ['-0', 'refused'],
     ['1e3', 'refused'],
     ['0x10', 'refused'],
     ['5.0', 'refused'],

@@ -20,6 +20,8 @@ const wallet: StoredCard[] = [
   { id: 'C-1', boutique: 'CAFÉ ÉCLAIR', point: 3, virtuel: true },
   { id: 'M-1', boutique: 'مقهى النخيل', point: 4, virtuel: true },
   { id: 'P-2', boutique: 'صيدلية النور', point: 5, virtuel: false },
+  { id: 'O-1', boutique: 'Œufs frais', point: 6, virtuel: false },
+  { id: 'A-1', boutique: 'Lætitia Fleurs', point: 7, virtuel: true },
 ];
 
 async function openWallet(page: Page, cards: StoredCard[], language = 'LanguageCode.lcFR') {
@@ -45,6 +47,9 @@ for (const [language, code, cases, clear, noMatch] of [
       ['eclair', ['Boulangerie Éclair', 'CAFÉ ÉCLAIR']],
       ['  CAFE ', ['CAFÉ ÉCLAIR']],
       ['الامل', ['صيدلية الأمل']],
+      // Ligatures count as their letters, as accents do.
+      ['oeufs', ['Œufs frais']],
+      ['LAETITIA', ['Lætitia Fleurs']],
     ],
     'Effacer la recherche',
     'Aucune boutique de ce nom',

@@ -1,4 +1,4 @@
-import { expect, readPreference, test } from './fixtures';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp } from './support/session';
 import { lookupAccount, pickerOption, tab } from './support/wallet';
 
@@ -93,3 +93,29 @@ test("saving the profile offline, then a start online, sets the account's displa
   await page.clock.runFor(1500);
   await expect(page.getByTestId('profile-editor')).toBeHidden();
 });
+
+// A field's text runs in its own direction, whatever the interface's: in Arabic a Latin address
+// is not reordered ("…s, 75011 Paris 12"), in French an Arabic name reads right to left.
+const typedDirections = [
+  { language: 'lcAR', field: 'profile-address', text: '12 rue des Lilas, 75011 Paris', direction: 'ltr' },
+  { language: 'lcAR', field: 'profile-first-name', text: 'بن علي', direction: 'rtl' },
+  { language: 'lcFR', field: 'profile-first-name', text: 'بن علي', direction: 'rtl' },
+  { language: 'lcFR', field: 'profile-address', text: '12 rue des Lilas', direction: 'ltr' },
+] as const;
+for (const { language, field, text, direction } of typedDirections) {
+  test(`in ${language}, ${JSON.stringify(text)} typed in ${field} runs ${direction}`, async ({ page }) => {
+    await seedPreferences(page, {
+      LanguageCode: `LanguageCode.${language}`,
+      fisrt_time: false,
+      type: 'partage',
+    });
+    await signInThroughApp(page, await createAccount());
+    await page.getByTestId('header-action').getByRole('button').click();
+    const input = page.getByTestId(field);
+    // Empty, the field follows the interface.
+    const pageDirection = language === 'lcAR' ? 'rtl' : 'ltr';
+    expect(await input.evaluate((element, dir) => element.matches(`:dir(${dir})`), pageDirection)).toBe(true);
+    await input.fill(text);
+    expect(await input.evaluate((element, dir) => element.matches(`:dir(${dir})`), direction)).toBe(true);
+  });
+}

@@ -42,6 +42,13 @@ const cloudCommit = /\/documents:commit(\?|$)/;
 
 const device = (page: Page) => readPreference(page, 'mycards');
 
+/** The green of a save the cloud holds. */
+const green = 'rgb(73, 168, 77)';
+
+/** The indicator that the phone holds changes the cloud lacks. */
+const waitingForUpload = (page: Page) => page.getByTestId('pending-upload');
+const waitingName = 'Des modifications de ce téléphone attendent d’être envoyées vers le cloud';
+
 test.describe('at start, the "from_firebase" flag decides which copy wins', () => {
   test('flag true: the cloud list replaces the three cards on the phone', async ({ page }) => {
     const account = await createAccount();
@@ -74,7 +81,10 @@ test('a change made offline is uploaded by the next start online', async ({ page
 
   await context.setOffline(true);
   await addPoints(page, 'Café «Étoile»', 5);
-  await expect(page.getByRole('status').filter({ hasText: 'Enregistrer avec succès' })).toBeVisible();
+  // Not the green success of a save the cloud holds: the change waits for upload, and says so.
+  await expect(page.getByTestId('snack-bar').filter({ hasText: 'Pas de connexion' })).toBeVisible();
+  await expect(page.getByTestId('snack-bar')).not.toHaveCSS('background-color', green);
+  await expect(page.getByRole('status').filter({ hasText: 'Enregistrer avec succès' })).toHaveCount(0);
   await expect(tile(page, 'Café «Étoile»').getByTestId('card-points')).toHaveText('14');
   expect(await readPreference(page, 'from_firebase')).toBe('b:false');
   expect(await readCloudCards(account)).toBe(cloudOne);
@@ -84,6 +94,31 @@ test('a change made offline is uploaded by the next start online', async ({ page
   await expect.poll(() => readCloudCards(account)).toContain('"point":14');
   await expect.poll(() => readPreference(page, 'from_firebase')).toBe('b:true');
   await expect(tile(page, 'Café «Étoile»').getByTestId('card-points')).toHaveText('14');
+});
+
+test('while changes wait for upload an indicator shows on every tab, and it goes once they are uploaded', async ({
+  page,
+  context,
+}) => {
+  const account = await createAccount();
+  await writeCloudCards(account, cloudOne);
+  await openWallet(page, account);
+  await expect(tile(page, 'Café «Étoile»')).toBeVisible();
+  await expect(waitingForUpload(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await addPoints(page, 'Café «Étoile»', 5);
+  await expect(waitingForUpload(page)).toBeVisible();
+  await expect(page.getByRole('img', { name: waitingName })).toBeVisible();
+  await page.getByRole('navigation').getByRole('button', { name: 'QR Code' }).click();
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await expect(waitingForUpload(page)).toBeVisible();
+
+  // Back online, the waiting change is uploaded without any action of the user's.
+  await context.setOffline(false);
+  await expect.poll(() => readCloudCards(account)).toContain('"point":14');
+  await expect(waitingForUpload(page)).toHaveCount(0);
+  expect(await readPreference(page, 'from_firebase')).toBe('b:true');
 });
 
 test('a second phone signed in to the same account sees the same cards', async ({ page, browser }) => {

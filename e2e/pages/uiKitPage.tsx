@@ -51,24 +51,27 @@ const uiKit = {
   result: (name: string) => pending.get(name),
   pickFruit: () =>
     start('pickFruit', () =>
-      SelectFromOptions([
-        OptionItem('Apple', <StarIcon />, '#FFFFFF', 'apple'),
-        OptionItem('Pear', <StarIcon />, '#448AFF', 'pear'),
-        OptionItem(' X ', <StarIcon />, '#FFFFFF', 'x'),
-        OptionItem(
-          'A very long option text that cannot fit on one row of the picker',
-          <StarIcon />,
-          '#FFFFFF',
-          'long',
-        ),
-      ]),
+      SelectFromOptions(
+        [
+          OptionItem('Apple', <StarIcon />, '#FFFFFF', 'apple'),
+          OptionItem('Pear', <StarIcon />, '#448AFF', 'pear'),
+          OptionItem(' X ', <StarIcon />, '#FFFFFF', 'x'),
+          OptionItem(
+            'A very long option text that cannot fit on one row of the picker',
+            <StarIcon />,
+            '#FFFFFF',
+            'long',
+          ),
+        ],
+        'Fruit',
+      ),
     ),
   pickField: () =>
     start('pickField', () =>
-      SelectFromFieldOptions([
-        FieldOptionItem('Homme', <StarIcon />, 'm'),
-        FieldOptionItem('X', <StarIcon />, 'x'),
-      ]),
+      SelectFromFieldOptions(
+        [FieldOptionItem('Homme', <StarIcon />, 'm'), FieldOptionItem('X', <StarIcon />, 'x')],
+        'Sex',
+      ),
     ),
   /** A framed dialog with a title and a close button; `backCloses` as given. */
   openFrame: (name: string, backCloses = true, dismissible = true) =>

@@ -1,15 +1,18 @@
 /**
  * What every screen and dialog is held to: no axe-core violation at WCAG 2.0, 2.1 and 2.2 levels
- * A and AA, touch targets of at least 48 by 48 CSS pixels, and controls drawn in the app's font.
+ * A and AA nor of axe-core's best practices (every dialog named, one main part and one top
+ * heading, all content in landmarks, ...), touch targets of at least 48 by 48 CSS pixels, and
+ * controls drawn in the app's font.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe-core's best practices beside them. */
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 /** One line per failing element: the rule, where, and what axe says is wrong. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

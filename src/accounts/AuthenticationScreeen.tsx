@@ -51,7 +51,9 @@ export function AuthenticationScreeen() {
   useLayoutEffect(() => screenDrawn('signin-usable'), []);
 
   return (
+    // The whole screen is its main part: the language button at its top belongs to the form.
     <Box
+      component="main"
       data-testid="authentication-screen"
       sx={{
         // The frame does not scroll; the screen does, for sign-up on a short phone.
@@ -85,12 +87,15 @@ export function AuthenticationScreeen() {
         }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 2, pb: 4, gap: 0.5 }}
       >
-        <Box
-          component="img"
-          src={`${assets}logo_white.png`}
-          alt={localization.AppName}
-          sx={{ width: signIn ? W / 2 : W * 0.3, height: 'auto', alignSelf: 'center', my: 1 }}
-        />
+        {/* The screen's heading: the app's name, drawn as its logo. */}
+        <Box component="h1" sx={{ m: 0, my: 1, alignSelf: 'center', display: 'flex', fontSize: 'inherit' }}>
+          <Box
+            component="img"
+            src={`${assets}logo_white.png`}
+            alt={localization.AppName}
+            sx={{ width: signIn ? W / 2 : W * 0.3, height: 'auto' }}
+          />
+        </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 3, mb: 1 }}>
           <ModeTab
             testId="auth-mode-signin"
@@ -121,6 +126,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Nom}
             icon={<PersonIcon />}
+            keyboard="familyName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-nom"
@@ -132,6 +138,7 @@ export function AuthenticationScreeen() {
             form={state.form}
             label={localization.Prenom}
             icon={<PersonIcon />}
+            keyboard="givenName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
             testId="auth-prenom"

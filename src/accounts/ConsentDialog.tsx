@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
-import { useAppState } from '../localization';
+import { getAppState, useAppState } from '../localization';
 import { actionBlue, Default_Color, inactiveGrey, Second_Color } from '../ui/colors';
 import { shadeForText } from '../ui/contrast';
 import { openDialog } from '../ui/dialogHost';
@@ -19,7 +19,10 @@ const red = shadeForText('#F44336', Second_Color);
  * with back; a tap outside does nothing. The tick is never remembered between openings.
  */
 export function openConsentDialog(): Promise<boolean | undefined> {
-  return openDialog<boolean>((close) => <ConsentDialog close={close} />, { dismissible: false });
+  return openDialog<boolean>((close) => <ConsentDialog close={close} />, {
+    dismissible: false,
+    label: getAppState().localization.Translate('access_consent'),
+  });
 }
 
 function ConsentDialog({ close }: { close: (value: boolean) => void }) {

@@ -26,18 +26,20 @@ async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason },
  * Sessions the service ended (the account deleted or disabled elsewhere, its password changed):
  * the wallet on the phone is put away for its account alone, and the user is told why. Ended
  * while the app was closed, the start finds nobody signed in beside a wallet still tagged with an
- * account: the same, with no reason known.
+ * account (or the account remembered from the last run): the same, with no reason known.
  */
 export function watchSessionEnds(accounts: AccountsPort): () => void {
   let subscribed = true;
   const stops: (() => void)[] = [];
+  // Until the service answers, the account the phone had signed in last time.
+  const remembered = accounts.currentUser()?.uid;
   void afterFirstUsableFrame().then(() => {
     if (!subscribed) return;
     try {
       let first = true;
       stops.push(
         accounts.onAuthStateChanged((user) => {
-          if (first && user === null) void putAwayAndTell({ reason: 'unknown' }, true);
+          if (first && user === null) void putAwayAndTell({ uid: remembered, reason: 'unknown' }, true);
           first = false;
         }),
         accounts.onSessionEnded((end) => void putAwayAndTell(end, false)),

@@ -27,7 +27,7 @@ export async function SelectLanguage(redraw: (action: () => void) => void): Prom
     const color = value === current ? snackBarColors.blueAccent : Second_Color;
     return { ...OptionItem(text, <Icon sx={{ color }} />, color, value), current: value === current, lang };
   });
-  const chosen = await SelectFromOptions(rows);
+  const chosen = await SelectFromOptions(rows, state.localization.Translate('Langue'));
   if (chosen === undefined || chosen === current) return;
   // The screen stays in the current language until the chosen one's texts are here: no frame
   // of bare keys in between. Texts that cannot be fetched leave the language as it is.

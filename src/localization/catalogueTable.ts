@@ -405,8 +405,8 @@ export const catalogueRows: readonly CatalogueRow[] = [
     'Transfert vers un autre compte',
   ],
   ['TransferetEntreComptes', 'التحويل بين الحسابات', 'Transfer between accounts', 'Transfert entre comptes'],
-  ['Nom', 'الإسم', 'Name', 'Nom'],
-  ['Prenom', 'اللقب', 'Last name', 'Prénom'],
+  ['Nom', 'اللقب', 'Last name', 'Nom'],
+  ['Prenom', 'الإسم', 'First name', 'Prénom'],
   ['Aliments', 'المواد الغذائية', 'Food', 'Aliments'],
   ['SelectionnezLaCouleur', 'اختر اللون', 'Select the colour', 'Sélectionnez la couleur'],
   [

@@ -56,29 +56,32 @@ export function openDatePicker(request: {
   const first = dayjs(request.firstDate).locale(request.locale);
   const last = dayjs(request.lastDate).locale(request.locale);
   const initial = withinRange(dayjs(request.initialDate).locale(request.locale), first, last);
-  return openDialog<Date>((close) => (
-    <ThemeProvider theme={lightTheme}>
-      <LocalizationProvider
-        dateAdapter={AdapterDayjs}
-        adapterLocale={request.locale}
-        localeText={localeTexts[request.locale]}
-      >
-        <Paper
-          data-testid="date-picker"
-          elevation={6}
-          sx={{ m: 2, overflow: 'hidden', borderRadius: '28px', ...largeTouchTargets }}
+  return openDialog<Date>(
+    (close) => (
+      <ThemeProvider theme={lightTheme}>
+        <LocalizationProvider
+          dateAdapter={AdapterDayjs}
+          adapterLocale={request.locale}
+          localeText={localeTexts[request.locale]}
         >
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={initial}
-            minDate={first}
-            maxDate={last}
-            onAccept={(value) => close(value ? value.startOf('day').toDate() : undefined)}
-            onCancel={() => close(undefined)}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </Paper>
-      </LocalizationProvider>
-    </ThemeProvider>
-  ));
+          <Paper
+            data-testid="date-picker"
+            elevation={6}
+            sx={{ m: 2, overflow: 'hidden', borderRadius: '28px', ...largeTouchTargets }}
+          >
+            <StaticDatePicker
+              displayStaticWrapperAs="mobile"
+              defaultValue={initial}
+              minDate={first}
+              maxDate={last}
+              onAccept={(value) => close(value ? value.startOf('day').toDate() : undefined)}
+              onCancel={() => close(undefined)}
+              slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            />
+          </Paper>
+        </LocalizationProvider>
+      </ThemeProvider>
+    ),
+    { label: localeTexts[request.locale].datePickerToolbarTitle },
+  );
 }

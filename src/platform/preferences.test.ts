@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../testing/memoryBackend';
 import { profileNamesFromStore } from '../wallet/profile/displayNames';
 import { setPreferences } from './globals';
-import { appPreferences, readPreference, removePreference, writePreference } from './preferences';
+import {
+  appPreferences,
+  readPreference,
+  readStoredPreference,
+  removePreference,
+  writePreference,
+} from './preferences';
 import { MemoryBackedPreferences } from './preferencesStore';
 
 function openStore(initial: Record<string, string> = {}) {
@@ -123,6 +129,21 @@ describe('preferences', () => {
         expect(readPreference('mycards')).toBe(free >= needed ? '[1,2,3,4,5,6,7]' : '[1,2,3]');
       },
     );
+  });
+
+  it('tells its listeners after each change, a refused one too, until they leave', async () => {
+    const backend = openStore();
+    const seen: (boolean | undefined)[] = [];
+    const leave = appPreferences.subscribe(() => seen.push(readStoredPreference('from_firebase')));
+    await writePreference('from_firebase', false);
+    await removePreference('from_firebase');
+    backend.full = true;
+    await expect(writePreference('from_firebase', true)).rejects.toThrow();
+    leave();
+    backend.full = false;
+    await writePreference('from_firebase', false);
+    // The refused write was told too; memory holds only what is stored.
+    expect(seen).toEqual([false, undefined, undefined]);
   });
 
   it('reads defaults and skips writes without a store handle', async () => {

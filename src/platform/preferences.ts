@@ -1,3 +1,4 @@
+import { Listeners } from '../ui/store';
 import { preferences } from './globals';
 import type { PreferencesStore, StoredValue } from './preferencesStore';
 
@@ -85,10 +86,21 @@ export interface PreferenceAccess {
   readAny(key: string): StoredValue | undefined;
   /** Every key that holds a value. */
   storedKeys(): string[];
+  /** Calls `listener` after each change made through this access (tried, done or not); gives the removal. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
 export function preferenceAccess(store: () => PreferencesStore | undefined): PreferenceAccess {
+  const listeners = new Listeners();
+  // Told also when the store refused the change: readers then see what it holds.
+  const thenTell = async (change: Promise<void> | undefined) => {
+    try {
+      await change;
+    } finally {
+      listeners.notify();
+    }
+  };
   const access: PreferenceAccess = {
     readStored<K extends PreferenceKey>(key: K) {
       const current = store();
@@ -110,19 +122,19 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
       const current = store();
       if (!current) return;
       const kind = keys[key].type;
-      if (kind === 'text') await current.setString(key, value as string);
-      else if (kind === 'flag') await current.setBool(key, value as boolean);
-      else await current.setInt(key, value as bigint);
+      if (kind === 'text') await thenTell(current.setString(key, value as string));
+      else if (kind === 'flag') await thenTell(current.setBool(key, value as boolean));
+      else await thenTell(current.setInt(key, value as bigint));
     },
     async remove(key) {
-      await store()?.remove(key);
+      await thenTell(store()?.remove(key));
     },
     async writeAll(changes, others = new Map()) {
       const current = store();
       if (!current) return;
       const all = new Map<string, StoredValue | undefined>(others);
       for (const [key, value] of Object.entries(changes)) all.set(key, value as StoredValue | undefined);
-      await current.commit(all);
+      await thenTell(current.commit(all));
     },
     readAny(key) {
       return store()?.get(key);
@@ -130,6 +142,7 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
     storedKeys() {
       return store()?.keys() ?? [];
     },
+    subscribe: listeners.subscribe,
   };
   return access;
 }
@@ -164,6 +177,6 @@ export const accountKeys: readonly PreferenceKey[] = (Object.keys(keys) as Prefe
  * Removes every value of the signed-in account from the device (sign-out, account deletion), all
  * in one commit, so that the next account to sign in here finds none of them.
  */
-export async function removeAccountPreferences(): Promise<void> {
-  await appPreferences.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
+export async function removeAccountPreferences(prefs: PreferenceAccess = appPreferences): Promise<void> {
+  await prefs.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
 }

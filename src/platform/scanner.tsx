@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useSyncExternalStore } from 'react';
 import { openDialog } from '../ui/dialogHost';
+import { minTouchTarget } from '../ui/dialogs';
 import { Listeners } from '../ui/store';
 import { type CodeDecoder, createCodeDecoder } from './codeDecoder';
 import type { ScannedCode } from './scannedText';
@@ -21,6 +22,10 @@ export interface ScanOptions {
   lineColor: string;
   /** Label of the cancel button, in the interface language. */
   cancelButtonText: string;
+  /** The view's name for assistive technology, in the interface language. */
+  label: string;
+  /** The torch button's name, in the interface language (its state is told as pressed or not). */
+  torchLabel: string;
   /** Offer the torch button (shown only where the camera has a torch). */
   showFlashIcon: boolean;
 }
@@ -214,7 +219,7 @@ export async function scanBarcode(options: ScanOptions): Promise<ScannedCode> {
   session.start();
   const outcome = await openDialog<ScanOutcome>(
     (close) => <ScannerView session={session} options={options} close={close} />,
-    { fullScreen: true, dismissible: false, onClosed: () => session.stop() },
+    { fullScreen: true, dismissible: false, onClosed: () => session.stop(), label: options.label },
   );
   if (outcome === undefined) return { text: cancelledScan };
   if ('failure' in outcome) throw outcome.failure;
@@ -290,16 +295,24 @@ function ScannerView(props: {
         <Button
           variant="text"
           onClick={() => close({ text: cancelledScan })}
-          sx={{ color: '#fff', fontSize: '1.1rem', textTransform: 'none' }}
+          sx={{
+            color: '#fff',
+            fontSize: '1.1rem',
+            textTransform: 'none',
+            minHeight: minTouchTarget,
+            minWidth: minTouchTarget,
+          }}
         >
           {options.cancelButtonText}
         </Button>
         {options.showFlashIcon && torch !== undefined && (
           <IconButton
             data-testid="scanner-torch"
+            aria-label={options.torchLabel}
             aria-pressed={torchOn}
             onClick={() => void session.toggleTorch()}
-            sx={{ color: '#fff' }}
+            // 12 around the 24 symbol: a 48 by 48 touch target.
+            sx={{ color: '#fff', p: '12px' }}
           >
             {torchOn ? <FlashlightOffIcon /> : <FlashlightOnIcon />}
           </IconButton>

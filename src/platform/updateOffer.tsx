@@ -54,6 +54,7 @@ export function showUpdateOffer(): Promise<boolean | undefined> {
   return openDialog<boolean>((close) => <UpdateOffer close={close} />, {
     fullScreen: true,
     dismissible: false,
+    label: currentTexts().title,
   });
 }
 

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { useAdapters } from '../platform/adaptersContext';
+import { FitText } from '../ui/FitText';
 import { useScreenSize } from '../ui/screenSize';
 import type { myPub } from './myPubs';
 import { OpenUrl } from './OpenUrl';
@@ -81,22 +82,15 @@ function PubTile({ pub }: { pub: myPub }) {
         cursor: 'pointer',
       }}
     >
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          color: '#FFFFFF',
-          fontWeight: 600,
-          fontSize: 0.05 * width,
-          lineHeight: 1.2,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {pub.raison}
+      {/* The title keeps to its quarter of the tile: on a wide or short screen it shrinks
+          rather than being cut or running under the picture. */}
+      <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex' }}>
+        <FitText
+          text={pub.raison}
+          fontSize={0.05 * width}
+          fitHeight
+          style={{ color: '#FFFFFF', fontWeight: 600, textAlign: 'center' }}
+        />
       </div>
       <div style={{ flex: 3, minHeight: 0, width: '100%' }}>
         <PromotionPicture photo={pub.photo} />

@@ -154,9 +154,10 @@ export class FakeAccounts implements AccountsPort {
     return () => this.sessionEndListeners.delete(listener);
   }
 
-  /** Signs in the account of `email` with the given uid, as the service would report it. */
+  /** Signs in the e-mail account of `email` with the given uid, as the service would report it. */
   signInAs(uid: string, email: string): void {
-    this.user = { uid, email, displayName: null, photoURL: null, providerData: [] };
+    const providerData = [{ uid: email, displayName: null, providerId: 'password' }];
+    this.user = { uid, email, displayName: null, photoURL: null, providerData };
     this.provedAt = this.now;
     this.notify();
   }

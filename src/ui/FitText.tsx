@@ -1,12 +1,21 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
+/** The line's height, in font sizes. */
+const lineHeight = 1.2;
+
 /**
  * One line at `fontSize`, shrunk so that it fits the width it is given (never grown); blanks are
- * kept as written. The line is measured at full size each time, so the result does not depend on
- * the size last applied, and again whenever its box changes size.
+ * kept as written. With `fitHeight` it fills its box's height and shrinks to fit that too. The
+ * line is measured at full size each time, so the result does not depend on the size last
+ * applied, and again whenever its box changes size.
  */
-export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSProperties }) {
-  const { text, fontSize, style } = props;
+export function FitText(props: {
+  text: ReactNode;
+  fontSize: number;
+  style?: CSSProperties;
+  fitHeight?: boolean;
+}) {
+  const { text, fontSize, style, fitHeight = false } = props;
   const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -22,7 +31,9 @@ export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSP
       const natural = element.scrollWidth;
       const room = element.clientWidth;
       element.style.fontSize = shown;
-      const next = natural > room && natural > 0 ? room / natural : 1;
+      const across = natural > room && natural > 0 ? room / natural : 1;
+      const down = fitHeight ? Math.min(1, element.clientHeight / (fontSize * lineHeight)) : 1;
+      const next = Math.min(across, down);
       // Sub-pixel changes are ignored so that shrinking cannot feed on itself.
       setScale((current) => (Math.abs(current - next) * natural < 1 ? current : next));
     };
@@ -30,7 +41,7 @@ export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSP
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [fontSize, plainText]);
+  }, [fontSize, plainText, fitHeight]);
 
   return (
     <span
@@ -42,7 +53,8 @@ export function FitText(props: { text: ReactNode; fontSize: number; style?: CSSP
         minWidth: 0,
         overflow: 'hidden',
         whiteSpace: 'pre',
-        lineHeight: 1.2,
+        lineHeight,
+        ...(fitHeight ? { height: '100%' } : {}),
         fontSize: fontSize * scale,
       }}
     >

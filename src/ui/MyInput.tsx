@@ -11,7 +11,8 @@ import { validateText } from './validation';
 export { FormController, TextController } from './textControllers';
 export { validateText } from './validation';
 
-export type KeyboardKind = 'text' | 'name' | 'email' | 'phone' | 'number' | 'streetAddress';
+export type KeyboardKind =
+  'text' | 'name' | 'givenName' | 'familyName' | 'email' | 'phone' | 'number' | 'streetAddress';
 
 interface KeyboardAttributes {
   type: 'text' | 'tel';
@@ -29,6 +30,9 @@ interface KeyboardAttributes {
 const keyboards: Record<KeyboardKind, KeyboardAttributes> = {
   text: { type: 'text', inputMode: 'text' },
   name: { type: 'text', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' },
+  // A name keyboard that tells autofill which part of the name the field holds.
+  givenName: { type: 'text', inputMode: 'text', autoComplete: 'given-name', autoCapitalize: 'words' },
+  familyName: { type: 'text', inputMode: 'text', autoComplete: 'family-name', autoCapitalize: 'words' },
   email: {
     type: 'text',
     inputMode: 'email',
@@ -166,6 +170,10 @@ export function MyInput(props: {
           ),
         },
         htmlInput: {
+          // The text runs in its own direction: a Latin address typed in the Arabic interface
+          // keeps its order ("12 rue des Lilas"), an Arabic name in French its own. An empty
+          // field follows the page (an empty "auto" field would turn left to right).
+          dir: text === '' ? undefined : 'auto',
           inputMode: kind.inputMode,
           autoComplete: ispassword ? (newpassword ? 'new-password' : 'current-password') : kind.autoComplete,
           // A password shown by its toggle is plain text: no capital letter or correction slips in.

@@ -1,7 +1,8 @@
 /** Text for assistive technology only: read with what is around it, never drawn. */
-export function VisuallyHidden({ text }: { text: string }) {
+export function VisuallyHidden({ text, id }: { text: string; id?: string }) {
   return (
     <span
+      id={id}
       style={{
         position: 'absolute',
         width: 1,

@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { installBackGuard } from './backGuard';
 import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
 import { useKitLanguage } from './kitLanguage';
@@ -16,8 +16,19 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** Called when the dialog leaves the stack, however it closed. */
   onClosed?: () => void;
-  /** The dialog's name for assistive technology, where no title inside it names it. */
+  /**
+   * The dialog's name for assistive technology. Without one, the dialog is named by its frame's
+   * title (CustomAlertDialog's); a dialog with neither must be given one.
+   */
   label?: string;
+}
+
+/** The id the open dialog's title takes, so that the dialog is named by it. */
+const DialogTitleId = createContext<string | undefined>(undefined);
+
+/** The id for the title of the dialog this is drawn in; undefined outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleId);
 }
 
 interface DialogEntry {
@@ -132,7 +143,10 @@ export function DialogHost() {
 const exitMs = 195;
 
 function HostedDialog({ entry }: { entry: DialogEntry }) {
-  const { dismissible = true, backCloses = true, fullScreen = false } = entry.options;
+  const { dismissible = true, backCloses = true, fullScreen = false, label } = entry.options;
+  const titleId = `dialog-${entry.id}-title`;
+  // Named by its label, or by its title; never by an id that names nothing.
+  const name = label === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label };
   return (
     <Dialog
       open={!entry.closing}
@@ -163,10 +177,11 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         },
         // The frame (CustomAlertDialog, the wait overlay, ...) draws its own surface.
         paper: fullScreen
-          ? { 'aria-label': entry.options.label }
+          ? { 'aria-labelledby': undefined, ...name }
           : {
               elevation: 0,
-              'aria-label': entry.options.label,
+              'aria-labelledby': undefined,
+              ...name,
               sx: {
                 m: 0,
                 minWidth: 0,
@@ -180,7 +195,9 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
             },
       }}
     >
-      <DialogContent entry={entry} />
+      <DialogTitleId.Provider value={label === undefined ? titleId : undefined}>
+        <DialogContent entry={entry} />
+      </DialogTitleId.Provider>
     </Dialog>
   );
 }

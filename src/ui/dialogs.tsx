@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Fragment } from 'react';
 import { actionBlue, Default_Color, inactiveGrey, Second_Color } from './colors';
 import { shadeForText } from './contrast';
-import { openDialog } from './dialogHost';
+import { openDialog, useDialogTitleId } from './dialogHost';
 import { FitText } from './FitText';
 import { useScreenSize } from './screenSize';
 
@@ -37,6 +37,7 @@ export function CustomAlertDialog(props: {
 }) {
   const { content, title, actions, insetsClear = true } = props;
   const hasActions = actions !== undefined && actions.length > 0;
+  const titleId = useDialogTitleId();
   return (
     <Box
       data-testid="custom-alert-dialog"
@@ -54,7 +55,9 @@ export function CustomAlertDialog(props: {
       }}
     >
       {title !== undefined && (
-        <Box sx={{ px: 3, pt: 3, pb: 2, typography: 'h6', flexShrink: 0 }}>{title}</Box>
+        <Box id={titleId} sx={{ px: 3, pt: 3, pb: 2, typography: 'h6', flexShrink: 0 }}>
+          {title}
+        </Box>
       )}
       <Box
         sx={{
@@ -113,21 +116,30 @@ export function FieldOptionItem<T>(text: string, icon: ReactNode, value: T): Opt
 
 type PickerFamily = 'tools' | 'field';
 
-/** Offers the rows in the dialog frame; resolves with the tapped row's value, or undefined when dismissed. */
-export function SelectFromOptions<T>(options: OptionRow<T>[]): Promise<T | undefined> {
-  return openDialog<T>((close) => (
-    <CustomAlertDialog content={<OptionColumn options={options} family="tools" onChoose={close} />} />
-  ));
+/**
+ * Offers the rows in the dialog frame; resolves with the tapped row's value, or undefined when
+ * dismissed. A picker has no title: `name` is what assistive technology calls it.
+ */
+export function SelectFromOptions<T>(options: OptionRow<T>[], name: string): Promise<T | undefined> {
+  return openDialog<T>(
+    (close) => (
+      <CustomAlertDialog content={<OptionColumn options={options} family="tools" onChoose={close} />} />
+    ),
+    { label: name },
+  );
 }
 
 /** The text-field module's picker: white rows, plain text size, frame not kept clear of the insets. */
-export function SelectFromFieldOptions<T>(options: OptionRow<T>[]): Promise<T | undefined> {
-  return openDialog<T>((close) => (
-    <CustomAlertDialog
-      insetsClear={false}
-      content={<OptionColumn options={options} family="field" onChoose={close} />}
-    />
-  ));
+export function SelectFromFieldOptions<T>(options: OptionRow<T>[], name: string): Promise<T | undefined> {
+  return openDialog<T>(
+    (close) => (
+      <CustomAlertDialog
+        insetsClear={false}
+        content={<OptionColumn options={options} family="field" onChoose={close} />}
+      />
+    ),
+    { label: name },
+  );
 }
 
 function OptionColumn<T>(props: {

@@ -4,9 +4,11 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Second_Color } from './colors';
 import { easeIn } from './cubicBezier';
-import { openDialog } from './dialogHost';
+import { openDialog, useDialogTitleId } from './dialogHost';
+import { useKitLanguage } from './kitLanguage';
 import { useScreenSize } from './screenSize';
 import { Listeners } from './store';
+import { VisuallyHidden } from './VisuallyHidden';
 
 /**
  * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
@@ -75,12 +77,23 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
 /** The overlay's view: the white logo, one ninth of the screen height wide, pulsing. */
 function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progress?: WaitProgress }) {
   const { height: H } = useScreenSize();
+  const { translate } = useKitLanguage();
+  const titleId = useDialogTitleId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
+  // Only the logo (and the bar) is drawn; assistive technology is told what it means.
+  const name = <VisuallyHidden id={titleId} text={translate('VeuillezPatienter')} />;
   const logo = <WaitLogo size={H / 9} />;
-  if (!progress) return logo;
+  if (!progress)
+    return (
+      <>
+        {name}
+        {logo}
+      </>
+    );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+      {name}
       {logo}
       <WaitBar progress={progress} width={(H / 9) * 2} />
     </Box>

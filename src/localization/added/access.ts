@@ -22,6 +22,10 @@ export const accessTexts: readonly CatalogueRow[] = [
   ['access_banner', 'إعلان', 'Advertisement', 'Publicité'],
   ['access_scanCode', 'مسح رمز بالكاميرا', 'Scan a code with the camera', 'Scanner un code avec la caméra'],
   ['access_readNfc', 'قراءة بطاقة NFC', 'Read an NFC card', 'Lire une carte NFC'],
+  ['access_torch', 'المصباح', 'Torch', 'Lampe torche'],
+  // Names of the dialogs that have no title of their own.
+  ['access_cardKind', 'نوع البطاقة', 'Kind of card', 'Type de carte'],
+  ['access_consent', 'الموافقة', 'Consent', 'Consentement'],
   // The codes, as images with a name.
   [
     'access_personalQrCode',

@@ -31,10 +31,16 @@ export const accountTexts: readonly CatalogueRow[] = [
   ],
   ['CompteContinuerAvecGoogle', 'المتابعة عبر Google', 'Continue with Google', 'Continuer avec Google'],
   [
+    'CompteSupprimerQuestion',
+    'هل تريد حذف حسابك؟ سيُحذف حسابك وجميع بطاقاته وملفك الشخصي، على هذا الهاتف وفي السحابة. لا يمكن التراجع عن ذلك.',
+    'Delete your account? Your account, all its cards and your profile will be deleted, on this phone and in the cloud. This cannot be undone.',
+    'Supprimer votre compte ? Votre compte, toutes ses cartes et votre profil seront supprimés, sur ce téléphone et dans le cloud. Cette action est définitive.',
+  ],
+  [
     'CompteSupprime',
-    'تم حذف حسابك وبياناته.',
-    'Your account and its data have been deleted.',
-    'Votre compte et ses données ont été supprimés.',
+    'تم حذف حسابك وبطاقاته وملفك الشخصي.',
+    'Your account, its cards and your profile have been deleted.',
+    'Votre compte, ses cartes et votre profil ont été supprimés.',
   ],
   [
     'CompteSuppressionEchec',

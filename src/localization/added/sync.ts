@@ -9,6 +9,18 @@ export const syncTexts: readonly CatalogueRow[] = [
     'Enregistré sur ce téléphone ; l’envoi vers le cloud se fera plus tard.',
   ],
   [
+    'syncSavedOfflineWaitsForUpload',
+    'تم الحفظ على هذا الهاتف. لا يوجد اتصال: سيُرفع إلى السحابة عند عودة الاتصال.',
+    'Saved on this phone. No connection: it will be uploaded to the cloud once you are online.',
+    'Enregistré sur ce téléphone. Pas de connexion : l’envoi vers le cloud se fera dès que vous serez en ligne.',
+  ],
+  [
+    'syncChangesWaitForUpload',
+    'توجد تعديلات على هذا الهاتف بانتظار رفعها إلى السحابة',
+    'Changes on this phone are waiting to be uploaded to the cloud',
+    'Des modifications de ce téléphone attendent d’être envoyées vers le cloud',
+  ],
+  [
     'syncOverCloudLimit',
     'تم الحفظ على هذا الهاتف فقط: قائمة البطاقات أكبر مما تقبله السحابة (1 ميبيبايت)، لذلك لا تُنسخ احتياطيًا على الإنترنت.',
     'Saved on this phone only: the card list is larger than the cloud accepts (1 MiB), so it is not backed up online.',

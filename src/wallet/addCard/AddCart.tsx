@@ -38,10 +38,13 @@ export async function runAddCart(host: AddCartHost, nfc: NfcModule): Promise<voi
   if (host.loading) await ShowWait(() => host.whenLoaded());
   const { localization } = getAppState();
   const icon = <CreditCardIcon />;
-  const kind = await SelectFromOptions<CardKind>([
-    OptionItem(localization.Translate('CartePhysique'), icon, Second_Color, 'p'),
-    OptionItem(localization.Translate('CarteVirtuelle'), icon, Second_Color, 'v'),
-  ]);
+  const kind = await SelectFromOptions<CardKind>(
+    [
+      OptionItem(localization.Translate('CartePhysique'), icon, Second_Color, 'p'),
+      OptionItem(localization.Translate('CarteVirtuelle'), icon, Second_Color, 'v'),
+    ],
+    localization.Translate('access_cardKind'),
+  );
   if (kind === undefined) return;
 
   const state = new AddCardDialogState(kind, {

@@ -98,15 +98,19 @@ describe('adding', () => {
   });
 
   // The field's own check wants an (ASCII) digit somewhere in the text.
-  it.each(['abc', '\u0663'])('refuses points typed as %j as an invalid form, the dialog open', (text) => {
-    const { state, showInvalidForm } = open('p', []);
-    fill(state, 'c-1', 'Shop', text);
-    expect(state.add()).toBeUndefined();
-    expect(showInvalidForm).toHaveBeenCalledOnce();
-  });
+  it.each(['abc', '\u0663', '   '])(
+    'refuses points typed as %j as an invalid form, the dialog open',
+    (text) => {
+      const { state, showInvalidForm } = open('p', []);
+      fill(state, 'c-1', 'Shop', text);
+      expect(state.add()).toBeUndefined();
+      expect(showInvalidForm).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each([
     ['negative', '-3'],
+    ['a signed zero', '-0'],
     ['digits then a letter', '12a'],
     ['an exponent', '1e3'],
     ['hexadecimal', '0x10'],

@@ -134,9 +134,9 @@ export function admitCard(cards: readonly myCard[] | DuplicateCheck, texts: NewC
     shop.trim() !== '' &&
     validateText(points, false, RegExp_int) === undefined;
   if (!fieldsPass) return 'invalidForm';
+  // The field's own check only asks for a digit somewhere; the points dialogs' rule decides.
   const point = readPointsText(points);
-  // The field's own check only asks for a digit somewhere.
-  if (point === undefined || point < 0n) return 'badPoints';
+  if (point === undefined) return 'badPoints';
   const duplicate =
     typeof cards === 'function' ? cards(kind, code, shop) : findDuplicate(cards, kind, code, shop);
   if (duplicate === 'code') return 'duplicateCode';

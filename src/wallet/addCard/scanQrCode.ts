@@ -41,6 +41,8 @@ export async function scanQrCode(): Promise<ScanAnswer | undefined> {
     const { text, format } = await scanBarcode({
       lineColor: '#000000',
       cancelButtonText: localization.Annuler,
+      label: localization.Translate('access_scanCode'),
+      torchLabel: localization.Translate('access_torch'),
       showFlashIcon: true,
     });
     return { text, format: format && cardFormatOf[format] };

@@ -189,6 +189,8 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
         inputProps={{
           'aria-label': label,
           'data-testid': 'card-search',
+          // A query runs in its own direction, like the names it looks for; empty, the page's.
+          dir: query === '' ? undefined : 'auto',
           enterKeyHint: 'search',
           autoComplete: 'off',
           spellCheck: 'false',

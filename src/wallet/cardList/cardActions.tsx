@@ -43,11 +43,13 @@ const menuRows: Record<CardMenuValue, { key: string; icon: () => ReactNode }> = 
 };
 
 const screenDialogs: CardMenuDialogs = {
-  chooseAction: (_card, values) =>
+  // The menu is named by its card's shop, as the card list shows it.
+  chooseAction: (card, values) =>
     SelectFromOptions(
       values.map((value) =>
         OptionItem(translate(menuRows[value].key), menuRows[value].icon(), Second_Color, value),
       ),
+      translate(card.boutique),
     ),
   askPoints: (card, change) =>
     openDialog<bigint>((close) => <PointsDialog card={card} change={change} onDone={close} />),

@@ -10,6 +10,13 @@ const shops = [
   'صيدلية الأمل',
   'مكتبة',
   'ﻻفتة', // a presentation-form ligature
+  'Œufs frais',
+  'Næss Optique',
+  'Straße 12',
+  'Smørrebrød',
+  'Łódź Bar',
+  'Ĳsbaan',
+  'İstanbul Döner',
   '\u202EFnac\u202C',
 ];
 const cards = shops.map((boutique, index) => new myCard({ id: `C-${index}`, boutique }));
@@ -31,6 +38,15 @@ describe('finding a card by its shop name', () => {
     ['heh for teh marbuta', 'مكتبه', ['مكتبة']],
     ['Arabic elongation ignored', 'صيدـــلية', ['صيدلية الأمل']],
     ['a ligature as its letters', 'لافتة', ['ﻻفتة']],
+    ['œ typed as oe', 'oeufs', ['Œufs frais']],
+    ['œ typed as itself', 'œufs', ['Œufs frais']],
+    ['æ typed as ae', 'naess', ['Næss Optique']],
+    ['ß typed as ss', 'strasse', ['Straße 12']],
+    ['a capital ligature in the query', 'STRAẞE', ['Straße 12']],
+    ['letters with a stroke typed without it', 'smorrebrod', ['Smørrebrød']],
+    ['ł and ó typed plain', 'lodz', ['Łódź Bar']],
+    ['a ligature Unicode takes apart', 'ijsbaan', ['Ĳsbaan']],
+    ['a capital with a dot above', 'istanbul', ['İstanbul Döner']],
     ['direction controls ignored', 'fnac', ['\u202EFnac\u202C']],
     ['nothing matching', 'zzz', []],
   ])('%s', (_case, query, expected) => {

@@ -3,25 +3,36 @@ import type { myCard } from './myCard';
 /**
  * Finding a card by its shop's name as the user types: letter case, accents and the other
  * marks (Arabic short vowels, hamza above or below a letter), the Arabic elongation stroke and
- * invisible format characters are ignored, and the Arabic letters people type for one another
- * (alef forms, teh marbuta and heh, alef maksura and yeh) count as one, as common Arabic search
- * normalisation does.
+ * invisible format characters are ignored; ligatures count as the letters they join ("oeufs"
+ * finds "Œufs frais"), and so do the letters whose mark is drawn through them (ø, ł, đ), which
+ * Unicode does not take apart the way it takes "é" apart; the Arabic letters people type for one
+ * another (alef forms, teh marbuta and heh, alef maksura and yeh) count as one, as common Arabic
+ * search normalisation does.
  */
 
 const ignored = /[\p{M}\p{Cf}\u0640]/gu;
-const sameLetter: Record<string, string> = {
+/** Letters compared as others, after lower-casing (so "Œ" and "ẞ" arrive here as "œ" and "ß"). */
+const sameLetters: Record<string, string> = {
   '\u0671': '\u0627', // alef wasla → alef
   '\u0629': '\u0647', // teh marbuta → heh
   '\u0649': '\u064A', // alef maksura → yeh
+  œ: 'oe',
+  æ: 'ae',
+  ß: 'ss',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ħ: 'h',
 };
+const folded = new RegExp(`[${Object.keys(sameLetters).join('')}]`, 'g');
 
 /** The form in which a name and a query are compared. */
 export function searchKey(text: string): string {
   return text
     .normalize('NFKD')
+    .toLowerCase()
     .replace(ignored, '')
-    .replace(/[\u0671\u0629\u0649]/g, (letter) => sameLetter[letter] ?? letter)
-    .toLowerCase();
+    .replace(folded, (letter) => sameLetters[letter] ?? letter);
 }
 
 /** Keys by card, so that each keystroke compares prepared keys instead of preparing 1,000 names. */

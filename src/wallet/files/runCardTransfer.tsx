@@ -89,12 +89,15 @@ type TransferChoice = 'json' | 'csv' | 'catima' | 'import';
 
 /** The export and import menu of the card tab, and the chosen action carried out. */
 export async function runCardTransfer(host: CardTransferHost, ports: CardTransferPorts): Promise<void> {
-  const choice = await SelectFromOptions<TransferChoice>([
-    OptionItem(translate('cards_ExportJson'), <DataObjectIcon />, Second_Color, 'json'),
-    OptionItem(translate('cards_ExportCsv'), <TableChartIcon />, Second_Color, 'csv'),
-    OptionItem(translate('files_ExportCatima'), <ArchiveIcon />, Second_Color, 'catima'),
-    OptionItem(translate('cards_Import'), <FileUploadIcon />, Second_Color, 'import'),
-  ]);
+  const choice = await SelectFromOptions<TransferChoice>(
+    [
+      OptionItem(translate('cards_ExportJson'), <DataObjectIcon />, Second_Color, 'json'),
+      OptionItem(translate('cards_ExportCsv'), <TableChartIcon />, Second_Color, 'csv'),
+      OptionItem(translate('files_ExportCatima'), <ArchiveIcon />, Second_Color, 'catima'),
+      OptionItem(translate('cards_Import'), <FileUploadIcon />, Second_Color, 'import'),
+    ],
+    translate('cards_Transfer'),
+  );
   if (choice === undefined) return;
   if (choice === 'import') await importCards(host, ports);
   else await exportCards(host, choice, ports);

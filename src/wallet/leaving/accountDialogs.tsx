@@ -1,5 +1,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import KeyIcon from '@mui/icons-material/Key';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
@@ -31,6 +32,9 @@ export const leavingDialogs: LeavingDialogs = {
     return outcome.proved;
   },
   wait: (operation) => ShowWait(operation),
+  tell: async (key) => {
+    await openDialog<never>((close) => <Told textKey={key} onDone={() => close()} />);
+  },
 };
 
 function Title() {
@@ -58,6 +62,31 @@ function Question({ textKey, onDone }: { textKey: string; onDone: (yes?: boolean
         cancelIcon: <CancelIcon />,
         onCancel: () => onDone(false),
       })}
+    />
+  );
+}
+
+/** What happened, told until the user closes it. */
+function Told({ textKey, onDone }: { textKey: string; onDone: () => void }) {
+  const { localization } = useAppState();
+  return (
+    <CustomAlertDialog
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <InfoOutlinedIcon />
+          <span>{localization.Translate('Information')}</span>
+        </Box>
+      }
+      content={<Box data-testid="account-told">{localization.Translate(textKey)}</Box>}
+      actions={[
+        <DialogActionButton
+          key="ok"
+          label={localization.Translate('Ok')}
+          icon={<CheckIcon />}
+          color={actionBlue}
+          onClick={onDone}
+        />,
+      ]}
     />
   );
 }

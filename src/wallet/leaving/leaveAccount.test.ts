@@ -23,6 +23,8 @@ let typedPassword: string | undefined;
 let googleAsked: number;
 let passwordAsked: number;
 let snacks: string[];
+/** What the dialogs told the user, by catalogue key. */
+let toldKeys: string[];
 let state: InfoScreenState;
 let uid: string;
 /** When set, the card list's saves wait on it before they learn whether the device is online. */
@@ -46,6 +48,7 @@ beforeEach(async () => {
   passwordAsked = 0;
   heldProbe = undefined;
   snacks = [];
+  toldKeys = [];
   const leaving: LeavingDialogs = {
     now: () => accounts.now,
     ask: async () => answer,
@@ -59,6 +62,9 @@ beforeEach(async () => {
     },
     wait: async (operation) => {
       await operation();
+    },
+    tell: async (key) => {
+      toldKeys.push(key);
     },
   };
   state = new InfoScreenState({
@@ -202,7 +208,7 @@ describe('sign-out', () => {
     online = false;
     answerProbe(false);
     await Promise.all([save, leaving]);
-    expect(snacks).toEqual(['EnregistrerAvecSucces', 'CompteDeconnexionHorsLigne']);
+    expect(snacks).toEqual(['syncSavedOfflineWaitsForUpload', 'CompteDeconnexionHorsLigne']);
     expect(accounts.currentUser()?.uid).toBe(uid);
     expect(readStoredPreference('from_firebase')).toBe(false);
   });
@@ -219,7 +225,8 @@ describe('account deletion', () => {
     expect(accounts.currentUser()).toBeNull();
     expect(accountDataLeft()).toEqual([]);
     expect(deviceSettings()).toEqual(['LanguageCode.lcAR', 'cardes']);
-    expect(snacks).toEqual(['CompteSupprime']);
+    expect(snacks).toEqual([]);
+    expect(toldKeys).toEqual(['CompteSupprime']);
   });
 
   it('after an old sign-in asks for the password first', async () => {
@@ -258,6 +265,7 @@ describe('account deletion', () => {
     accounts.failNext('deleteAccount', new AccountError('network-request-failed', 'offline'));
     await state.deleteAccount();
     expect(snacks).toEqual(['CompteSuppressionEchec\nEchecReseau']);
+    expect(toldKeys).toEqual([]);
     expect(cloud.documents.get(uid)).toContain('Newer in the cloud');
     expect(accounts.currentUser()?.uid).toBe(uid);
     expect(readStoredPreference('mycards')).toBe(cards);
@@ -270,7 +278,8 @@ describe('account deletion', () => {
     expect(passwordAsked).toBe(1);
     expect(accounts.passwords.has(email)).toBe(false);
     expect(cloud.documents.has(uid)).toBe(false);
-    expect(snacks).toEqual(['CompteSupprime']);
+    expect(snacks).toEqual([]);
+    expect(toldKeys).toEqual(['CompteSupprime']);
   });
 
   it('offline, or answered no, deletes nothing', async () => {

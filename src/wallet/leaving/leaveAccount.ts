@@ -35,6 +35,8 @@ export interface LeavingDialogs {
   askGoogle(confirm: () => Promise<boolean>): Promise<boolean>;
   /** Runs `operation` under the wait overlay. */
   wait(operation: () => Promise<unknown>): Promise<void>;
+  /** Tells the user what happened with the catalogue text of `key`; resolves once they closed it. */
+  tell(key: string): Promise<void>;
 }
 
 /** What the two operations reach outside the main screen. */
@@ -130,12 +132,13 @@ async function provedRecently(ports: LeavingPorts, ask = false): Promise<boolean
 }
 
 /**
- * After `VoulezVousVraimentSupprimerVosDonnees` and a recent sign-in: deletes the cloud document,
- * then the account, then the device's copies. When the account cannot be deleted, the document
- * is written back as it was, so the user keeps every card.
+ * After the question (which says that the account, its cards and the profile go) and a recent
+ * sign-in: deletes the cloud document, then the account, then the device's copies, and tells the
+ * user it is done. When the account cannot be deleted, the document is written back as it was,
+ * so the user keeps every card.
  */
 export async function deleteTheAccount(host: LeavingHost, ports: LeavingPorts): Promise<void> {
-  if (!(await ports.ask('VoulezVousVraimentSupprimerVosDonnees'))) return;
+  if (!(await ports.ask('CompteSupprimerQuestion'))) return;
   if (!(await ports.online())) return ports.showSnackBar(ports.translate('ConnectionInternetRequise'));
   if (!(await provedRecently(ports))) return;
   // The service may still find the sign-in too old (its clock is not the phone's): once, the
@@ -144,13 +147,18 @@ export async function deleteTheAccount(host: LeavingHost, ports: LeavingPorts): 
     await deleteOnce(host, ports, true);
 }
 
-/** One deletion under the wait overlay; 'too old' when the service asked for a new sign-in first. */
+/**
+ * One deletion under the wait overlay; 'too old' when the service asked for a new sign-in first.
+ * A deletion carried out is told once the overlay has gone, in a dialog the user closes: the
+ * screen changes to the sign-in at that moment, where a passing message is easily missed.
+ */
 async function deleteOnce(
   host: LeavingHost,
   ports: LeavingPorts,
   last: boolean,
 ): Promise<'done' | 'too old'> {
   let outcome: 'done' | 'too old' = 'done';
+  let deleted = false;
   await ports.wait(async () => {
     await host.idle();
     const accounts = ports.accounts();
@@ -175,8 +183,9 @@ async function deleteOnce(
       return failure(ports, 'CompteSuppressionEchec', error);
     }
     await removeAccountPreferences().catch(() => undefined);
-    ports.showSnackBar(ports.translate('CompteSupprime'));
+    deleted = true;
   });
+  if (deleted) await ports.tell('CompteSupprime');
   return outcome;
 }
 

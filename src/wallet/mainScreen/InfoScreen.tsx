@@ -23,6 +23,7 @@ import { useScreenSize } from '../../ui/screenSize';
 import { CardListView } from '../cardList/CardListView';
 import type { myCard } from '../cards/myCard';
 import { codeName, codePanelWidth, codeView, openCodeDialog } from '../codes/personalCode';
+import { PendingUploadIndicator } from '../sync/PendingUploadIndicator';
 import { InfoScreenState, type TabType } from './InfoScreenState';
 import { infoScreenPorts } from './infoScreenPorts';
 
@@ -95,7 +96,7 @@ export function InfoScreen() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: Default_Color }}
     >
       <Header state={state} />
-      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box data-testid="main-area" sx={{ flex: '9 1 0', minHeight: 0, overflow: 'hidden' }}>
           {onCodeTab ? (
             <CodePanel state={state} />
@@ -234,19 +235,15 @@ function Header({ state }: { state: InfoScreenState }) {
         bgcolor: Default_Color,
       }}
     >
-      <Box
-        component="img"
-        src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
-        alt=""
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          pointerEvents: 'none',
-        }}
-      />
+      {/* The screen's heading: the app's name, drawn as its logo across the header. */}
+      <Box component="h1" sx={{ position: 'absolute', inset: 0, m: 0, pointerEvents: 'none' }}>
+        <Box
+          component="img"
+          src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
+          alt={localization.AppName}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
         <Box sx={{ width: 0.01 * W }} />
         <IconButton
@@ -257,6 +254,7 @@ function Header({ state }: { state: InfoScreenState }) {
         >
           <LanguageIcon sx={iconSx} />
         </IconButton>
+        <PendingUploadIndicator />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }} data-testid="header-action">
         {action}

@@ -16,7 +16,7 @@ import WomanIcon from '@mui/icons-material/Woman';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, useSyncExternalStore } from 'react';
-import { isRightToLeft, SelectDate, useAppState } from '../../localization';
+import { getAppState, isRightToLeft, SelectDate, useAppState } from '../../localization';
 import type { AccountUser } from '../../platform/accounts';
 import { actionBlue, Default_Color, Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
@@ -60,12 +60,13 @@ export function EditProfil(state: InfoScreenState): Promise<void> {
   // The first-run opening may come while the user has already opened the editor: one is enough.
   const open = openEditors.get(state);
   if (open) return open;
-  const closed = openDialog<never>((close) => <ProfileEditor state={state} onClose={() => close()} />).then(
-    () => {
-      openEditors.delete(state);
-      state.redraw();
-    },
-  );
+  // Named as the header's button that opens it (its title shows the user's name and address).
+  const closed = openDialog<never>((close) => <ProfileEditor state={state} onClose={() => close()} />, {
+    label: getAppState().localization.Translate('Profil'),
+  }).then(() => {
+    openEditors.delete(state);
+    state.redraw();
+  });
   openEditors.set(state, closed);
   return closed;
 }
@@ -93,10 +94,13 @@ function ProfileEditor({ state, onClose }: { state: InfoScreenState; onClose: ()
 
   const chooseSex = async () => {
     blurFocus();
-    const picked = await SelectFromFieldOptions([
-      FieldOptionItem(localization.Translate('Homme'), <ManIcon />, 'm'),
-      FieldOptionItem(localization.Translate('Femme'), <WomanIcon />, 'w'),
-    ]);
+    const picked = await SelectFromFieldOptions(
+      [
+        FieldOptionItem(localization.Translate('Homme'), <ManIcon />, 'm'),
+        FieldOptionItem(localization.Translate('Femme'), <WomanIcon />, 'w'),
+      ],
+      localization.Translate('Genre'),
+    );
     pickSex(state, picked);
   };
 

@@ -5,8 +5,9 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { walletScreen } from '../../testing/walletScreen';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import {
   mergeProfiles,
   type ProfileRecord,
@@ -87,34 +88,16 @@ describe('the profile travels with the account', () => {
     setPreferences(store);
     const prefs = preferenceAccess(() => store);
     accounts.signInAs(uid, 'ana@example.com');
-    const state = new InfoScreenState({
-      wallet: {
-        online: async () => true,
-        accounts: () => accounts,
-        cloud: () => cloud,
-        preferences: () => prefs,
-        showSnackBar: () => {},
-        translate: (key) => key,
-        later: () => {},
-        onOnline: () => () => {},
-        debug: () => {},
-      },
-      banner: { ads: undefined, sleep: async () => {} },
-      views: {
-        EditProfil: async () => {},
-        cardtap: async () => {},
-        AddCart: async () => {},
-        transferCards: async () => {},
-      },
-      leaving: {
-        now: () => 0,
-        ask: async () => false,
-        askPassword: async () => undefined,
-        askGoogle: async () => false,
-        wait: async (operation) => {
-          await operation();
-        },
-      },
+    const state = walletScreen({
+      online: async () => true,
+      accounts: () => accounts,
+      cloud: () => cloud,
+      preferences: () => prefs,
+      showSnackBar: () => {},
+      translate: (key) => key,
+      later: () => {},
+      onOnline: () => () => {},
+      debug: () => {},
     });
     await state.loadData();
     return { state, prefs, backend };

@@ -31,15 +31,17 @@ export function profileFields(host: ProfileHost) {
     {
       name: 'firstName',
       controller: host.firstName,
+      // `Nom` is the family name in every language (stored as "FirstName").
       label: 'Nom',
-      keyboard: 'name',
+      keyboard: 'familyName',
       pattern: RegExp_NoCaretNoHash,
     },
     {
       name: 'lastName',
       controller: host.lastName,
+      // `Prenom` is the given name (stored as "LastName").
       label: 'Prenom',
-      keyboard: 'name',
+      keyboard: 'givenName',
       pattern: RegExp_NoCaretNoHash,
     },
     {

@@ -93,6 +93,7 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       wait: async (operation) => {
         await operation();
       },
+      tell: async () => {},
     },
   });
 }
@@ -241,6 +242,15 @@ describe('submit', () => {
     await state.submit();
     expect(snacks).toEqual([{ text: 'EnregistrerAvecSucces', color: snackBarColors.green }]);
     expect(state.profileChanged).toBe(false);
+  });
+
+  it('offline, says the change waits for upload, not the green success', async () => {
+    online = false;
+    state.profileChanged = true;
+    await state.submit();
+    expect(snacks).toEqual([{ text: 'syncSavedOfflineWaitsForUpload', color: undefined }]);
+    expect(state.profileChanged).toBe(false);
+    expect(flag()).toBe(false);
   });
 
   it('keeps the change on the device when the cloud write fails, and the next load uploads it', async () => {

@@ -221,7 +221,10 @@ export class CardSync {
     }
     const outcome = await this.withinTimeLimit(this.enqueueSync());
     if (outcome.kind === 'synced' || outcome.kind === 'offline') {
-      ports.showSnackBar(ports.translate('EnregistrerAvecSucces'), { color: snackBarColors.green });
+      // Saved either way; only a save the cloud holds is the green success, an offline one waits.
+      if (outcome.kind === 'synced')
+        ports.showSnackBar(ports.translate('EnregistrerAvecSucces'), { color: snackBarColors.green });
+      else ports.showSnackBar(ports.translate('syncSavedOfflineWaitsForUpload'));
       host.redraw(() => {
         host.profileChanged = false;
       });

@@ -11,8 +11,9 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { walletScreen } from '../../testing/walletScreen';
 import { cardListText } from '../cards/cardListText';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 
 const uid = 'user-1';
 const start = '[{"id":"A","boutique":"Shop A","point":100,"virtuel":false}]';
@@ -41,34 +42,16 @@ function phone(): Phone {
     open() {
       // A start: the store is read anew from what the backend holds.
       setPreferences(new MemoryBackedPreferences(backend));
-      return new InfoScreenState({
-        wallet: {
-          online: async () => it.online,
-          accounts: () => accounts,
-          cloud: () => cloud,
-          preferences: () => appPreferences,
-          showSnackBar: (text) => it.snacks.push(text),
-          translate: (key) => key,
-          later: () => {},
-          onOnline: () => () => {},
-          debug: () => {},
-        },
-        banner: { ads: undefined, sleep: async () => {} },
-        views: {
-          EditProfil: async () => {},
-          cardtap: async () => {},
-          AddCart: async () => {},
-          transferCards: async () => {},
-        },
-        leaving: {
-          now: () => 0,
-          ask: async () => false,
-          askPassword: async () => undefined,
-          askGoogle: async () => false,
-          wait: async (operation) => {
-            await operation();
-          },
-        },
+      return walletScreen({
+        online: async () => it.online,
+        accounts: () => accounts,
+        cloud: () => cloud,
+        preferences: () => appPreferences,
+        showSnackBar: (text) => it.snacks.push(text),
+        translate: (key) => key,
+        later: () => {},
+        onOnline: () => () => {},
+        debug: () => {},
       });
     },
   };
@@ -97,7 +80,8 @@ type Outcome = 'saved' | 'saved on the phone' | 'failed';
 /** What the user was told by the save. */
 function outcomeOf(snacks: string[]): Outcome {
   const last = snacks.at(-1) ?? '';
-  if (last === 'EnregistrerAvecSucces') return 'saved';
+  // Offline, a stored save says it waits for its upload.
+  if (last === 'EnregistrerAvecSucces' || last === 'syncSavedOfflineWaitsForUpload') return 'saved';
   if (last.startsWith('syncSavedOnPhoneOnly')) return 'saved on the phone';
   expect(last).toBe('EchecDeLEnregistrement\nsyncReasonDeviceFull');
   return 'failed';

@@ -12,9 +12,10 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { walletScreen } from '../../testing/walletScreen';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { claimWallet, heldOwners, putAwayWallet, sessionEndNotice, type WalletPutAway } from './walletOwner';
 
 const ana = { uid: 'uid-ana', email: 'ana@example.com' };
@@ -48,34 +49,16 @@ afterEach(() => setPreferences(undefined));
 /** The main screen of whoever is signed in, loaded. */
 async function mainScreen(who: { uid: string; email: string }): Promise<InfoScreenState> {
   accounts.signInAs(who.uid, who.email);
-  const state = new InfoScreenState({
-    wallet: {
-      online: async () => online,
-      accounts: () => accounts,
-      cloud: () => cloud,
-      preferences: () => appPreferences,
-      showSnackBar: () => {},
-      translate: (key) => key,
-      later: () => {},
-      onOnline: () => () => {},
-      debug: () => {},
-    },
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-    },
+  const state = walletScreen({
+    online: async () => online,
+    accounts: () => accounts,
+    cloud: () => cloud,
+    preferences: () => appPreferences,
+    showSnackBar: () => {},
+    translate: (key) => key,
+    later: () => {},
+    onOnline: () => () => {},
+    debug: () => {},
   });
   await state.loadData();
   return state;
@@ -178,12 +161,23 @@ describe('data of the previous version, untagged', () => {
     expect(readStoredPreference('wallet_owner')).toBe(ana.uid);
   });
 
-  it('found with nobody signed in, goes only to the account its profile names', async () => {
+  it('found at start beside the account the phone last had signed in, is kept for that account', async () => {
     for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
     setPreferences(new MemoryBackedPreferences(backend));
-    expect(await putAwayWallet(appPreferences, { reason: 'unknown' })).toBe('kept');
+    expect(await putAwayWallet(appPreferences, { uid: ana.uid, reason: 'unknown' })).toBe('kept');
+    expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
+    await removeAccountPreferences();
+    expect(shown(await mainScreen(ana))).toEqual(['Ana shop:12']);
+  });
+
+  it('whose profile names another account, goes only to that account', async () => {
+    for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
+    setPreferences(new MemoryBackedPreferences(backend));
+    // Nobody known at start: it waits for the first account that loads it.
+    expect(await putAwayWallet(appPreferences, { reason: 'unknown' })).toBe('none');
 
     expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
+    expect(cloud.documents.get(bob.uid)).toBe(bobCards);
     await removeAccountPreferences();
     await claimWallet(appPreferences, ana.uid, 'ana@example.com');
     expect(readStoredPreference('mycards')).toContain('"point":12');

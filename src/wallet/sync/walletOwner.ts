@@ -10,9 +10,10 @@ import type { StoredValue } from '../../platform/preferencesStore';
  * the cloud already holds is removed. Another account never sees, merges or uploads any of it: it
  * starts from its own cloud list.
  *
- * Data of the previous version carries no tag: it belongs to the account signed in when it is
- * first loaded. Found with nobody signed in, its owner is unknown: it is put away under "?" and
- * given back only to the account whose sign-in method identifier the profile stored ("uid").
+ * Data of the previous version carries no tag: it belongs to the account the phone last had
+ * signed in when that is known, else to the account signed in when it is first loaded, as it did
+ * in that version; unless its profile names the sign-in method of another account ("uid"): then
+ * it is put away under "?" and given back only to the account of that sign-in method.
  */
 
 /** Put away for an owner nobody can name: data of the previous version whose session had ended. */
@@ -92,7 +93,8 @@ function putAwayChanges(
 export type WalletPutAway = 'none' | 'removed' | 'kept';
 
 /**
- * The service ended the session of `uid` (undefined: found ended at start, owner as tagged):
+ * The service ended the session of `uid` (at start: the account the phone last had signed in,
+ * when known; undefined: the owner as tagged):
  * takes the wallet off the phone's own keys, keeping for that account alone what it has not
  * uploaded, or nothing once the account is known to be gone. In one commit; 'none' when the
  * phone held no wallet.
@@ -102,7 +104,9 @@ export async function putAwayWallet(
   ended: { uid?: string; reason: SessionEndReason },
 ): Promise<WalletPutAway> {
   const tagged = prefs.readStored('wallet_owner');
-  const owner = tagged ?? ended.uid ?? unknownOwner;
+  const owner = tagged ?? ended.uid;
+  // Untagged data of nobody known stays for the first account to load it.
+  if (owner === undefined) return 'none';
   if (ended.uid !== undefined && tagged !== undefined && tagged !== ended.uid) {
     // The wallet on the phone is another account's (its own session ended earlier).
     return ended.reason === 'deleted' ? forgetHeld(prefs, ended.uid) : 'none';
@@ -150,8 +154,10 @@ export async function claimWallet(prefs: PreferenceAccess, uid: string, methodUi
     }
   }
   // Untagged values are the previous version's, the signed-in account's, unless the account
-  // has a wallet of its own put away.
-  const away = tagged ?? (held.size > 0 ? unknownOwner : undefined);
+  // has a wallet of its own put away or the profile names another account's sign-in method.
+  const storedMethod = prefs.readStored('uid');
+  const anothers = storedMethod !== undefined && methodUid !== undefined && storedMethod !== methodUid;
+  const away = tagged ?? (held.size > 0 || anothers ? unknownOwner : undefined);
   if (away !== undefined)
     for (const [key, value] of putAwayChanges(prefs, away, false).changes) changes.set(key, value);
   for (const [key, value] of held) {
