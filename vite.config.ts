@@ -4,13 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { firstScreenPreload } from './config/firstScreenPreload.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
-import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
+import { contentVersion } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(versionPlaceholder) },
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),
