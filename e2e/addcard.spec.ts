@@ -85,7 +85,10 @@ test.describe('typing a card', () => {
     await expect.poll(() => shopsShown(page)).toEqual(['Boulangerie Paul']);
     await expect
       .poll(() => readCloudCards(account))
-      .toBe('[{"id":"4006381333931","boutique":"Boulangerie Paul","point":12,"virtuel":false}]');
+      // A typed number with the right EAN-13 check digit gets that symbology by default.
+      .toBe(
+        '[{"id":"4006381333931","boutique":"Boulangerie Paul","point":12,"virtuel":false,"format":"EAN_13"}]',
+      );
   });
 
   test("a virtual card carries the account's uid and needs only a shop", async ({ page }) => {
@@ -165,8 +168,8 @@ test.describe('typing a card', () => {
     await expect
       .poll(() => readCloudCards(account))
       .toBe(
-        '[{"id":"N-1","boutique":"Leclerc","point":7,"virtuel":false},' +
-          '{"id":"N-2","boutique":"Auchan","point":0,"virtuel":false}]',
+        '[{"id":"N-1","boutique":"Leclerc","point":7,"virtuel":false,"format":"CODE_128"},' +
+          '{"id":"N-2","boutique":"Auchan","point":0,"virtuel":false,"format":"CODE_128"}]',
       );
   });
 });

@@ -39,14 +39,18 @@ test('the QR code and the barcode on screen carry exactly the personal code', as
   const barZones = code128QuietZones(await page.getByTestId('barcode').screenshot());
   for (const side of Object.values(barZones)) expect(side, JSON.stringify(barZones)).toBeGreaterThan(9.5);
 
-  // A tap on the code shows it on its own; a tap on that code closes it.
+  // A tap on the code shows it on its own, across the screen's long side (turned a quarter), on
+  // twice the pixels; a tap on that code closes it.
   await page.getByTestId('barcode').click();
   const enlarged = page.getByTestId('code-dialog');
-  expect(personalCodes(account.uid, before)).toContain(
-    decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' })).text,
-  );
+  await expect(enlarged.getByTestId('barcode')).toHaveAttribute('data-turned', 'true');
+  const turned = decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' }), true);
+  expect(personalCodes(account.uid, before)).toContain(turned.text);
+  expect(turned.exact).toBe(true);
+  expect(turned.modulePixels).toBe(5);
   const enlargedZones = code128QuietZones(
     await enlarged.getByTestId('barcode').screenshot({ animations: 'disabled' }),
+    true,
   );
   for (const side of Object.values(enlargedZones))
     expect(side, JSON.stringify(enlargedZones)).toBeGreaterThan(9.5);

@@ -54,12 +54,18 @@ export function qrQuietZones(png: Buffer): QuietZones {
   };
 }
 
+/** The picture turned back a quarter: a barcode drawn across the screen's long side, read from its top. */
+function turnedBack(image: ReturnType<typeof darkPixels>): ReturnType<typeof darkPixels> {
+  return { width: image.height, height: image.width, dark: (x, y) => image.dark(image.width - 1 - y, x) };
+}
+
 /**
- * A Code 128 barcode's margins across its middle row; one module is an eleventh of the start
+ * A Code 128 barcode's margins across its middle row (down its middle column, from the top, for
+ * a barcode turned a quarter: its `left` is then the top); one module is an eleventh of the start
  * pattern (its first six bars and spaces).
  */
-export function code128QuietZones(png: Buffer): Pick<QuietZones, 'left' | 'right'> {
-  const image = darkPixels(png);
+export function code128QuietZones(png: Buffer, turned = false): Pick<QuietZones, 'left' | 'right'> {
+  const image = turned ? turnedBack(darkPixels(png)) : darkPixels(png);
   const y = Math.floor(image.height / 2);
   let left = 0;
   while (left < image.width && !image.dark(left, y)) left++;
