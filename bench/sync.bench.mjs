@@ -73,9 +73,11 @@ const [localCloud, referee] = await Promise.all([
   startLocalCloud({ dataDir, appOrigins: [], quiet: true }),
   missing === undefined ? startFirestoreReferee('demo-tarvo') : Promise.resolve(undefined),
 ]);
-// Every network fault at once: syncs that fail, commits that land while their answer is lost,
-// commits that never answer (delivered late or dropped).
+// Every fault at once: syncs that fail, commits that land while their answer is lost, commits
+// that never answer (delivered late or dropped), and the phones' own (storage filling up,
+// sessions ended by the service, a second account signing in on the phone).
 const faults = { syncFailure: 0.3, lostAnswer: 0.15, neverAnswers: 0.1 };
+const phoneFaultRate = 0.15;
 const seeds = Array.from({ length: 20 }, (_, n) => 101 + n);
 try {
   const stores = [{ name: 'our document store', address: localCloud }];
@@ -88,23 +90,25 @@ try {
       lost: 0,
       doubled: 0,
       differing: 0,
+      leaked: 0,
       lostAnswers: 0,
       neverAnswered: 0,
       failures: 0,
     };
     for (const seed of seeds) {
-      const result = await runSyncProperty(address, { seed, phones: 3, steps: 40, faults });
+      const result = await runSyncProperty(address, { seed, phones: 3, steps: 40, faults, phoneFaultRate });
       total.operations += result.operations;
       total.lost += result.lost.length;
       total.doubled += result.doubled.length;
       total.differing += result.differing.length;
+      total.leaked += result.leaked.length;
       total.lostAnswers += result.met.lostAnswers;
       total.neverAnswered += result.met.neverAnswered;
       total.failures += result.met.syncFailures;
-      if (result.lost.length + result.doubled.length + result.differing.length > 0) {
+      if (result.lost.length + result.doubled.length + result.differing.length + result.leaked.length > 0) {
         console.log(
           `  seed ${seed}: lost ${result.lost.join('; ') || 'none'}; counted twice ${result.doubled.join('; ') || 'none'}; ` +
-            `phones differing: ${result.differing.join(', ') || 'none'}`,
+            `phones differing: ${result.differing.join(', ') || 'none'}; leaked: ${result.leaked.join(', ') || 'none'}`,
         );
       }
     }
@@ -112,10 +116,11 @@ try {
     console.log(
       `sync property run on ${name}: 3 phones, ${seeds.length} seeds, ${total.operations} operations, ` +
         `${seconds.toFixed(1)} s; faults met: ${total.failures} failed syncs, ${total.lostAnswers} lost answers, ` +
-        `${total.neverAnswered} commits never answered; ` +
-        `${total.lost} lost, ${total.doubled} counted twice, ${total.differing} phones differing from the cloud`,
+        `${total.neverAnswered} commits never answered, phone faults at ${phoneFaultRate * 100} % of steps; ` +
+        `${total.lost} lost, ${total.doubled} counted twice, ${total.differing} phones differing from the cloud, ` +
+        `${total.leaked} cards in the other account's document`,
     );
-    if (total.lost + total.doubled + total.differing > 0) process.exitCode = 1;
+    if (total.lost + total.doubled + total.differing + total.leaked > 0) process.exitCode = 1;
   }
 } finally {
   await Promise.all([localCloud.stop(), referee?.stop()]);
