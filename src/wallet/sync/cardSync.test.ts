@@ -524,6 +524,33 @@ describe('one sync for every phone', () => {
       expect(shops(second)).toEqual(['Cloud shop:111', 'Second:0']);
       expect(access.readStored('mycards_pending')).toBeUndefined();
     });
+
+    it('nor once a later write, built on top of it, is left without an answer', async () => {
+      cloud.documents.set(uid, hundred);
+      await state.loadData();
+      const second = phone();
+      await second.loadData();
+      state.cards[0].point += 10n;
+      cloud.loseNextWriteAnswer({
+        final: true,
+        meanwhile: async () => {
+          second.cards[0].point += 1n;
+          await second.submit();
+        },
+      });
+      await state.submit();
+      // The next write knows the first landed and goes on from the cloud's 111; it never answers.
+      const held = cloud.holdNextWrite();
+      state.cards[0].point += 5n;
+      const save = state.submit();
+      await held.started;
+      for (const timer of timers.splice(0)) if (timer.ms === cloudTimeLimitMs) timer.action();
+      await save;
+      state.cards[0].point += 1n;
+      await state.submit();
+      expect(ids()).toEqual(['Z:117']);
+      expect(cloud.documents.get(uid)).toContain('"point":117');
+    });
   });
 
   it("uploadPending fails with the reason until the cloud has the phone's changes", async () => {

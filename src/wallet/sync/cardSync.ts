@@ -128,6 +128,8 @@ export class CardSync {
    * whose session ended never writes into the wallet of the next.
    */
   private async store(changes: PreferenceChanges): Promise<void> {
+    // A screen gone (its account signed out, or another screen of it opened since) writes nothing.
+    if (this.host.disposed) throw new NotSignedIn();
     const uid = this.ports.accounts().currentUser()?.uid;
     this.account ??= uid;
     const owner = this.prefs.readStored('wallet_owner');
@@ -369,6 +371,9 @@ export class CardSync {
           pending,
           deviceAhead,
         });
+        const { landed } = next.outcome;
+        if (landed)
+          ports.debug(`Cloud write ${landed.id ?? '(older version)'} landed, its answer never came`);
         // A profile the cloud lacks goes with the list as it stands, like any write of it.
         if (next.write === undefined && profile.upload !== undefined)
           next = { ...next, write: next.cloudText };

@@ -78,20 +78,18 @@ export function pendingOutcome(
 }
 
 /**
- * The pending writes once one more, carrying `sent`, is about to leave. A write still open that
- * carries the same list keeps its id: should both land, each tells the same. Else a new id of
- * `writer` is added. Gives the list and the write's id.
+ * The pending writes to store with one more, carrying `sent`, about to leave. The write found
+ * landed goes: the device stores the cloud's list as read, which holds it, as its base with this
+ * write. A write still open that carries the same list keeps its id: should both land, each
+ * tells the same. Else a new id of `writer` is added. Gives the list and the write's id.
  */
 export function withWrite(
   outcome: PendingOutcome,
   writer: string,
   sent: string,
 ): { pending: PendingWrite[]; id: string } {
-  const landed = outcome.landed ? [outcome.landed] : [];
   const same = outcome.open.find((write) => write.id !== undefined && write.sent === sent);
-  if (same?.id !== undefined) return { pending: [...landed, ...outcome.open], id: same.id };
+  if (same?.id !== undefined) return { pending: [...outcome.open], id: same.id };
   const id = newWriteId(writer);
-  // The landed write stays whatever the count: until a sync settles, it is the device's base.
-  const open = [...outcome.open, { id, sent }].slice(-(keptPending - landed.length));
-  return { pending: [...landed, ...open], id };
+  return { pending: [...outcome.open, { id, sent }].slice(-keptPending), id };
 }
