@@ -4,13 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { firstScreenPreload } from './config/firstScreenPreload.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
-import { contentVersion, versionPlaceholder } from './scripts/contentVersion';
+import { appManifest } from './scripts/appManifest.ts';
+import { contentVersion } from './scripts/contentVersion';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(versionPlaceholder) },
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),
@@ -27,23 +27,13 @@ export default defineConfig({
       registerType: 'prompt',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        // The card writer's WebAssembly too: a card's own barcode must show at a till without a
+        // connection. The install sheet's screenshots are not part of the app.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}', '**/zxing_writer-*.wasm'],
+        globIgnores: ['screenshots/**'],
         manifestTransforms: [version.stampVersion],
       },
-      manifest: {
-        name: 'Tarvo',
-        short_name: 'Tarvo',
-        description: 'Loyalty-card wallet',
-        display: 'fullscreen',
-        orientation: 'portrait',
-        theme_color: '#C12B0D',
-        background_color: '#C12B0D',
-        start_url: '/',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
+      manifest: appManifest,
     }),
   ],
   build: { target: 'es2022', sourcemap: false },

@@ -18,7 +18,10 @@ const languages = [
 const cards = cardListText([
   { id: 'P-1', boutique: 'Boulangerie', point: 5, virtuel: false },
   { id: 'V-1', boutique: 'مقهى الزاوية', point: 0, virtuel: true },
-]);
+]).replace(
+  /\]$/,
+  ',{"id":"5901234123457","boutique":"Pharmacie","point":0,"virtuel":false,"format":"EAN_13"}]',
+);
 
 /** What the card tab's dialogs are called in each language. */
 const names = {
@@ -183,7 +186,7 @@ for (const language of languages) {
 
     test('the card list, its menus and dialogs', async ({ page }) => {
       await openMain(page, 'cardes');
-      await expect(page.getByTestId('card-tile')).toHaveCount(2);
+      await expect(page.getByTestId('card-tile')).toHaveCount(3);
       await expectAccessible(page, 'the card list');
 
       const bakery = page.getByTestId('card-tile').first();
@@ -215,6 +218,16 @@ for (const language of languages) {
       await bakery.getByRole('button').nth(2).click();
       await expect(page.getByTestId('card-share')).toBeVisible();
       await expectAccessible(page, "a card's share code");
+      await closeTopDialog(page, 1);
+
+      // A card with its own barcode shows at the till, with this app's code one tap away.
+      const pharmacy = page.getByTestId('card-tile').nth(2);
+      await pharmacy.getByRole('button').nth(1).click();
+      await expect(page.getByTestId('till-barcode')).toBeVisible();
+      await expectAccessible(page, 'the till view');
+      await page.getByTestId('till-switch').click();
+      await expect(page.getByTestId('card-code')).toBeVisible();
+      await expectAccessible(page, "the till view's app code");
       await closeTopDialog(page, 1);
 
       // The card tab's header: the transfer menu, then the add button. Each dialog has a name

@@ -3,7 +3,7 @@
  * stand-in for Chrome's Web NFC.
  */
 import type { Page } from '@playwright/test';
-import { expect, type StoredPreference, seedPreferences, test } from './fixtures';
+import { expect, holdPageClock, type StoredPreference, seedPreferences, test } from './fixtures';
 import { readCloudCards } from './support/cloudDocuments';
 import { installNfcStandIn, listeningReaders, presentTag, setNfcEnabled } from './support/nfcStandIn';
 import { createAccount, signInThroughApp, type TestAccount } from './support/session';
@@ -13,9 +13,21 @@ const twoCards =
   '{"id":"Z-9","boutique":"Fnac","point":0,"virtuel":false}]';
 
 async function openWallet(page: Page, account: TestAccount, stored: Record<string, StoredPreference> = {}) {
+  // The page's clock runs as usual until a test holds it (the notices' five seconds, the NFC
+  // countdown's six).
+  await page.clock.install();
   await seedPreferences(page, { fisrt_time: false, type: 'cardes', ...stored });
   await signInThroughApp(page, account);
   await expect(page.getByTestId('header-action').getByRole('button', { name: 'Ajouter' })).toBeVisible();
+}
+
+/** The notice shows for five seconds of the page's clock, not one moment less, then goes. */
+async function expectNoticeForFiveSeconds(page: Page): Promise<void> {
+  await page.clock.runFor(4900);
+  // Read once: the clock stands still, nothing can change it meanwhile.
+  expect(await notice(page).textContent()).not.toBe('');
+  await page.clock.runFor(100);
+  await expect(notice(page)).toHaveText('');
 }
 
 async function openAddCard(page: Page, kind: 'Carte physique' | 'Carte virtuelle') {
@@ -73,7 +85,10 @@ test.describe('typing a card', () => {
     await expect.poll(() => shopsShown(page)).toEqual(['Boulangerie Paul']);
     await expect
       .poll(() => readCloudCards(account))
-      .toBe('[{"id":"4006381333931","boutique":"Boulangerie Paul","point":12,"virtuel":false}]');
+      // A typed number with the right EAN-13 check digit gets that symbology by default.
+      .toBe(
+        '[{"id":"4006381333931","boutique":"Boulangerie Paul","point":12,"virtuel":false,"format":"EAN_13"}]',
+      );
   });
 
   test("a virtual card carries the account's uid and needs only a shop", async ({ page }) => {
@@ -131,12 +146,14 @@ test.describe('typing a card', () => {
     // A signed zero is refused like every negative.
     for (const typed of ['-5', '-0', '5.0', '1e3']) {
       await pointsField(page).fill(typed);
+      await holdPageClock(page);
       await addButton(page).click();
       await expect(notice(page)).toHaveText('Valeur incorrecte');
       await expect(page.getByTestId('add-card-form')).toBeVisible();
       await expectAllSelected(page, 'addcard-points');
       // Each notice's timer clears whatever notice shows: let this one go before the next.
-      await expect(notice(page)).toHaveText('', { timeout: 7000 });
+      await expectNoticeForFiveSeconds(page);
+      await page.clock.resume();
     }
     await pointsField(page).fill(' 7 ');
     await addButton(page).click();
@@ -151,8 +168,8 @@ test.describe('typing a card', () => {
     await expect
       .poll(() => readCloudCards(account))
       .toBe(
-        '[{"id":"N-1","boutique":"Leclerc","point":7,"virtuel":false},' +
-          '{"id":"N-2","boutique":"Auchan","point":0,"virtuel":false}]',
+        '[{"id":"N-1","boutique":"Leclerc","point":7,"virtuel":false,"format":"CODE_128"},' +
+          '{"id":"N-2","boutique":"Auchan","point":0,"virtuel":false,"format":"CODE_128"}]',
       );
   });
 });
@@ -164,6 +181,7 @@ test.describe('duplicates', () => {
     await openAddCard(page, 'Carte physique');
     await codeField(page).fill('NEW-7');
     await shopField(page).fill('  carreFOUR ');
+    await holdPageClock(page);
     await addButton(page).click();
 
     await expect(notice(page)).toBeVisible();
@@ -171,7 +189,7 @@ test.describe('duplicates', () => {
     await expectAllSelected(page, 'addcard-shop');
     await expect(shopField(page)).toHaveValue('  carreFOUR ');
     // The notice goes after five seconds; the dialog stays.
-    await expect(notice(page)).toHaveText('', { timeout: 7000 });
+    await expectNoticeForFiveSeconds(page);
     await expect(page.getByTestId('add-card-form')).toBeVisible();
     expect(await shopsShown(page)).toEqual(['Carrefour', 'Fnac']);
   });
@@ -186,7 +204,9 @@ test.describe('duplicates', () => {
 
     await expect(notice(page)).toHaveText('Code «abc-1» existe déja');
     await expectAllSelected(page, 'addcard-code');
-    await page.waitForTimeout(300);
+    // Once the dialog is closed, whatever the refused tap did is on the list.
+    await dialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByTestId('add-card-form')).toBeHidden();
     expect(await shopsShown(page)).toEqual(['Carrefour', 'Fnac']);
   });
 });
@@ -202,8 +222,10 @@ test.describe('reading an NFC tag', () => {
   test('a tag held to the phone fills the code field while the countdown runs', async ({ page }) => {
     await openPhysicalCardDialog(page, { nfc: {} });
 
+    await holdPageClock(page);
     await page.getByTestId('nfc-control').click();
     await expect(page.getByTestId('nfc-countdown')).toHaveText('5');
+    await page.clock.runFor(1000);
     await expect(page.getByTestId('nfc-countdown')).toHaveText('4');
     await expect.poll(() => listeningReaders(page)).toBe(1);
     await presentTag(page, '04:A2:5B:1C:7F:80');
@@ -217,9 +239,17 @@ test.describe('reading an NFC tag', () => {
     await openPhysicalCardDialog(page, { nfc: {} });
     await codeField(page).fill('typed');
 
+    await holdPageClock(page);
     await page.getByTestId('nfc-control').click();
-    await expect(page.getByTestId('nfc-countdown')).toHaveText('0', { timeout: 7000 });
-    await expect(page.getByTestId('nfc-countdown')).toHaveCount(0, { timeout: 2000 });
+    await expect(page.getByTestId('nfc-countdown')).toHaveText('5');
+    await expect.poll(() => listeningReaders(page)).toBe(1);
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('nfc-countdown')).toHaveText('0');
+    await page.clock.runFor(900);
+    // Read once: the clock stands still.
+    expect(await page.getByTestId('nfc-countdown').textContent()).toBe('0');
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('nfc-countdown')).toHaveCount(0);
     await expect.poll(() => listeningReaders(page)).toBe(0);
     await expect(codeField(page)).toHaveValue('typed');
   });
@@ -245,14 +275,14 @@ test.describe('reading an NFC tag', () => {
   test('NFC switched off shows the notice for five seconds; the next tap tries again', async ({ page }) => {
     await openPhysicalCardDialog(page, { nfc: { enabled: false } });
 
+    await holdPageClock(page);
     await page.getByTestId('nfc-control').click();
-    const shownAt = Date.now();
     await expect(notice(page)).toContainText('Prestation NFC nécessaire à la réussite de cette opération');
     await expect(notice(page)).toContainText('Ouvrir');
     await expect(notice(page)).toHaveCSS('text-decoration-line', 'underline');
     await expect(page.getByTestId('nfc-countdown')).toHaveCount(0);
-    await expect(notice(page)).toHaveText('', { timeout: 7000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(4000);
+    await expectNoticeForFiveSeconds(page);
+    await page.clock.resume();
 
     await setNfcEnabled(page, true);
     await page.getByTestId('nfc-control').click();

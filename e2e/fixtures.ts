@@ -5,9 +5,17 @@ import { type BrowserContext, test as base, expect, type Page } from '@playwrigh
 let policyViolations: string[] = [];
 const watchedContexts = new WeakSet<BrowserContext>();
 
+/** The local cloud's own origins (its sign-in popup among them): pages that are not the app's. */
+function cloudOrigin(url: string): boolean {
+  return [process.env.TARVO_AUTH_URL, process.env.TARVO_CLOUD_URL].some(
+    (address) => address && new URL(address).origin === new URL(url).origin,
+  );
+}
+
 /**
- * Records every securitypolicyviolation event of the context's pages and frames, and every
- * policy header the browser could not read (it says so on the console and drops that part).
+ * Records every securitypolicyviolation event of the context's pages and frames, every policy
+ * header the browser could not read (it says so on the console and drops that part), and every
+ * page of the app's servers that came without a policy at all (where nothing could be violated).
  */
 async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
   if (watchedContexts.has(context)) return;
@@ -16,6 +24,12 @@ async function watchSecurityPolicy(context: BrowserContext): Promise<void> {
     if (/^Error with [\w-]*Policy header/.test(message.text())) {
       policyViolations.push(message.text());
     }
+  });
+  context.on('response', (response) => {
+    const url = response.url();
+    if (response.request().resourceType() !== 'document' || !url.startsWith('http://127.0.0.1:')) return;
+    if (cloudOrigin(url)) return;
+    if (!response.headers()['content-security-policy']) policyViolations.push(`no policy sent with ${url}`);
   });
   await context.exposeBinding('__tarvoPolicyViolation', (_source, text: string) => {
     policyViolations.push(text);
@@ -98,4 +112,13 @@ export async function seedPreferences(page: Page, values: Record<string, StoredP
 /** Reads one preference as the app stored it (undefined when absent). */
 export async function readPreference(page: Page, key: string): Promise<string | undefined> {
   return page.evaluate((k) => localStorage.getItem(`tarvo.${k}`) ?? undefined, key);
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page loaded): from now
+ * on the app's timers move only by `page.clock.runFor`, until `page.clock.resume()`. (It jumps a
+ * second ahead: the page's clock runs on while this is asked.)
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }

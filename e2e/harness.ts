@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { build, type PluginOption, preview } from 'vite';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -30,6 +30,8 @@ export interface AppBuildEnv {
   cloudUrl: string;
   /** Extra VITE_ settings for this build. */
   extra?: Record<string, string>;
+  /** Plugins added to the project's own for this build (a changed page, for one). */
+  plugins?: PluginOption[];
 }
 
 /** Builds the production app with the given settings into a fresh folder and returns it. */
@@ -50,7 +52,12 @@ export async function buildApp(
   const saved = { ...process.env };
   Object.assign(process.env, vars);
   try {
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: repoRoot,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+      plugins: env.plugins,
+    });
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);

@@ -20,6 +20,18 @@ function promotions(cloudUrl: string) {
 
 const activePage = (page: Page) => page.getByTestId('promotions').locator('.swiper-slide-active');
 
+/** Waits until no turn of the carousel is moving (a turn's transition runs on the screen's own time). */
+async function turnSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** Holds the answers to `address` until released. */
 function hold(page: Page, address: string) {
   let release: () => void = () => {};
@@ -45,11 +57,11 @@ test.describe('with stored promotions', () => {
     await page.route(`${cloudUrl}/promotions`, (route) => route.fulfill({ json: promotions(cloudUrl) }));
   });
 
-  test('the carousel shows them, turns by itself, and a tap on one opens its web link', async ({
+  test('the carousel shows them, turns by itself every five seconds, and a tap on one opens its web link', async ({
     page,
     cloudUrl,
   }) => {
-    await signInThroughApp(page, await createAccount());
+    await signInOnHeldClock(page, await createAccount());
     const strip = page.getByTestId('promotions');
     await expect(strip).toBeVisible();
     const box = await strip.boundingBox();
@@ -64,15 +76,27 @@ test.describe('with stored promotions', () => {
         .locator('img')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
-    // One turn every five seconds, to the next promotion.
-    await expect(activePage(page)).toContainText('Page Turner', { timeout: 8000 });
+    // The first turn, found a tenth of a second at a time (the carousel's timer started while the
+    // sign-in was given its time); each next turn then comes five seconds after the one before.
+    for (let step = 0; step < 60 && !(await activePage(page).innerText()).includes('Page Turner'); step++)
+      await page.clock.runFor(100);
+    await expect(activePage(page)).toContainText('Page Turner');
 
     // A promotion without a picture shows the packaged error picture under its title.
     const market = strip.locator('.swiper-slide').filter({ hasText: 'Green Market' }).first();
     await expect(market.locator('img')).toHaveAttribute('src', '/assets/errorloadimage.jpg');
 
-    await expect(activePage(page)).toContainText('Green Market', { timeout: 8000 });
-    await expect(activePage(page)).toContainText('Coffee Corner', { timeout: 8000 });
+    for (const [shown, next] of [
+      ['Page Turner', 'Green Market'],
+      ['Green Market', 'Coffee Corner'],
+    ]) {
+      await turnSettled(page);
+      await page.clock.runFor(4800);
+      // Read once: the clock stands still, nothing can turn the carousel meanwhile.
+      expect(await activePage(page).innerText()).toContain(shown);
+      await page.clock.runFor(300);
+      await expect(activePage(page)).toContainText(next);
+    }
     const popup = page.waitForEvent('popup');
     await activePage(page).getByTestId('promotion').click();
     expect((await popup).url()).toBe(`${cloudUrl}/assets/offer.html?shop=coffee`);
@@ -114,15 +138,7 @@ test.describe('with stored promotions', () => {
     const y = box.y + box.height / 2;
     const drag = async (from: number, to: number) => {
       // The carousel takes no drag while a turn is still moving (a second-long transition).
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
-      );
+      await turnSettled(page);
       await page.mouse.move(box.x + from * box.width, y);
       await page.mouse.down();
       await page.mouse.move(box.x + to * box.width, y, { steps: 8 });
@@ -223,18 +239,35 @@ test('the house banner speaks the language of the app, and follows a change of i
 
 test('a banner that fails to load is asked for again after growing pauses', async ({ page, cloudUrl }) => {
   await seedPreferences(page, { fisrt_time: false });
-  const asked: number[] = [];
+  // The page's clock at each request for the banner, noted as the page makes it.
+  await page.addInitScript((address) => {
+    const asked: number[] = [];
+    const fetchFirst = window.fetch.bind(window);
+    Object.assign(window, { bannerAsked: asked });
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input) === address) asked.push(Date.now());
+      return fetchFirst(input, init);
+    };
+  }, `${cloudUrl}/banner`);
+  let answered = 0;
   await page.route(`${cloudUrl}/banner`, async (route) => {
-    asked.push(Date.now());
-    if (asked.length <= 2) await route.fulfill({ status: 503, body: '{}' });
+    answered++;
+    if (answered <= 2) await route.fulfill({ status: 503, body: '{}' });
     else await route.continue();
   });
-  await signInThroughApp(page, await createAccount());
-  await expect(page.getByTestId('banner')).toBeVisible({ timeout: 15_000 });
-  expect(asked).toHaveLength(3);
-  const [first, second, third] = asked;
-  expect(second - first).toBeGreaterThanOrEqual(900);
-  expect(third - second).toBeGreaterThanOrEqual(1900);
+  const asked = () =>
+    page.evaluate(() => (window as unknown as { bannerAsked: number[] }).bannerAsked.length);
+  await signInOnHeldClock(page, await createAccount());
+  // The clock moves a tenth of a second at a time until the third request has gone out.
+  for (let step = 0; step < 60 && (await asked()) < 3; step++) await page.clock.runFor(100);
+  await expect(page.getByTestId('banner')).toBeVisible();
+  const [first, second, third] = await page.evaluate(
+    () => (window as unknown as { bannerAsked: number[] }).bannerAsked,
+  );
+  expect(second - first).toBeGreaterThanOrEqual(1000);
+  expect(second - first).toBeLessThanOrEqual(1100);
+  expect(third - second).toBeGreaterThanOrEqual(2000);
+  expect(third - second).toBeLessThanOrEqual(2100);
 });
 
 test('promotion pictures are kept by the app for a start without connection', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, holdPageClock, test } from './fixtures';
 import { serveUiKitPage } from './uiKitServer';
 
 // One build of the test page serves every test of this file, so they share one worker.
@@ -23,6 +23,8 @@ async function openKit(page: Page, language?: 'lcAR' | 'lcFR' | 'lcEN'): Promise
       sessionStorage.setItem('seeded', '1');
     }, language);
   }
+  // The page's clock runs as usual until a test holds it.
+  await page.clock.install();
   await page.goto(served.url);
   await page.getByTestId('home').click();
 }
@@ -194,11 +196,14 @@ test('a dismissed wait overlay lets its operation run on, and its end closes not
 
   await page.evaluate(() => window.uiKit.openFrame('later'));
   await expect(page.getByText('Body of later')).toBeVisible();
+  await holdPageClock(page);
   await page.evaluate(() => window.uiKit.releaseSlow());
   await expect.poll(() => page.evaluate(() => window.uiKit.log)).toContain('wait slow finished');
-  await page.waitForTimeout(100);
+  // Whatever the finished wait leaves to its timers has run: the dialog opened since stays.
+  await page.clock.runFor(2000);
   await expect(page.getByText('Body of later')).toBeVisible();
   expect(await dialogCount(page)).toBe(1);
+  await page.clock.resume();
 
   // Back closes a wait overlay the same way.
   await page.getByRole('button', { name: 'OK later' }).click();
@@ -370,10 +375,10 @@ test('snack bars: colours, distance from the bottom, 1500 ms, swipe to dismiss, 
   await expect(page.getByText('Dropped before the host')).toHaveCount(0);
   const height = page.viewportSize()?.height ?? 0;
 
+  await holdPageClock(page);
   await page.evaluate(() => window.uiKit.snack('Blue message'));
   const blue = page.getByRole('status').filter({ hasText: 'Blue message' });
   await expect(blue).toBeVisible();
-  const shownAt = Date.now();
   const look = (el: Element) => {
     const style = getComputedStyle(el);
     return {
@@ -382,25 +387,41 @@ test('snack bars: colours, distance from the bottom, 1500 ms, swipe to dismiss, 
       bottom: el.getBoundingClientRect().bottom,
     };
   };
+  // On the page's clock: from its first frame, a quarter second in and 1500 ms in full, then a
+  // quarter second out. Each step waits until the message has faded to its end, by which the app
+  // has set its next timer.
+  await page.clock.runFor(16);
+  await expect(blue).toHaveCSS('opacity', '1');
   expect(await blue.evaluate(look)).toEqual({
     background: 'rgb(68, 138, 255)',
     radius: '20px',
     bottom: height - 40,
   });
-  await expect(blue).toBeHidden({ timeout: 5000 });
-  const shownFor = Date.now() - shownAt;
-  expect(shownFor).toBeGreaterThan(1200);
+  await page.clock.runFor(1700);
+  // Read once: the clock stands still, nothing can change it meanwhile.
+  expect(await blue.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.clock.runFor(50);
+  await expect(blue).toHaveCSS('opacity', '0');
+  await expect(blue).toBeVisible();
+  await page.clock.runFor(250);
+  await expect(blue).toBeHidden();
 
   await page.evaluate(() => window.uiKit.redSnack('Red message'));
   const red = page.getByRole('status').filter({ hasText: 'Red message' });
   await expect(red).toBeVisible();
   expect(await red.evaluate(look)).toMatchObject({ background: 'rgb(244, 67, 54)', bottom: height - 10 });
-  await expect(red).toBeHidden({ timeout: 5000 });
+  await page.clock.runFor(16);
+  await expect(red).toHaveCSS('opacity', '1');
+  await page.clock.runFor(1750);
+  await expect(red).toHaveCSS('opacity', '0');
+  await page.clock.runFor(250);
+  await expect(red).toBeHidden();
 
-  // A swipe from the end side towards the start side dismisses it at once.
+  // A swipe from the end side towards the start side dismisses it at once: long before its time.
   await page.evaluate(() => window.uiKit.snack('Swiped away', '#4CAF50'));
   const swiped = page.getByRole('status').filter({ hasText: 'Swiped away' });
-  await expect(swiped).toBeVisible();
+  await page.clock.runFor(16);
+  await expect(swiped).toHaveCSS('opacity', '1');
   const box = await swiped.boundingBox();
   if (!box) throw new Error('no snack bar box');
   const y = box.y + box.height / 2;
@@ -409,12 +430,15 @@ test('snack bars: colours, distance from the bottom, 1500 ms, swipe to dismiss, 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 2, y, { steps: 5 });
   await page.mouse.up();
+  await page.clock.runFor(300);
   await expect(swiped).toBeVisible();
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 10, y, { steps: 8 });
   await page.mouse.up();
-  await expect(swiped).toBeHidden({ timeout: 500 });
+  // Gone with the clock still held: no timer stands between the swipe and its end.
+  await expect(swiped).toBeHidden();
+  await page.clock.resume();
 });
 
 test('the text field validates from its first drawing, clears, and hides a password until asked', async ({

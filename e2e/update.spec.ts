@@ -43,9 +43,7 @@ function serve(build: string): void {
 
 /** The entry script that a build's page loads: it differs from one build to the next. */
 function entryScript(build: string): string {
-  const match = /<script type="module" crossorigin src="([^"]+)"/.exec(
-    readFileSync(join(build, 'index.html'), 'utf8'),
-  );
+  const match = /<script data-entry="([^"]+)"/.exec(readFileSync(join(build, 'index.html'), 'utf8'));
   if (!match) throw new Error('No entry script in index.html');
   return match[1];
 }

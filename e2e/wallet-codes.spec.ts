@@ -1,5 +1,6 @@
 import { expect, seedPreferences, test } from './fixtures';
 import { decodeCode128Png } from './support/code128';
+import { code128QuietZones, qrQuietZones } from './support/quietZones';
 import { createAccount, signInThroughApp } from './support/session';
 import { cardListText, cardTile, personalCode, profileWithOneCard, readQr, tab } from './support/wallet';
 
@@ -21,6 +22,10 @@ test('the QR code and the barcode on screen carry exactly the personal code', as
   const panel = page.getByTestId('code-panel');
   await expect(page.getByTestId('qr-code')).toBeVisible();
   expect(personalCodes(account.uid, before)).toContain(await readQr(panel));
+  // A QR code needs 4 white modules on every side (ISO/IEC 18004), a Code 128 symbol 10 on each
+  // end (ISO/IEC 15417): the canvas holds them itself. One device pixel is left for the screenshot.
+  const qrZones = qrQuietZones(await page.getByTestId('qr-code').screenshot());
+  for (const side of Object.values(qrZones)) expect(side, JSON.stringify(qrZones)).toBeGreaterThan(3.9);
 
   await tab(page, 'Code-barres').click();
   await expect(page.getByTestId('barcode')).toBeVisible();
@@ -31,13 +36,24 @@ test('the QR code and the barcode on screen carry exactly the personal code', as
   // Every bar and space is a whole number of device pixels wide, all modules alike.
   expect(reading.exact).toBe(true);
   expect(Number.isInteger(reading.modulePixels)).toBe(true);
+  const barZones = code128QuietZones(await page.getByTestId('barcode').screenshot());
+  for (const side of Object.values(barZones)) expect(side, JSON.stringify(barZones)).toBeGreaterThan(9.5);
 
-  // A tap on the code shows it on its own; a tap on that code closes it.
+  // A tap on the code shows it on its own, across the screen's long side (turned a quarter), on
+  // twice the pixels; a tap on that code closes it.
   await page.getByTestId('barcode').click();
   const enlarged = page.getByTestId('code-dialog');
-  expect(personalCodes(account.uid, before)).toContain(
-    decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' })).text,
+  await expect(enlarged.getByTestId('barcode')).toHaveAttribute('data-turned', 'true');
+  const turned = decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' }), true);
+  expect(personalCodes(account.uid, before)).toContain(turned.text);
+  expect(turned.exact).toBe(true);
+  expect(turned.modulePixels).toBe(5);
+  const enlargedZones = code128QuietZones(
+    await enlarged.getByTestId('barcode').screenshot({ animations: 'disabled' }),
+    true,
   );
+  for (const side of Object.values(enlargedZones))
+    expect(side, JSON.stringify(enlargedZones)).toBeGreaterThan(9.5);
   await enlarged.click();
   await expect(enlarged).toHaveCount(0);
 });

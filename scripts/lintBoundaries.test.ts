@@ -1,6 +1,7 @@
-// The boundaries of the source tree hold only while lint enforces them: each case below is a
-// small file that breaks one (or, placed where it is allowed, keeps to it), linted with the
-// project's own biome.json in a scratch copy of the layout.
+// The platform boundary holds only while lint refuses every way of reaching a browser API outside
+// src/platform/: each case below is a small file that reaches one (or, placed where it is allowed or
+// reaching nothing, keeps to the rule), linted with the project's own biome.json and its plugin in a
+// scratch copy of the layout. (Import rules are checked by dependency-cruiser: importRules.test.ts.)
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,57 +11,115 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const biome = join(root, 'node_modules', '.bin', 'biome');
 
-const imports = 'lint/style/noRestrictedImports';
-const globals = 'lint/style/noRestrictedGlobals';
-const properties = 'lint/nursery/noJsRestrictedProperties';
-
-/** [what, file, source, the rule that must report it, or undefined where it is allowed]. */
-const cases: [string, string, string, string | undefined][] = [
-  ['firebase/auth outside the platform', 'src/app/a.ts', "import 'firebase/auth';", imports],
+/** [what, file, source, whether lint must refuse it]. */
+const cases: [string, string, string, boolean][] = [
+  ['getUserMedia', 'src/wallet/a.ts', 'navigator.mediaDevices.getUserMedia({ video: true });', true],
   [
-    'firebase/firestore/lite from the wallet',
+    'getUserMedia on a handed-in object',
     'src/wallet/a.ts',
-    "import 'firebase/firestore/lite';",
-    imports,
+    'export const f = (m: MediaDevices) => m.getUserMedia();',
+    true,
   ],
+  ['navigator.storage', 'src/app/a.ts', 'navigator.storage.getDirectory();', true],
+  ['navigator.wakeLock', 'src/wallet/a.ts', "navigator.wakeLock.request('screen');", true],
+  ['navigator.serviceWorker', 'src/app/a.ts', 'navigator.serviceWorker.register("/sw.js");', true],
+  ['navigator.onLine', 'src/app/a.ts', 'export const offline = !navigator.onLine;', true],
+  ['NDEFReader', 'src/services/a.ts', 'new NDEFReader();', true],
+  ['BarcodeDetector', 'src/wallet/addCard/a.ts', 'new BarcodeDetector();', true],
+  ['Notification', 'src/services/a.ts', 'Notification.requestPermission();', true],
   [
-    'firebase/firestore/lite from the platform',
-    'src/platform/a.ts',
-    "import 'firebase/firestore/lite';",
-    undefined,
+    'navigator under a cast',
+    'src/wallet/a.ts',
+    "(navigator as Navigator & { wakeLock: { request(t: string): void } }).wakeLock.request('screen');",
+    true,
   ],
-  ['getUserMedia', 'src/wallet/a.ts', 'navigator.mediaDevices.getUserMedia({ video: true });', properties],
-  ['navigator.storage', 'src/app/a.ts', 'navigator.storage.getDirectory();', properties],
-  ['navigator.wakeLock', 'src/wallet/a.ts', "navigator.wakeLock.request('screen');", properties],
-  ['navigator.serviceWorker', 'src/app/a.ts', 'navigator.serviceWorker.register("/sw.js");', properties],
-  ['navigator.storage in the platform', 'src/platform/a.ts', 'navigator.storage.getDirectory();', undefined],
-  ['NDEFReader', 'src/services/a.ts', 'new NDEFReader();', globals],
-  ['BarcodeDetector', 'src/wallet/addCard/a.ts', 'new BarcodeDetector();', globals],
-  ['Notification', 'src/services/a.ts', 'Notification.requestPermission();', globals],
-  ['NDEFReader in the platform', 'src/platform/a.ts', 'new NDEFReader();', undefined],
-  ['the app from the kit', 'src/ui/a.ts', "import '../app/AppConfig';", imports],
-  ['a feature from a nested kit folder', 'src/ui/inner/a.ts', "import '../../wallet/myCard';", imports],
-  ["a feature's public module from the kit", 'src/ui/a.ts', "import '../services';", imports],
-  ['firebase from the kit', 'src/ui/a.ts', "import 'firebase/app';", imports],
-  ['the kit from itself', 'src/ui/a.ts', "import './colors';", undefined],
-  ["another feature's inner module", 'src/wallet/a.ts', "import '../services/nfc';", imports],
+  ['navigator by an alias', 'src/wallet/a.ts', "const n = navigator;\nn.wakeLock.request('screen');", true],
   [
-    "another feature's inner module, nested",
+    'navigator destructured',
+    'src/wallet/a.ts',
+    "const { wakeLock } = navigator;\nwakeLock.request('screen');",
+    true,
+  ],
+  ['window.navigator', 'src/app/a.ts', 'window.navigator.storage.getDirectory();', true],
+  ['globalThis.navigator', 'src/app/a.ts', 'globalThis.navigator.storage.persist();', true],
+  ['self.navigator', 'src/ui/a.ts', 'self.navigator.storage.persist();', true],
+  ['window.clientInformation', 'src/app/a.ts', 'window.clientInformation.storage.persist();', true],
+  ['navigator[key]', 'src/wallet/a.ts', "const key = 'wakeLock';\nexport const lock = navigator[key];", true],
+  ['window.Notification', 'src/services/a.ts', 'window.Notification.requestPermission();', true],
+  [
+    'BarcodeDetector under a cast of globalThis',
     'src/wallet/addCard/a.ts',
-    "import '../../localization/SelectDate';",
-    imports,
+    'new (globalThis as unknown as { BarcodeDetector: new () => object }).BarcodeDetector();',
+    true,
   ],
-  ["another feature's public module", 'src/wallet/addCard/a.ts', "import '../../services';", undefined],
-  ["a feature's own inner module", 'src/wallet/addCard/a.ts', "import '../cardSync';", undefined],
-  ['firebase from a feature', 'src/accounts/a.ts', "import 'firebase/auth';", imports],
+  ['NDEFReader from self', 'src/services/a.tsx', 'export const reader = new self.NDEFReader();', true],
+  ["globalThis['navigator']", 'src/app/a.ts', "export const n = globalThis['navigator'];", true],
+  [
+    'a computed member of window',
+    'src/app/a.ts',
+    'export const read = (key: string) => window[key as never];',
+    true,
+  ],
+  [
+    'a computed member of a cast of globalThis',
+    'src/app/a.ts',
+    'export const read = (key: string) => (globalThis as unknown as Record<string, unknown>)[key];',
+    true,
+  ],
+  [
+    'window by an alias',
+    'src/wallet/a.ts',
+    'const w = window;\nexport const read = (key: string) => w[key as never];',
+    true,
+  ],
+  [
+    'the navigator destructured from window',
+    'src/app/a.ts',
+    'const { navigator: n } = window;\nn.storage.persist();',
+    true,
+  ],
+  ["an 'in' check", 'src/wallet/a.ts', "export const scans = 'BarcodeDetector' in window;", true],
+  ['Reflect.get', 'src/services/a.ts', "export const reader = Reflect.get(self, 'NDEFReader');", true],
+  [
+    'a unit test outside the platform',
+    'src/wallet/a.test.ts',
+    'export const lang = navigator.language;',
+    true,
+  ],
+  ['navigator in the platform', 'src/platform/a.ts', 'navigator.storage.getDirectory();', false],
+  ['NDEFReader in the platform', 'src/platform/a.ts', 'new NDEFReader();', false],
+  [
+    'a cast of globalThis in the platform',
+    'src/platform/a.ts',
+    'export const d = (globalThis as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;',
+    false,
+  ],
+  ['a named member of window', 'src/app/a.ts', "window.addEventListener('online', () => {});", false],
+  [
+    'a named member of a cast of globalThis',
+    'src/app/a.ts',
+    'export const s = (globalThis as { scheduler?: unknown }).scheduler;',
+    false,
+  ],
+  ['typeof window', 'src/app/a.ts', "export const browser = typeof window !== 'undefined';", false],
+  [
+    'types and a fake handed in',
+    'src/services/a.ts',
+    'export type T = Navigator | NotificationOptions;\nexport const ports = { NDEFReader: class {} };',
+    false,
+  ],
+  [
+    'words that only resemble the names',
+    'src/wallet/a.ts',
+    "const top = 1;\nconst navigators = top;\nexport const text = ['the navigator', navigators].join(' ');",
+    false,
+  ],
 ];
-
-const boundaryRules = new Set([imports, globals, properties]);
 
 let scratch: string;
 let reported: string[][];
 
-/** The boundary rules lint reports for one case, linted in a folder of its own laid out as the project. */
+/** What the plugin reports for one case, linted in a folder of its own laid out as the project. */
 async function lintCase(index: number, config: object): Promise<string[]> {
   const [, file, source] = cases[index];
   const folder = join(scratch, `case${index}`);
@@ -75,26 +134,31 @@ async function lintCase(index: number, config: object): Promise<string[]> {
       (_, stdout) => done(stdout),
     ),
   );
-  const { diagnostics } = JSON.parse(output) as { diagnostics: { category: string }[] };
+  const { diagnostics } = JSON.parse(output) as { diagnostics: { category: string; message: string }[] };
   return diagnostics
-    .map((diagnostic) => diagnostic.category)
-    .filter((category) => boundaryRules.has(category));
+    .filter((diagnostic) => diagnostic.category === 'plugin')
+    .map((diagnostic) => diagnostic.message);
 }
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tarvo-lint-'));
   const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
   delete config.$schema;
+  // The plugin stays where it is; its file filter applies to the scratch layout.
+  config.plugins = config.plugins.map((plugin: { path: string }) => ({
+    ...plugin,
+    path: join(root, plugin.path),
+  }));
   reported = await Promise.all(cases.map((_, index) => lintCase(index, config)));
 }, 60_000);
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe('lint boundaries', () => {
-  it.each(cases.map((entry, index) => [...entry, index] as const))(
+describe('browser APIs outside the platform', () => {
+  it.each(cases.map(([what, file, , refused], index) => [what, file, refused, index] as const))(
     '%s (%s)',
-    (_what, _file, _source, rule, index) => {
-      if (rule) expect(reported[index]).toContain(rule);
+    (_what, _file, refused, index) => {
+      if (refused) expect(reported[index]).not.toEqual([]);
       else expect(reported[index]).toEqual([]);
     },
   );

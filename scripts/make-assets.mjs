@@ -20,7 +20,43 @@ const broken = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200">
   <path d="M120 70 h80 v60 h-80z M130 120 l20-25 15 18 10-12 15 19z" fill="none" stroke="#9e9e9e" stroke-width="6"/>
   <path d="M110 60 L210 140" stroke="#C12B0D" stroke-width="8" stroke-linecap="round"/>
 </svg>`;
-const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#C12B0D"/>${logo('#fff').replace(/<\/?svg[^>]*>/g, '')}</svg>`;
+const logoShapes = (fill) => logo(fill).replace(/<\/?svg[^>]*>/g, '');
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#C12B0D"/>${logoShapes('#fff')}</svg>`;
+// The launcher crops a maskable icon to its own shape; only the circle of 80 % of the side around
+// the centre is sure to show. The logo (156 x 120 units from its corner to its dot) is scaled by
+// 0.62 around the centre, so that all of it, its corners included, lies inside that circle.
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" fill="#C12B0D"/><g transform="translate(100 100) scale(0.62) translate(-100 -92)">${logoShapes('#fff')}</g></svg>`;
+// The install shortcuts' icons: the QR code, barcode and card tabs' own symbols, white on red.
+const shortcut = (shapes) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" rx="20" fill="#C12B0D"/><g fill="#fff">${shapes}</g></svg>`;
+const qrShapes = [
+  [18, 18],
+  [54, 18],
+  [18, 54],
+]
+  .map(
+    ([x, y]) =>
+      `<path fill-rule="evenodd" d="M${x} ${y}h24v24h-24z M${x + 5} ${y + 5}v14h14v-14z"/><rect x="${x + 8}" y="${y + 8}" width="8" height="8"/>`,
+  )
+  .join('')
+  .concat(
+    '<rect x="56" y="56" width="8" height="8"/><rect x="68" y="66" width="10" height="12"/><rect x="56" y="70" width="8" height="8"/>',
+  );
+const barShapes = [
+  [16, 4],
+  [24, 2],
+  [30, 6],
+  [40, 2],
+  [46, 4],
+  [54, 8],
+  [66, 2],
+  [72, 4],
+  [80, 2],
+]
+  .map(([x, w]) => `<rect x="${x}" y="22" width="${w}" height="52"/>`)
+  .join('');
+const cardShapes =
+  '<path fill-rule="evenodd" d="M14 26h68a6 6 0 0 1 6 6v32a6 6 0 0 1-6 6h-68a6 6 0 0 1-6-6v-32a6 6 0 0 1 6-6z M14 44v20h68v-20z M14 32v5h68v-5z"/>';
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -45,5 +81,10 @@ await render(google, 192, 192, 'public/assets/google_logo.png');
 await render(broken, 320, 200, 'public/assets/errorloadimage.jpg', 'jpeg', false);
 await render(icon, 192, 192, 'public/icons/icon-192.png', 'png', false);
 await render(icon, 512, 512, 'public/icons/icon-512.png', 'png', false);
+await render(maskable, 192, 192, 'public/icons/maskable-192.png', 'png', false);
+await render(maskable, 512, 512, 'public/icons/maskable-512.png', 'png', false);
+await render(shortcut(qrShapes), 96, 96, 'public/icons/shortcut-qr.png');
+await render(shortcut(barShapes), 96, 96, 'public/icons/shortcut-barcode.png');
+await render(shortcut(cardShapes), 96, 96, 'public/icons/shortcut-cards.png');
 await render(logo('#ffffff'), 96, 96, 'public/icons/logo.png');
 await browser.close();

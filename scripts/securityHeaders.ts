@@ -2,17 +2,17 @@
 // send them (the plugin below), and firebase.json carries them for a real deployment
 // (scripts/write-firebase-headers.ts). The policy follows the deployment's settings, read the
 // way the app reads them, so it allows exactly the addresses the app talks to.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { adScriptUrl, adSlotScript } from '../src/platform/adSlotScript';
+import { adSlotScript } from '../src/platform/adSlotScript';
 import {
   authDomainOf,
   connectionOrigins,
   type DeploymentSettings,
   deploymentSettings,
 } from '../src/settings/deploymentSettings';
+import { entryLoaderScript, loadEntriesThroughLoader, scriptHash, scriptsRefusedBy } from './pageScripts';
 
 export type Headers = Record<string, string>;
 
@@ -25,9 +25,7 @@ export interface SecurityHeaders {
 /** The file a build leaves beside the app with the headers it must be served with. */
 export const headersFile = 'security-headers.json';
 
-/** Google's sign-in script (loaded by the Firebase SDK's popup sign-in, also against the emulator). */
-const googleApis = 'https://apis.google.com';
-/** Where the ad service's script and frames come from (real deployments with an ad slot only). */
+/** Where the ad service's frames come from (real deployments with an ad slot only). */
 const adOrigins = [
   'https://pagead2.googlesyndication.com',
   'https://tpc.googlesyndication.com',
@@ -36,14 +34,15 @@ const adOrigins = [
 
 const loopbackAnyPort = ['http://127.0.0.1:*', 'http://localhost:*'];
 
-function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-}
-
 function policy(directives: Record<string, readonly string[]>): string {
   return Object.entries(directives)
     .map(([name, sources]) => [name, ...sources].join(' '))
     .join('; ');
+}
+
+/** The inline scripts the policy allows, by hash: the entry loader, and the ad slot's where it is shown. */
+function allowedScripts(ads: boolean): string[] {
+  return [scriptHash(entryLoaderScript), ...(ads ? [scriptHash(adSlotScript)] : [])];
 }
 
 function adSlotShown(deployment: DeploymentSettings): boolean {
@@ -62,14 +61,14 @@ export function contentSecurityPolicy(deployment: DeploymentSettings, { worker =
   const connections = connectionOrigins(deployment);
   return policy({
     'default-src': ["'self'"],
-    // The ad slot's frame is a document of the app's own (srcdoc), so it runs under this policy.
-    'script-src': [
-      "'self'",
-      // The camera scanner's code reader is WebAssembly (zxing-cpp), compiled in its worker.
-      "'wasm-unsafe-eval'",
-      googleApis,
-      ...(ads ? [new URL(adScriptUrl).origin, scriptHash(adSlotScript)] : []),
-    ],
+    // Scripts by hash, and what they load themselves ('strict-dynamic'): no host is trusted as
+    // such, so neither the ad service's hosts nor any other can lend a script to an attacker.
+    // The page's one inline script starts its entry (pageScripts.ts); the entry's imports, the
+    // sign-in script the Firebase SDK adds and the ad service's script follow from there. The ad
+    // slot's frame is a document of the app's own (srcdoc), so it runs under this policy: its one
+    // script is allowed by its hash and starts the ad service's.
+    // The camera scanner's code reader is WebAssembly (zxing-cpp), compiled in its worker.
+    'script-src': ["'strict-dynamic'", ...allowedScripts(ads), "'wasm-unsafe-eval'"],
     // Emotion writes the components' styles into style elements at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Promotion, banner and notification pictures are addresses from outside, on any web host (in
@@ -114,22 +113,39 @@ export function securityHeaders(deployment: DeploymentSettings): SecurityHeaders
 
 /**
  * Writes the headers for the build's own settings beside it, and serves every preview of a build
- * (npm start, the browser tests) with the headers that build left.
+ * (npm start, the browser tests) with the headers that build left. Each page's entry is started
+ * the way the policy allows (pageScripts.ts), and a build whose pages hold a script the policy
+ * would refuse fails.
  */
 export function securityHeadersPlugin(): Plugin {
-  let headers: SecurityHeaders | undefined;
+  let deployment: DeploymentSettings | undefined;
   return {
     name: 'tarvo-security-headers',
     configResolved(config) {
       // The same VITE_ values the build puts into the app (.env files and the environment).
-      headers = securityHeaders(deploymentSettings(config.env));
+      deployment = deploymentSettings(config.env);
     },
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: headersFile,
-        source: `${JSON.stringify(headers, null, 2)}\n`,
-      });
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => (bundle ? loadEntriesThroughLoader(html) : html),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!deployment) throw new Error('The security headers plugin saw no configuration');
+        const allowed = allowedScripts(adSlotShown(deployment));
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const refused = scriptsRefusedBy(String(file.source), allowed);
+          if (refused.length > 0)
+            this.error(`${file.fileName} holds scripts the security policy refuses: ${refused.join(' ')}`);
+        }
+        this.emitFile({
+          type: 'asset',
+          fileName: headersFile,
+          source: `${JSON.stringify(securityHeaders(deployment), null, 2)}\n`,
+        });
+      },
     },
     configurePreviewServer(server) {
       const outDir = resolve(server.config.root, server.config.build.outDir);

@@ -9,6 +9,8 @@ import { settingsFromEnv } from '../local-cloud/settings.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appPort = Number(process.env.APP_PORT ?? 4173);
+// Where the build goes (dist/ unless set): a run beside another one keeps its own.
+const outDir = process.env.APP_BUILD_DIR ? resolve(process.env.APP_BUILD_DIR) : undefined;
 const settings = settingsFromEnv(process.env);
 
 const cloud = await startLocalCloud({
@@ -33,6 +35,10 @@ runUntilStopped({
 // In local mode the build is told where the local cloud answers.
 process.env.VITE_LOCAL_AUTH_URL ??= cloud.authUrl;
 process.env.VITE_LOCAL_CLOUD_URL ??= cloud.cloudUrl;
-await build({ root, logLevel: 'warn' });
-server = await preview({ root, preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
+await build({ root, logLevel: 'warn', build: outDir ? { outDir, emptyOutDir: true } : {} });
+server = await preview({
+  root,
+  build: outDir ? { outDir } : {},
+  preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+});
 console.log(`\nTarvo is running: open http://127.0.0.1:${appPort}/ (Ctrl-C stops it)\n`);

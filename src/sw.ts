@@ -18,7 +18,8 @@ declare const self: ServiceWorkerGlobalScope & {
 
 // The app shell, so a second start works offline. The cloud's API answers are never cached.
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+// The install's shortcuts open the app shell with "?tab=...", which must find it offline too.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^tab$/] });
 
 // Promotion (and banner) pictures come from other hosts; kept so an offline start still shows
 // them. Only pictures: the cloud's API answers are fetches, never images.

@@ -1,8 +1,5 @@
 /// <reference types="vite/client" />
 
-/** The build's version, fixed at build time. */
-declare const __APP_VERSION__: string;
-
 interface ImportMetaEnv {
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_LOCAL_AUTH_URL?: string;

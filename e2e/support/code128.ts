@@ -109,14 +109,25 @@ function valuesToText(start: number, data: number[]): string {
   return text;
 }
 
-/** Reads the barcode across the middle row of a PNG screenshot (dark: every channel below half, so the red background is not a bar). */
-export function decodeCode128Png(png: Buffer): Code128Reading {
+/**
+ * Reads the barcode across the middle row of a PNG screenshot (dark: every channel below half, so
+ * the red background is not a bar); a barcode turned a quarter (bars across the screen) is read
+ * down the middle column, from the top. Enlarged, a space of 4 modules is some 20 pixels, so the
+ * quiet zone that bounds the symbol is taken longer.
+ */
+export function decodeCode128Png(png: Buffer, turned = false): Code128Reading {
   const image = PNG.sync.read(png);
-  const y = Math.floor(image.height / 2);
-  const row: boolean[] = [];
-  for (let x = 0; x < image.width; x++) {
+  const dark = (x: number, y: number) => {
     const i = (y * image.width + x) * 4;
-    row.push(Math.max(image.data[i], image.data[i + 1], image.data[i + 2]) < 128);
+    return Math.max(image.data[i], image.data[i + 1], image.data[i + 2]) < 128;
+  };
+  const row: boolean[] = [];
+  if (turned) {
+    const x = Math.floor(image.width / 2);
+    for (let y = 0; y < image.height; y++) row.push(dark(x, y));
+  } else {
+    const y = Math.floor(image.height / 2);
+    for (let x = 0; x < image.width; x++) row.push(dark(x, y));
   }
-  return decodeRuns(darkLightRuns(row));
+  return decodeRuns(darkLightRuns(row, turned ? 50 : 20));
 }

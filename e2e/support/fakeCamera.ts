@@ -44,11 +44,18 @@ export async function writeQrVideo(text: string, path?: string, frames = 30): Pr
 
 /**
  * The picture of a symbol as bwip-js draws it (its symbology name, e.g. "ean13", "code128",
- * "datamatrix"), `scale` pixels a module, with a white margin.
+ * "datamatrix"), `scale` pixels a module, with a white margin; `options` are bwip-js's own (Code 93
+ * needs "includecheck": its check characters are part of every symbol).
  */
-export async function symbolPicture(bcid: string, text: string, scale: number): Promise<PNG> {
+export async function symbolPicture(
+  bcid: string,
+  text: string,
+  scale: number,
+  options: Record<string, boolean | number | string> = {},
+): Promise<PNG> {
   const linear = !/matrix|qrcode|aztec|pdf417/.test(bcid);
   const png = await bwipjs.toBuffer({
+    ...options,
     bcid,
     text,
     scale,

@@ -59,8 +59,13 @@ export async function installNfcStandIn(page: Page, options: NfcStandInOptions =
           if (signal?.aborted) throw new DOMException('The NFC operation was cancelled.', 'AbortError');
           if (this.scanning) throw new DOMException('A scan() operation is ongoing.', 'InvalidStateError');
           control.scans += 1;
-          // Chrome answers after a round trip to the NFC service.
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          // Chrome answers after a round trip to the NFC service, outside the page: a task of its
+          // own, on which the page's clock (held by some tests) has no say.
+          await new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = resolve;
+            channel.port2.postMessage(null);
+          });
           if (signal?.aborted) throw new DOMException('The NFC operation was cancelled.', 'AbortError');
           if (!control.enabled) throw new DOMException('NFC setting is disabled.', 'NotReadableError');
           this.scanning = true;

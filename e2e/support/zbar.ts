@@ -28,16 +28,22 @@ async function zbarimg(args: string[]): Promise<Buffer> {
   }
 }
 
-/** Every symbol zbarimg reads in the PNG; the text is the exact bytes of the symbol, read as UTF-8. */
-export async function readWithZbar(png: Buffer): Promise<ZbarReading> {
+/**
+ * Every symbol zbarimg reads in the PNG; the text is the exact bytes of the symbol, read as UTF-8.
+ * `config` adds zbar settings (e.g. "upca.enable": zbar reports UPC-A and UPC-E symbols as EAN-13
+ * unless told to tell them apart).
+ */
+export async function readWithZbar(png: Buffer, config: string[] = []): Promise<ZbarReading> {
+  const settings = config.map((setting) => `-S${setting}`);
   const folder = mkdtempSync(join(tmpdir(), 'tarvo-zbar-'));
   const file = join(folder, 'screen.png');
   try {
     writeFileSync(file, png);
-    const listing = (await zbarimg(['--xml', file])).toString('utf8');
+    const listing = (await zbarimg([...settings, '--xml', file])).toString('utf8');
     const types = [...listing.matchAll(/<symbol type='([^']+)'/g)].map((match) => match[1]);
     // In binary mode zbar passes the bytes as they are, with no guess at their character set.
-    const text = types.length === 1 ? (await zbarimg(['--raw', '-Sbinary', file])).toString('utf8') : '';
+    const text =
+      types.length === 1 ? (await zbarimg([...settings, '--raw', '-Sbinary', file])).toString('utf8') : '';
     return { types, text: text.replace(/\n$/, '') };
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { LanguageCode, localeOf, useAppState } from '../localization';
 import type { PlatformAdapters } from '../platform/adapters';
 import { AdaptersProvider } from '../platform/adaptersContext';
+import { pageHasBeenActivated } from '../platform/userActivation';
 import { DialogHost } from '../ui/dialogHost';
 import { KitLanguageProvider } from '../ui/kitLanguage';
 import { setScreenSize } from '../ui/screenSize';
@@ -100,7 +101,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
           <CssBaseline />
           <AppFrame>
             {children}
-            <DialogHost />
+            <DialogHost activationState={pageHasBeenActivated} />
             <SnackBarHost />
           </AppFrame>
         </KitLanguageProvider>

@@ -1,6 +1,7 @@
 import { setPreferences } from '../platform/globals';
 import { readRememberedUser } from '../platform/lazyAccounts';
 import { openBrowserPreferences } from '../platform/preferencesStore';
+import { openOnLaunchTab } from './launchTab';
 import { loadSavedLanguageTexts } from './restoreAppState';
 import { loadFirstScreen } from './screens';
 import { reloadOnceOnStaleChunk } from './staleChunks';
@@ -15,6 +16,7 @@ import { reloadOnceOnStaleChunk } from './staleChunks';
 function takeFirstSteps(): Promise<unknown> {
   reloadOnceOnStaleChunk();
   setPreferences(openBrowserPreferences());
+  openOnLaunchTab();
   const signedIn = readRememberedUser() !== null;
   return Promise.all([loadSavedLanguageTexts(), loadFirstScreen(signedIn)]).catch(() => undefined);
 }

@@ -1,3 +1,10 @@
+import { browserReportsOffline } from '../platform/connectivity';
+
+/** The version this page was built as: the build writes it into the page (scripts/contentVersion.ts). */
+function pageVersion(): string {
+  return document.querySelector<HTMLMetaElement>('meta[name="tarvo-version"]')?.content ?? '';
+}
+
 /**
  * After an update, a lazily loaded chunk of the old version may be gone from the server.
  * Reload once per version to pick up the new one; never loop.
@@ -7,8 +14,8 @@ export function reloadOnceOnStaleChunk(): void {
     // Offline, a chunk that cannot be fetched is no stale build (the code fetched in the
     // background after the first frame, cut off): reloading would only show the browser's
     // offline page. The failure goes to whoever imported the chunk.
-    if (!navigator.onLine) return;
-    const marker = `tarvo.reloaded-for-chunk.${__APP_VERSION__}`;
+    if (browserReportsOffline()) return;
+    const marker = `tarvo.reloaded-for-chunk.${pageVersion()}`;
     if (sessionStorage.getItem(marker)) return;
     sessionStorage.setItem(marker, '1');
     event.preventDefault();

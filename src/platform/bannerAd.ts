@@ -4,7 +4,7 @@
  */
 import { localCloudUrl, localMode, settings } from '../settings/settings';
 import { adSlotScript, adStatusType } from './adSlotScript';
-import { adScriptUrl, adSlotConfigured } from './ads';
+import { adSlotConfigured } from './ads';
 
 /** The standard banner. */
 export const bannerSize = { width: 320, height: 50 } as const;
@@ -77,10 +77,9 @@ const slotFillWaitMs = 30_000;
  * without the app's origin: it cannot read the app's storage (the card list, the sign-in) or its
  * page. The frame tells the app whether the slot was filled.
  */
-function adSlotDocument(adClient: string, adUnit: string): string {
+export function adSlotDocument(adClient: string, adUnit: string): string {
   return `<!doctype html><html><head><meta charset="utf-8">
-<style>html,body{margin:0;overflow:hidden;background:transparent}</style>
-<script async crossorigin="anonymous" src="${adScriptUrl}?client=${adClient}"></script></head>
+<style>html,body{margin:0;overflow:hidden;background:transparent}</style></head>
 <body><ins class="adsbygoogle" style="display:inline-block;width:${bannerSize.width}px;height:${bannerSize.height}px"
  data-ad-client="${adClient}" data-ad-slot="${adUnit}"></ins>
 <script>${adSlotScript}</script></body></html>`;

@@ -11,7 +11,7 @@ export interface ConnectivityPort {
 export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
   return {
     async probe() {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+      if (browserReportsOffline()) return false;
       try {
         // no-cors: the answer itself is not read, only whether one came.
         await fetch(probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
@@ -23,6 +23,11 @@ export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
     },
     onOnline: onBrowserOnline,
   };
+}
+
+/** Whether the browser knows it has no network at all (being online, it cannot vouch for). */
+export function browserReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** Calls `listener` each time the browser reports the network back; gives the unsubscribe. */

@@ -22,15 +22,17 @@ function pushGuard(): void {
 /** Events after which the page may have its first user activation. */
 const activationEvents = ['pointerup', 'mousedown', 'touchend', 'keydown', 'click'] as const;
 
-function hasBeenActivated(event: Event): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-    .userActivation;
-  if (activation) return activation.hasBeenActive;
+/** Whether the page has had a real user activation; undefined where the browser cannot tell. */
+export type ActivationState = () => boolean | undefined;
+
+function hasBeenActivated(event: Event, activationState: ActivationState): boolean {
+  const active = activationState();
+  if (active !== undefined) return active;
   // Without the activation API: a key other than Escape or a completed tap activates the page.
   return event.type === 'click' || (event instanceof KeyboardEvent && event.key !== 'Escape');
 }
 
-export function installBackGuard(onBack: () => void): () => void {
+export function installBackGuard(onBack: () => void, activationState: ActivationState): () => void {
   // After a reload on the guard entry the page is already guarded.
   let armed = onGuardEntry();
 
@@ -38,7 +40,7 @@ export function installBackGuard(onBack: () => void): () => void {
     for (const type of activationEvents) window.removeEventListener(type, onActivation, true);
   };
   const onActivation = (event: Event) => {
-    if (armed || !hasBeenActivated(event)) return;
+    if (armed || !hasBeenActivated(event, activationState)) return;
     pushGuard();
     armed = true;
     stopWaiting();

@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { installBackGuard } from './backGuard';
+import { type ActivationState, installBackGuard } from './backGuard';
 import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
 import { useKitLanguage } from './kitLanguage';
 import { Listeners } from './store';
@@ -111,15 +111,16 @@ function handleBack(): void {
 
 /** Mounted once by the root view. Keeps the dialog stack and ties it to browser history:
  *  back closes the top dialog where allowed; with no dialog open, back is refused
- *  (the home page never leaves). The guard history entry is pushed after the user's first tap. */
-export function DialogHost() {
+ *  (the home page never leaves). The guard history entry is pushed after the user's first tap,
+ *  which `activationState` (the platform's) tells where the browser can. */
+export function DialogHost({ activationState }: { activationState: ActivationState }) {
   // Dialog contents read their texts at draw time; a language change redraws them all.
   useKitLanguage();
   const stack = useSyncExternalStore(subscribe, () => entries);
 
   useEffect(() => {
     mountedHosts++;
-    const uninstall = installBackGuard(handleBack);
+    const uninstall = installBackGuard(handleBack, activationState);
     const uninstallShield = installTapShield();
     const uninstallFocusMemory = installFocusMemory();
     return () => {
@@ -128,7 +129,7 @@ export function DialogHost() {
       uninstallFocusMemory();
       mountedHosts--;
     };
-  }, []);
+  }, [activationState]);
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardListError, cardListText, readCardList } from './cardListText';
+import { CardListError, cardListText, findSameCard, readCardList } from './cardListText';
 import { myCard } from './myCard';
 
 const plain = (cards: myCard[]) => cards.map((card) => ({ ...card }));
@@ -50,6 +50,7 @@ describe('reading a card list text', () => {
     ['a point with an exponent', '[{"point":1e3}]'],
     ['a 20-digit point', '[{"point":12345678901234567890}]'],
     ['a point just past 64 bits', '[{"point":9223372036854775808}]'],
+    ['a point just below 64 bits', '[{"point":-9223372036854775809}]'],
     ['a point as a string', '[{"point":"5"}]'],
     ['virtuel as a number', '[{"virtuel":1}]'],
   ])('fails on %s', (_name, text) => {
@@ -153,5 +154,15 @@ describe("a card's barcode in the card list text", () => {
       '[{"id":"12","boutique":"","point":0,"virtuel":true,"format":"QR_CODE"},' +
         '{"id":"13","boutique":"","point":0,"virtuel":true,"format":"NONE"}]',
     );
+  });
+});
+
+describe('finding a card again in a list', () => {
+  it('takes the card of the same code and shop: one code may be a card at two shops', () => {
+    const cards = readCardList(
+      '[{"id":"7","boutique":"Shop A","point":1},{"id":"7","boutique":"Shop B","point":2}]',
+    );
+    expect(findSameCard(cards, { id: '7', boutique: 'Shop B' })?.point).toBe(2n);
+    expect(findSameCard(cards, { id: '7', boutique: 'Shop C' })).toBeUndefined();
   });
 });

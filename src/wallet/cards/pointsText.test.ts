@@ -20,6 +20,7 @@ describe('reading typed points', () => {
     [' -0 ', undefined],
     ['-9223372036854775808', undefined],
     ['9223372036854775808', undefined],
+    ['-9223372036854775809', undefined],
     ['1'.repeat(30), undefined],
     ['0x10', undefined],
     ['1e3', undefined],

@@ -9,6 +9,7 @@ const shops = [
   'مقهى النخيل',
   'صيدلية الأمل',
   'مكتبة',
+  'ٱبن سينا', // alef wasla
   'ﻻفتة', // a presentation-form ligature
   'Œufs frais',
   'Næss Optique',
@@ -36,6 +37,7 @@ describe('finding a card by its shop name', () => {
     ['alef maksura typed as yeh', 'مقهي', ['مقهى النخيل']],
     ['alef without hamza', 'الامل', ['صيدلية الأمل']],
     ['heh for teh marbuta', 'مكتبه', ['مكتبة']],
+    ['alef for alef wasla', 'ابن', ['ٱبن سينا']],
     ['Arabic elongation ignored', 'صيدـــلية', ['صيدلية الأمل']],
     ['a ligature as its letters', 'لافتة', ['ﻻفتة']],
     ['œ typed as oe', 'oeufs', ['Œufs frais']],
@@ -70,5 +72,18 @@ describe('finding a card by its shop name', () => {
     card.boutique = 'Beta';
     expect(filterCards([card], 'alp')).toEqual([]);
     expect(searchKey('Beta')).toBe('beta');
+  });
+
+  it('follows a change of either name, the stored one or the one shown, after a search', () => {
+    const card = new myCard({ id: '1', boutique: 'Alpha' });
+    let shown = 'Card';
+    const search = (query: string) => filterCards([card], query, () => shown);
+    expect(search('alp')).toEqual([card]);
+    card.boutique = 'Beta';
+    expect(search('alp')).toEqual([]);
+    expect(search('bet')).toEqual([card]);
+    shown = 'بطاقة';
+    expect(search('card')).toEqual([]);
+    expect(search('بطاقة')).toEqual([card]);
   });
 });

@@ -120,7 +120,7 @@ function TillView(props: { card: myCard; format: DrawnBarcodeFormat; name: strin
     <Box
       data-testid="till-shop"
       dir="auto"
-      sx={{ fontWeight: 700, fontSize: Math.min(0.07 * W, 28), maxWidth: '94%', textAlign: 'center' }}
+      sx={{ fontWeight: 700, fontSize: Math.min(0.07 * W, 28), maxInlineSize: '94%', textAlign: 'center' }}
     >
       {localization.Translate(card.boutique)}
     </Box>
@@ -154,7 +154,7 @@ function TillView(props: { card: myCard; format: DrawnBarcodeFormat; name: strin
       {shop}
       {layout && symbol && <SymbolCanvas symbol={symbol} layout={layout} label={name} />}
       {shown.kind === 'failed' && (
-        <Box role="alert" sx={{ maxWidth: '80%', textAlign: 'center' }}>
+        <Box role="alert" sx={{ maxInlineSize: '80%', textAlign: 'center' }}>
           {localization.Translate('till_notDrawn')}
         </Box>
       )}

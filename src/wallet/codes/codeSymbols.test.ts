@@ -76,6 +76,7 @@ describe('drawing on whole device pixels', () => {
     [453, 865, 880, 1], // two would pass the maximum
     [453, 300, 400, 1], // never below one
     [29, 865, 865, 29],
+    [453, 500, 10_000, 1], // 1.1 per module: one is nearer, though two would fit
   ])('%i modules towards %i px (max %i) get %i px each', (modules, target, max, expected) => {
     expect(pixelsPerModule(modules, target, max)).toBe(expected);
   });

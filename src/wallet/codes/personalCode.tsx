@@ -286,6 +286,7 @@ export function Code128Canvas(props: {
         ref={canvas}
         data-testid={testId}
         data-turned={turned || undefined}
+        data-pixels-per-module={scale}
         role="img"
         aria-label={label}
         width={pixelWidth}

@@ -213,6 +213,7 @@ const catimaCsv = [
   '1,Grocery Store,"Two lines,\nof note",,1453633200000,50,,dhd,,QR_CODE,,-11751600,0,1730493369,0',
   '2,Café Crème,,,,12.50,EUR,98765432,,CODE_128,UTF-8,-10902850,0,1730493357,1',
   '3,Gift card,,,,0,USD,G-1,,,,,0,1730493357,0',
+  '4,Old voucher,,,,0.00,EUR,V-4,,,,,0,1730493357,0',
   '',
   'cardId,groupId',
   '1,Food',
@@ -223,6 +224,8 @@ const catimaCards = found(
   [
     { kind: 'p', code: 'dhd', shop: 'Grocery Store', points: '50', format: 'QR_CODE' },
     { kind: 'p', code: 'G-1', shop: 'Gift card', points: '0', format: 'NONE' },
+    // An amount of nothing, however written, is no money the card would lose.
+    { kind: 'p', code: 'V-4', shop: 'Old voucher', points: '0', format: 'NONE' },
   ],
   0,
   1,

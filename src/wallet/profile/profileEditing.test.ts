@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../platform/globals';
 import { readStoredPreference } from '../../platform/preferences';
 import { MemoryBackedPreferences, type StoredValue } from '../../platform/preferencesStore';
@@ -61,6 +61,7 @@ let online: boolean;
 let ports: ProfilePorts;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   store = new SlowStore(new MemoryBackend());
   setPreferences(store);
   fake = new FakeAccounts();
@@ -75,7 +76,19 @@ beforeEach(() => {
   ports = { accounts: fake, online: async () => online };
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Waits for `work`, giving the store's writes their moments, and lets writes left in the background end. */
+async function done<T>(work: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  const result = await work;
+  await vi.runAllTimersAsync();
+  return result;
+}
+
+const save = (host: ProfileHost) => done(storeProfile(host, ports));
 
 describe('saving the profile', () => {
   it('stores every item in one commit, each with the time it changed, then sets the display name', async () => {
@@ -88,11 +101,10 @@ describe('saving the profile', () => {
     host.sex = 'w';
     host.birthday = new Date(1815, 11, 10);
     host.profileChanged = true;
-    await store.setBool('updateDisplayName', true);
+    await done(store.setBool('updateDisplayName', true));
     store.writes.length = 0;
 
-    await storeProfile(host, { ...ports, now: () => 1_700_000_000_000 });
-    await settle();
+    await done(storeProfile(host, { ...ports, now: () => 1_700_000_000_000 }));
 
     expect(store.writes).toEqual([
       'LastName phone mobile sex address birthday profile_times profile_pending uid',
@@ -127,16 +139,15 @@ describe('saving the profile', () => {
       if (failure) fake.failNext('setDisplayName', failure);
       const host = profile();
       host.firstName.setText(firstName);
-      await storeProfile(host, ports);
-      await settle();
+      await save(host);
       expect(fake.user?.displayName).toBe('Ada');
       expect(readStoredPreference('updateDisplayName')).toBe(owed);
     },
   );
 
   it('stores "" for a cleared birthday', async () => {
-    await store.setString('birthday', '2000-01-01');
-    await storeProfile(profile(), ports);
+    await done(store.setString('birthday', '2000-01-01'));
+    await save(profile());
     expect(readStoredPreference('birthday')).toBe('');
   });
 
@@ -182,8 +193,8 @@ describe('editing', () => {
   });
 
   it('cancel puts back what is stored, except a birthday picked while none is stored', async () => {
-    await store.setString('phone', '01');
-    await store.setString('LastName', 'Lovelace');
+    await done(store.setString('phone', '01'));
+    await done(store.setString('LastName', 'Lovelace'));
     const host = profile();
     host.phone.setText('99');
     host.sex = 'w';

@@ -61,6 +61,13 @@ describe('three-way merge of card lists', () => {
       ['A1', 'N5', 'T1'],
       ['A1', 'N5', 'T1'],
     ],
+    [
+      'the same card added on both sides keeps the larger count, whichever side has it',
+      ['A1'],
+      ['A1', 'N5'],
+      ['A1', 'N3'],
+      ['A1', 'N5'],
+    ],
     ['points never go below 0', ['A10'], ['A2'], ['A1'], ['A0']],
     [
       'a change of kind on one side is kept',
@@ -69,8 +76,20 @@ describe('three-way merge of card lists', () => {
       ['A1', 'B3'],
       ['A1v', 'B3', 'M1'],
     ],
+    ['a change of kind alone is kept', ['A1', 'B1'], ['A1v', 'B1'], ['A1', 'B3'], ['A1v', 'B3']],
+    ['a change of kind on the other side, points on this one', ['A1'], ['A2'], ['A1v'], ['A2v']],
   ])('%s', (_name, base, mine, theirs, merged) => {
     expect(shown(mergeCardLists(list(...base), list(...mine), list(...theirs)))).toEqual(merged);
+  });
+
+  it('a card replaced by one of another code or shop, all else alike, is the replacement', () => {
+    const card = (id: string, boutique: string) => new myCard({ id, boutique, point: 1n, virtuel: false });
+    const base = [card('A', 'Shop A')];
+    for (const replaced of [card('Z', 'Shop A'), card('A', 'Shop Z')]) {
+      expect(mergeCardLists(base, [replaced], base).map((c) => `${c.id} ${c.boutique}`)).toEqual([
+        `${replaced.id} ${replaced.boutique}`,
+      ]);
+    }
   });
 
   it('gives the other side exactly when only it changed, order and negative points included', () => {
@@ -129,6 +148,18 @@ describe("the merge keeps each card's barcode", () => {
       [shopA(1, 'CODE_128', 'X')],
       [shopA(1, 'NONE')],
       ['1 NONE A'],
+    ],
+    [
+      'this side changed its text, the other the points',
+      [shopA(1, 'CODE_128', 'Y')],
+      [shopA(3, 'CODE_128', 'X')],
+      ['3 CODE_128 Y'],
+    ],
+    [
+      'this side changed its format, the other the points',
+      [shopA(1, 'QR_CODE', 'X')],
+      [shopA(3, 'CODE_128', 'X')],
+      ['3 QR_CODE X'],
     ],
     [
       'both changed the points, the other side changed the barcode',

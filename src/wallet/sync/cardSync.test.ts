@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { cloudDocumentLimit } from '../../platform/cloudDocument';
 import { setPreferences } from '../../platform/globals';
 import {
   appPreferences,
@@ -225,6 +224,8 @@ describe('a cloud list that does not read', () => {
     expect(deviceText()).toBe(three);
     expect(cloud.documents.get(uid)).toBe(cloudField);
     expect(redraws).toBeGreaterThan(0);
+    // What a sign-out then tells the user: the cloud's list is unreadable, not the network down.
+    await expect(state.uploadPending()).rejects.toBeInstanceOf(CloudListUnreadable);
   });
 
   it('leaves the device list when the cloud cannot be read', async () => {
@@ -413,8 +414,31 @@ describe('saves tell the truth', () => {
     });
   });
 
+  /**
+   * The size of the user's document holding `text` as Firestore documents it: the name ("users"
+   * and the uid, each plus one, and 16), the field ("mycards" plus one, the UTF-8 bytes plus
+   * one), and 32. A document holds at most 1 MiB, 1,048,576 bytes.
+   */
+  const firestoreSize = (text: string) =>
+    6 + (uid.length + 1) + 16 + 8 + (new TextEncoder().encode(text).length + 1) + 32;
+
+  it.each([
+    ['exactly 1 MiB, is uploaded', 0, true],
+    ['one byte over 1 MiB, is kept on the device', 1, false],
+  ])('a list whose document is %s', async (_, over, uploaded) => {
+    // Each ASCII letter of the shop's name is one more byte of the document.
+    const unnamed = firestoreSize(cardListText([new myCard({ id: 'N', boutique: '' })]));
+    state.cards = [new myCard({ id: 'N', boutique: 'x'.repeat(1_048_576 - unnamed + over) })];
+    await state.submit();
+    expect(firestoreSize(deviceText() as string)).toBe(1_048_576 + over);
+    expect(cloud.documents.get(uid)).toBe(uploaded ? deviceText() : undefined);
+    expect(snacks.map((snack) => snack.text)).toEqual([
+      uploaded ? 'EnregistrerAvecSucces' : 'syncOverCloudLimit',
+    ]);
+  });
+
   it('a list over the cloud limit is kept on the device and the user told, at every save and start', async () => {
-    state.cards = [new myCard({ id: 'N', boutique: 'x'.repeat(cloudDocumentLimit) })];
+    state.cards = [new myCard({ id: 'N', boutique: 'x'.repeat(2 ** 20) })];
     await state.submit();
     expect(snacks).toEqual([{ text: 'syncOverCloudLimit', color: undefined }]);
     expect(cloud.writes).toEqual([]);

@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { adSlotScript } from '../src/platform/adSlotScript';
+import { adSlotDocument } from '../src/platform/bannerAd';
+import { entryLoaderScript, loadEntriesThroughLoader, scriptsRefusedBy } from './pageScripts';
+
+const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/** A page as Vite writes it: the entry as a module script in the head. */
+const built = `<!doctype html><html><head><title>T</title>
+    <script type="module" crossorigin src="/assets/index-a1.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/screen-b2.js">
+  </head><body><div id="root"></div></body></html>`;
+
+describe("the page's scripts under the strict policy", () => {
+  it('start the entry from the one loader the policy allows, the entry still fetched from the head', () => {
+    const allowed = [hashOf(entryLoaderScript)];
+    expect(scriptsRefusedBy(built, allowed)).toEqual([
+      '<script type="module" crossorigin src="/assets/index-a1.js"></script>',
+    ]);
+    const page = loadEntriesThroughLoader(built);
+    expect(scriptsRefusedBy(page, allowed)).toEqual([]);
+    expect(page.indexOf('<link rel="modulepreload" crossorigin href="/assets/index-a1.js">')).toBeLessThan(
+      page.indexOf('/assets/screen-b2.js'),
+    );
+    // The loader comes last, after the element the app draws into.
+    const loader = `<script data-entry="/assets/index-a1.js">${entryLoaderScript}</script>`;
+    expect(page.indexOf(loader)).toBeGreaterThan(page.indexOf('<div id="root"></div>'));
+    expect(page.slice(page.indexOf(loader) + loader.length).trim()).toBe('</body></html>');
+  });
+
+  it.each([
+    ['an inline script the policy does not name', '<script>alert(1)</script>'],
+    ['an inline event handler', '<img src="x.png" onerror="alert(1)">'],
+    ['a classic script from a file', '<script src="/x.js"></script>'],
+  ])('are refused: %s', (_, markup) => {
+    expect(scriptsRefusedBy(`<body>${markup}</body>`, [hashOf(entryLoaderScript)])).toEqual([markup]);
+  });
+
+  it("leave the ad slot's frame only the script its policy allows, which starts the ad service", () => {
+    expect(scriptsRefusedBy(adSlotDocument('ca-pub-1', '2'), [hashOf(adSlotScript)])).toEqual([]);
+  });
+});
