@@ -1,5 +1,7 @@
 // The sync soak: 20 phones of one account, 200 operations each, all at once, against the local
-// cloud run as `npm run cloud` runs it, killed (kill -9) and started again 5 times during the run.
+// cloud run as `npm run cloud` runs it, killed (kill -9) and started again 5 times during the run,
+// while each phone's network loses the answer of one commit in twenty and leaves one in fifty
+// without any.
 // Prints the operations, the cards lost or counted twice, the phones differing from the cloud at
 // the end, and the time. Goals: 0 lost, 0 counted twice, 0 differing.
 import { spawn } from 'node:child_process';
@@ -13,6 +15,7 @@ import { createServer } from 'vite';
 const phones = 20;
 const operations = 200;
 const kills = 5;
+const faults = { lostAnswer: 0.05, neverAnswers: 0.02 };
 
 const root = resolve(import.meta.dirname, '..');
 const vite = await createServer({
@@ -92,6 +95,7 @@ try {
     seed: 2024,
     phones,
     operations,
+    faults,
     // A kill at each sixth of the run, while the phones go on.
     progress: (done) => {
       if (killed < kills && done >= ((killed + 1) * total) / (kills + 1)) {
@@ -105,7 +109,8 @@ try {
   const count = (/** @type {RegExp} */ pattern) => result.trace.filter((line) => pattern.test(line)).length;
   console.log(
     `sync soak: ${phones} phones x ${operations} operations (${result.operations} in all), ` +
-      `the cloud killed ${killed} times, ${seconds.toFixed(1)} s: ` +
+      `the cloud killed ${killed} times, ${result.met.lostAnswers} answers lost, ` +
+      `${result.met.neverAnswered} commits never answered, ${seconds.toFixed(1)} s: ` +
       `${result.lost.length} lost, ${result.doubled.length} counted twice, ${result.differing.length} phones differing ` +
       `(${count(/told: syncSavedOnPhoneOnly/)} saves kept on the phone for a later upload, ` +
       `${count(/landed, its answer never came/)} writes known landed by their id alone)`,

@@ -2,7 +2,8 @@
  * Phones of one account syncing through a misbehaving network (a pass-through in front of the
  * document store that loses or holds commits' answers), with the real SDK, against our document
  * store and, where it is installed, Google's Cloud Firestore emulator: first the faults one by
- * one, then the seeded property run with all of them at random.
+ * one, then the seeded property run with all of them at random and the phones' own faults
+ * besides (storage filling up, sessions ended by the service, a second account on the phone).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,6 @@ import { cardListText } from '../src/wallet/cards/cardListText';
 import { myCard } from '../src/wallet/cards/myCard';
 import { refereeMissing, startFirestoreReferee } from './firestore-referee.mjs';
 import { type LocalCloud, startLocalCloud } from './index.mjs';
-import { phoneFaultHooks } from './syncPhoneFaults';
 import { type CloudAddress, type OpenPhone, openPhone, phoneContext, runSyncProperty } from './syncProperty';
 
 let cloud: LocalCloud;
@@ -169,32 +169,29 @@ describe.each(stores)('on $store', ({ address }) => {
     });
   });
 
-  describe('three phones with every network fault at random', () => {
+  describe('three phones with every network fault at random, the phones failing, a second account passing by', () => {
     // Fixed seeds: a failure names its seed, and the same seed replays the same run (as far as
     // the phones' races allow).
     it.each((process.env.SYNC_SEEDS ?? '1,2,3,4,5,6').split(',').map(Number))(
-      'lose nothing, count nothing twice and end with one list (seed %i)',
+      'lose nothing, count nothing twice, leak nothing and end with one list (seed %i)',
       async (seed) => {
         const result = await runSyncProperty(address(), {
           seed,
           phones: 3,
           steps: 25,
           faults: { syncFailure: 0.3, lostAnswer: 0.15, neverAnswers: 0.1 },
-          // The phones' own faults: storage full at a random character, sessions ended by the
-          // service, a second account signing in on a phone.
-          hooks: phoneFaultHooks(address(), seed, 0.1),
+          phoneFaultRate: 0.15,
         });
-        const outcome = {
+        const { lost, doubled, differing, leaked } = result;
+        if (process.env.SYNC_TRACE || [lost, doubled, differing, leaked].some((found) => found.length > 0))
+          console.log(result.trace.join('\n'));
+        expect({ seed, lost, doubled, differing, leaked }).toEqual({
           seed,
-          lost: result.lost,
-          doubled: result.doubled,
-          differing: result.differing,
-          findings: result.findings,
-        };
-        const wrong =
-          result.lost.length + result.doubled.length + result.differing.length + result.findings.length;
-        if (process.env.SYNC_TRACE || wrong > 0) console.log(result.trace.join('\n'));
-        expect(outcome).toEqual({ seed, lost: [], doubled: [], differing: [], findings: [] });
+          lost: [],
+          doubled: [],
+          differing: [],
+          leaked: [],
+        });
       },
       120000,
     );

@@ -1,25 +1,26 @@
 /**
- * Faults of the phone itself for the sync property run, through its hooks: the storage fills up
- * to a random character (every write from then on may fail at any byte), the service ends a
- * phone's session, and a second account signs in on that phone, saves a card of its own and
- * signs out again. What the run's account could not upload while signed out is kept for it and
- * synced when it signs in again; nothing of it ever reaches the second account's document, nor
- * the reverse.
+ * Faults of the phone itself for the sync property run: its storage fills up to a random
+ * character (every write from then on may fail at any byte), the service ends its session, and
+ * a second account signs in on it, saves a card of its own and signs out again. The account's
+ * changes a phone could not upload while signed out are kept for it and synced when it signs in
+ * again; nothing of it ever reaches the second account's document, nor the reverse.
  */
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
+  type Auth,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
+  signOut,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { SessionEndReason } from '../src/platform/accounts';
-import { removeAccountPreferences } from '../src/platform/preferences';
-import { MemoryBackend } from '../src/testing/memoryBackend';
+import { type PreferenceAccess, removeAccountPreferences } from '../src/platform/preferences';
+import type { FakeAccounts } from '../src/testing/fakeAccounts';
+import type { MemoryBackend } from '../src/testing/memoryBackend';
 import { myCard } from '../src/wallet/cards/myCard';
+import type { InfoScreenState } from '../src/wallet/mainScreen/InfoScreenState';
 import { putAwayWallet } from '../src/wallet/sync/walletOwner';
-import type { CloudAddress, PropertyHooks, PropertyPhone } from './syncProperty';
 
 export interface TestAccount {
   email: string;
@@ -27,169 +28,172 @@ export interface TestAccount {
   uid: string;
 }
 
-let clients = 0;
+/** What the faults reach of one phone of the run. */
+export interface FaultPhone {
+  index: number;
+  state: InfoScreenState;
+  backend: MemoryBackend;
+  preferences: PreferenceAccess;
+  accounts: FakeAccounts;
+  auth: Auth;
+  /** What the phone told its user, in order. */
+  told: string[];
+  /** Who is signed in on it: the run's account, the second account, or nobody. */
+  signedIn: 'account' | 'other' | undefined;
+  /** A new main screen over the same stored preferences, as after a sign-in or a restart. */
+  openScreen(): InfoScreenState;
+}
 
-/** A client of its own, signed in as `who` (created first with `create`); gives what `use` does. */
-async function asAccount<T>(
-  cloud: CloudAddress,
-  who: { email: string; password: string },
-  create: boolean,
-  use: (uid: string, read: (uid: string) => Promise<unknown>) => Promise<T>,
-): Promise<T> {
-  clients += 1;
-  const app = initializeApp(
+/** Creates an account in the Auth emulator from a client of its own. */
+export async function createTestAccount(
+  cloud: { project: string; authUrl: string },
+  email: string,
+  name: string,
+): Promise<TestAccount> {
+  const app: FirebaseApp = initializeApp(
     { projectId: cloud.project, apiKey: 'demo-key', appId: '1:000000000000:web:local' },
-    `sync-account-${process.pid}-${clients}`,
+    name,
   );
   try {
     const auth = getAuth(app);
     connectAuthEmulator(auth, cloud.authUrl, { disableWarnings: true });
-    const credential = create
-      ? await createUserWithEmailAndPassword(auth, who.email, who.password)
-      : await signInWithEmailAndPassword(auth, who.email, who.password);
-    const db = getFirestore(app);
-    const { hostname, port } = new URL(cloud.cloudUrl);
-    connectFirestoreEmulator(db, hostname, Number(port));
-    return await use(credential.user.uid, async (uid) => {
-      const snapshot = await getDoc(doc(db, 'users', uid));
-      return snapshot.exists() ? snapshot.get('mycards') : undefined;
-    });
+    const password = 'secret-123';
+    const credential = await createUserWithEmailAndPassword(auth, email, password);
+    return { email, password, uid: credential.user.uid };
   } finally {
     await deleteApp(app);
   }
 }
 
-const ids = (text: unknown) =>
-  (JSON.parse(typeof text === 'string' ? text : '[]') as { id: string }[]).map((card) => card.id);
+/** The save just made was refused on the phone: nothing of it was stored, anywhere. */
+export function saveFailed(phone: FaultPhone): boolean {
+  return phone.told.at(-1)?.startsWith('EchecDeLEnregistrement') === true;
+}
 
 const reasons: readonly SessionEndReason[] = ['revoked', 'disabled', 'unknown'];
 
-/**
- * The hooks, with `chance` per step for each kind of fault. The second account is made on first
- * use; `findings` reads both documents at the end.
- */
-export function phoneFaultHooks(cloud: CloudAddress, seed: number, chance: number): PropertyHooks {
-  const backends = new Map<number, MemoryBackend>();
-  // The run's seeded generator, handed in with the first phone's storage.
-  let draw: () => number = () => 0;
-  let other: TestAccount | undefined;
-  let added = 0;
-  let ownUid: string | undefined;
+async function signIn(phone: FaultPhone, who: TestAccount, as: 'account' | 'other'): Promise<void> {
+  await signInWithEmailAndPassword(phone.auth, who.email, who.password);
+  phone.accounts.signInAs(who.uid, who.email);
+  phone.signedIn = as;
+  phone.state = phone.openScreen();
+  await phone.state.loadData();
+}
 
-  const otherAccount = async (): Promise<TestAccount> => {
-    if (other) return other;
-    const who = { email: `other-${process.pid}-${seed}-${Date.now()}@example.com`, password: 'secret-123' };
-    const uid = await asAccount(cloud, who, true, async (id) => id);
-    other = { ...who, uid };
-    return other;
-  };
+export interface PhoneFaults {
+  /**
+   * Maybe a fault of `phone` for this step, told in `say`; true when the step was one. A phone
+   * nobody of the account is signed in on does nothing else.
+   */
+  step(phone: FaultPhone, say: (text: string) => void): Promise<boolean>;
+  /** The end of the run: room again, and the account signed in on every phone. */
+  settle(phone: FaultPhone): Promise<void>;
+  /** The second account's cards, as it saved them. */
+  readonly otherCards: string[];
+}
 
-  /** The second account signs in, adds a card, and signs out as the app does. */
-  const visit = async (phone: PropertyPhone, say: (text: string) => void) => {
-    added += 1;
-    const card = new myCard({ id: `O-${added}`, boutique: `Other ${added}`, point: 5n });
-    say(`a second account signs in and adds ${card.id}`);
-    const visitor = await otherAccount();
-    await phone.signIn(visitor);
-    await phone.state.changeCards((cards) => cards.push(card));
-    await phone.state.submit();
-    // Signed out as the app does it, once nothing is pending; should the cloud go on failing,
-    // its session ends instead, and what is pending is kept for it.
-    let uploaded = false;
-    for (let attempt = 0; attempt < 5 && !uploaded; attempt++) {
-      uploaded = await phone.state.uploadPending().then(
-        () => true,
-        () => false,
-      );
-    }
-    if (uploaded) {
-      await removeAccountPreferences(phone.preferences);
-      await phone.signOut();
-      say('the second account signs out');
-    } else {
-      await phone.endSession('revoked');
-      // No room to put it away: it stays tagged as the second account's, read by nobody else.
-      const outcome = await putAwayWallet(phone.preferences, { uid: visitor.uid, reason: 'revoked' }).catch(
+export function phoneFaults(
+  draw: () => number,
+  rate: number,
+  account: TestAccount,
+  other: TestAccount,
+): PhoneFaults {
+  const otherCards: string[] = [];
+  let otherAdded = 0;
+  const faults: PhoneFaults = {
+    otherCards,
+    async step(phone, say) {
+      if (phone.signedIn === undefined) {
+        // The sign-in screen: the account comes back, or the second account passes by.
+        if (draw() < 0.5) {
+          say('the account signs in again');
+          await signIn(phone, account, 'account');
+          return true;
+        }
+        otherAdded += 1;
+        const card = new myCard({ id: `O-${otherAdded}`, boutique: `Other ${otherAdded}`, point: 5n });
+        say(`a second account signs in and adds ${card.id}`);
+        await signIn(phone, other, 'other');
+        await phone.state.changeCards((cards) => cards.push(card));
+        await phone.state.submit();
+        if (!saveFailed(phone)) otherCards.push(card.id);
+        // Signed out as the app does it, once what is pending is uploaded; should the cloud
+        // keep failing, its session ends instead, and what is pending is kept for it.
+        let uploaded = false;
+        for (let attempt = 0; attempt < 5 && !uploaded; attempt++) {
+          uploaded = await phone.state.uploadPending().then(
+            () => true,
+            () => false,
+          );
+        }
+        await signOut(phone.auth);
+        if (uploaded) {
+          await removeAccountPreferences(phone.preferences);
+          phone.accounts.user = null;
+        } else {
+          phone.accounts.endSessionByService('revoked');
+          await putAwayWallet(phone.preferences, { uid: other.uid, reason: 'revoked' }).catch(
+            () => undefined,
+          );
+        }
+        phone.signedIn = undefined;
+        say(
+          uploaded ? 'the second account signs out' : 'the second account could not upload: its session ends',
+        );
+        return true;
+      }
+      if (draw() >= rate) return false;
+      if (draw() < 0.6) {
+        // Room for a random number of characters: the next writes fail at any byte.
+        const free = draw() < 0.3 ? Number.POSITIVE_INFINITY : Math.floor(draw() * 400);
+        if (free === Number.POSITIVE_INFINITY) phone.backend.quota = free;
+        else phone.backend.leaveRoom(free);
+        say(free === Number.POSITIVE_INFINITY ? 'storage freed' : `storage full but ${free} characters`);
+        return true;
+      }
+      const reason = reasons[Math.floor(draw() * reasons.length)];
+      say(`the service ends the session (${reason})`);
+      await signOut(phone.auth);
+      phone.accounts.endSessionByService(reason);
+      // The home page puts the wallet away.
+      const outcome = await putAwayWallet(phone.preferences, { uid: account.uid, reason }).catch(
         (error: unknown) => `not put away: ${String(error)}`,
       );
-      say(`the second account could not upload: its session ends, wallet ${outcome}`);
-    }
+      say(`wallet ${outcome}`);
+      phone.signedIn = undefined;
+      return true;
+    },
+    async settle(phone) {
+      phone.backend.quota = Number.POSITIVE_INFINITY;
+      // Signed in again or not, a new screen: a wallet that found no room to be taken over at
+      // its load (another account's still on the phone) is taken over at the next one.
+      await signIn(phone, account, 'account');
+    },
   };
+  return faults;
+}
 
-  return {
-    deviceBackend: (index, runDraw) => {
-      draw = runDraw;
-      const backend = new MemoryBackend();
-      backends.set(index, backend);
-      return backend;
-    },
-    steps: [
-      {
-        // Room for a random number of characters; or room again.
-        chance,
-        run: async (phone, _ledger, say) => {
-          const backend = backends.get(phone.index);
-          if (!backend) return;
-          if (Number.isFinite(backend.quota) && draw() < 0.5) {
-            backend.quota = Number.POSITIVE_INFINITY;
-            say('storage freed');
-            return;
-          }
-          const free = Math.floor(draw() * 400);
-          backend.leaveRoom(free);
-          say(`storage full but ${free} characters`);
-        },
-      },
-      {
-        // The service ends the session; from the sign-in screen, the account comes back or the
-        // second account passes by.
-        chance,
-        run: async (phone, _ledger, say) => {
-          const signedIn = phone.signedIn();
-          if (signedIn === 'own') {
-            ownUid ??= phone.ports.accounts().currentUser()?.uid;
-            const reason = reasons[Math.floor(draw() * reasons.length)];
-            say(`the service ends the session (${reason})`);
-            await phone.endSession(reason);
-            // The home page puts the wallet away.
-            const outcome = await putAwayWallet(phone.preferences, { uid: ownUid, reason }).catch(
-              (error: unknown) => `not put away: ${String(error)}`,
-            );
-            say(`wallet ${outcome}`);
-            return;
-          }
-          if (signedIn === undefined && draw() < 0.5) return visit(phone, say);
-          say('the account signs in again');
-          await phone.signIn();
-        },
-      },
-    ],
-    beforeFinish: async (phone) => {
-      const backend = backends.get(phone.index);
-      if (backend) backend.quota = Number.POSITIVE_INFINITY;
-      // Signed in again, or started again: a wallet that found no room to be taken over at its
-      // load is taken over at the next one.
-      if (phone.signedIn() !== 'own') await phone.signIn();
-      else await phone.restart();
-    },
-    findings: async (phones) => {
-      const found: string[] = [];
-      const uid = phones[0].ports.accounts().currentUser()?.uid ?? '';
-      const own = await phones[0].ports.cloud().readMycards(uid);
-      found.push(
-        ...ids(own)
-          .filter((id) => id.startsWith('O-'))
-          .map((id) => `${id} in the account's document`),
-      );
-      if (other) {
-        const theirs = await asAccount(cloud, other, false, (id, read) => read(id));
-        found.push(
-          ...ids(theirs)
-            .filter((id) => !id.startsWith('O-'))
-            .map((id) => `${id} in the second account's document`),
-        );
-      }
-      return found;
-    },
-  };
+/** The "mycards" text of `who`'s document, read by a client of its own. */
+export async function readCardsOf(
+  cloud: { project: string; authUrl: string; cloudUrl: string },
+  who: TestAccount,
+  name: string,
+): Promise<string | undefined> {
+  const { connectFirestoreEmulator, doc, getDoc, getFirestore } = await import('firebase/firestore/lite');
+  const app = initializeApp(
+    { projectId: cloud.project, apiKey: 'demo-key', appId: '1:000000000000:web:local' },
+    name,
+  );
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, cloud.authUrl, { disableWarnings: true });
+    await signInWithEmailAndPassword(auth, who.email, who.password);
+    const db = getFirestore(app);
+    const { hostname, port } = new URL(cloud.cloudUrl);
+    connectFirestoreEmulator(db, hostname, Number(port));
+    const snapshot = await getDoc(doc(db, 'users', who.uid));
+    return snapshot.exists() ? (snapshot.get('mycards') as string) : undefined;
+  } finally {
+    await deleteApp(app);
+  }
 }

@@ -3,9 +3,11 @@
  * its own preferences) go through random offline and online periods, add and delete cards and
  * change points, while the network between each phone and the document store misbehaves: syncs
  * fail, commits land while their answer is lost, commits never answer (held, then delivered late
- * or dropped). Then all go online and sync. Afterwards every phone and the cloud must hold the
- * same list, every card added and never removed must be there, and its points must be its
- * starting points plus every change made to it, counted once.
+ * or dropped); and the phones themselves misbehave (syncPhoneFaults.ts): their storage fills up,
+ * the service ends their session, a second account signs in on them. Then all go online and
+ * sync. Afterwards every phone and the cloud must hold the same list, every card added and never
+ * removed must be there, its points must be its starting points plus every change made to it,
+ * counted once, and nothing of one account may be in the other's document.
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -13,20 +15,27 @@ import {
   createUserWithEmailAndPassword,
   getAuth,
   signInWithEmailAndPassword,
-  signOut,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
-import type { SessionEndReason } from '../src/platform/accounts';
 import { createFirestoreCloudDocument } from '../src/platform/cloudDocument';
-import { type PreferenceAccess, preferenceAccess } from '../src/platform/preferences';
-import { type KeyValueBackend, MemoryBackedPreferences } from '../src/platform/preferencesStore';
+import { preferenceAccess } from '../src/platform/preferences';
+import { MemoryBackedPreferences } from '../src/platform/preferencesStore';
 import { FakeAccounts } from '../src/testing/fakeAccounts';
 import { MemoryBackend } from '../src/testing/memoryBackend';
-import { cardKey, cardListText } from '../src/wallet/cards/cardListText';
+import { cardKey, cardListText, readCardList } from '../src/wallet/cards/cardListText';
 import { myCard } from '../src/wallet/cards/myCard';
 import { InfoScreenState } from '../src/wallet/mainScreen/InfoScreenState';
 import { cloudTimeLimitMs, type WalletPorts } from '../src/wallet/sync/cardSync';
 import { type Fault, type HeldRequest, startFaultProxy } from './fault-proxy.mjs';
+import {
+  createTestAccount,
+  type FaultPhone,
+  type PhoneFaults,
+  phoneFaults,
+  readCardsOf,
+  saveFailed,
+  type TestAccount,
+} from './syncPhoneFaults';
 
 /** Where the local cloud answers; `cloudUrl` is the document store (ours or Google's emulator). */
 export interface CloudAddress {
@@ -47,7 +56,7 @@ export interface NetworkFaults {
 
 export const noFaults: NetworkFaults = { syncFailure: 0, lostAnswer: 0, neverAnswers: 0 };
 
-/** A phone of the run, as the run's steps and the hooks see it. */
+/** A phone of the run, as the tests and the benchmarks see it. */
 export interface PropertyPhone {
   index: number;
   online: boolean;
@@ -55,44 +64,6 @@ export interface PropertyPhone {
   ports: WalletPorts;
   /** The app starts again: a new screen over the same stored preferences, loaded. */
   restart(): Promise<void>;
-  /** The phone's stored preferences. */
-  preferences: PreferenceAccess;
-  /** Who is signed in: the run's account, another one, or nobody (the sign-in screen). */
-  signedIn(): 'own' | 'other' | undefined;
-  /** The service ends the session here (the SDK then reports nobody, and why). */
-  endSession(reason: SessionEndReason): Promise<void>;
-  /** Signs in the run's account again, or `other`, and loads a new screen. */
-  signIn(other?: { email: string; password: string; uid: string }): Promise<void>;
-  /** Ends the sign-in here, as the app's own sign-out does once nothing is pending. */
-  signOut(): Promise<void>;
-  /** The last thing the phone told its user. */
-  lastTold(): string | undefined;
-}
-
-/** What the run must find at the end: each card's points, or that it was removed. */
-export interface Ledger {
-  /** A card added, or its points changed by `change`, on some phone. */
-  count(card: myCard, change?: bigint): void;
-  /** A card removed on some phone (the merge may keep it, when changed elsewhere meanwhile). */
-  removed(card: myCard): void;
-}
-
-/**
- * Where faults of other kinds plug in (device storage, accounts): the storage under each phone's
- * preferences, and more things a phone may do at a step.
- */
-export interface PropertyHooks {
-  /** The storage under phone `index`'s preferences; by default one that holds everything. */
-  deviceBackend?(index: number, draw: () => number): KeyValueBackend;
-  /** Each with its chance per step, tried before the run's own actions. */
-  steps?: readonly {
-    chance: number;
-    run(phone: PropertyPhone, ledger: Ledger, say: (text: string) => void): Promise<void>;
-  }[];
-  /** Before the run's last syncs: each phone made ready for them (room again, signed in). */
-  beforeFinish?(phone: PropertyPhone): Promise<void>;
-  /** After them: what the hooks found wrong. */
-  findings?(phones: readonly PropertyPhone[]): Promise<string[]>;
 }
 
 export interface PropertyOptions {
@@ -100,7 +71,11 @@ export interface PropertyOptions {
   phones: number;
   steps: number;
   faults: Partial<NetworkFaults>;
-  hooks?: PropertyHooks;
+  /**
+   * Chance that a step is a fault of the phone: its storage full up to a random character, or
+   * its session ended by the service (a second account then may sign in on it).
+   */
+  phoneFaultRate?: number;
 }
 
 export interface PropertyResult {
@@ -113,8 +88,8 @@ export interface PropertyResult {
   doubled: string[];
   /** Phones whose list differs from the cloud's at the end. */
   differing: number[];
-  /** What the hooks found wrong (a card of one account in another's document, say). */
-  findings: string[];
+  /** Cards of one account found in the other's document. */
+  leaked: string[];
   /** How many of each network fault the run met. */
   met: { syncFailures: number; lostAnswers: number; neverAnswered: number };
   /** What each phone did and was told, in order: the story of a failing run. */
@@ -146,25 +121,20 @@ export interface PhoneContext {
   /** Commits held by the phones' networks, not yet delivered or dropped. */
   held: HeldRequest[];
   trace: string[];
-  hooks: PropertyHooks;
 }
 
-export function phoneContext(
-  seed: number,
-  faults: Partial<NetworkFaults>,
-  hooks: PropertyHooks = {},
-): PhoneContext {
+export function phoneContext(seed: number, faults: Partial<NetworkFaults>): PhoneContext {
   return {
     draw: random(seed),
     faults: { ...noFaults, ...faults },
     met: { syncFailures: 0, lostAnswers: 0, neverAnswered: 0 },
     held: [],
     trace: [],
-    hooks,
   };
 }
 
-export interface OpenPhone extends PropertyPhone {
+export interface OpenPhone extends PropertyPhone, FaultPhone {
+  state: InfoScreenState;
   /** The next commit of this phone meets `fault`, whatever the run's chances. */
   script(fault: Fault): void;
   /** Resolves with the next commit this phone's network holds. */
@@ -250,76 +220,94 @@ export async function openPhone(
     photoURL: null,
     providerData: [],
   };
-  const own = { email: account.email, password: account.password, uid: credential.user.uid };
-  let signedIn: 'own' | 'other' | undefined = 'own';
-  const backend = context.hooks.deviceBackend?.(index, draw) ?? new MemoryBackend();
-  let lastTold: string | undefined;
+  const backend = new MemoryBackend();
   const store = new MemoryBackedPreferences(backend);
   const preferences = preferenceAccess(() => store);
-  const ports: WalletPorts = {
-    online: async () => phone.online,
-    accounts: () => accounts,
-    cloud: () => ({
-      ...firestore,
-      // Cloud syncs fail at random: before anything is sent, or after the read, before the write.
-      updateMycards: async (uid, decide) => {
-        if (draw() < faults().syncFailure / 2) {
-          met.syncFailures += 1;
-          throw cloudFailure();
-        }
-        const failAfterRead = draw() < faults().syncFailure / 2;
-        await firestore.updateMycards(uid, async (stored) => {
-          if (failAfterRead) {
+  // Each start of the app gets ports of its own; an ended one's stop working, as the process of
+  // an app that ended is gone: its syncs still waiting for an answer never store anything.
+  let starts = 0;
+  const portsOfStart = (): WalletPorts => {
+    starts += 1;
+    const start = starts;
+    const ended = () => start !== starts;
+    const alive = () => {
+      if (ended()) throw new Error('The app ended');
+    };
+    return {
+      online: async () => phone.online,
+      accounts: () => accounts,
+      cloud: () => ({
+        ...firestore,
+        // Cloud syncs fail at random: before anything is sent, or after the read, before the write.
+        updateMycards: async (uid, decide) => {
+          alive();
+          if (draw() < faults().syncFailure / 2) {
             met.syncFailures += 1;
             throw cloudFailure();
           }
-          return decide(stored);
-        });
+          const failAfterRead = draw() < faults().syncFailure / 2;
+          await firestore.updateMycards(uid, async (stored) => {
+            alive();
+            if (failAfterRead) {
+              met.syncFailures += 1;
+              throw cloudFailure();
+            }
+            return decide(stored);
+          });
+        },
+      }),
+      preferences: () => ({
+        ...preferences,
+        write: async (key, value) => {
+          alive();
+          await preferences.write(key, value);
+        },
+        remove: async (key) => {
+          alive();
+          await preferences.remove(key);
+        },
+        writeAll: async (changes, others) => {
+          alive();
+          await preferences.writeAll(changes, others);
+        },
+      }),
+      showSnackBar: (text) => {
+        if (ended()) return;
+        phone.told.push(text);
+        trace.push(`P${index} told: ${text.replace('\n', ' / ')}`);
       },
-    }),
-    preferences: () => preferences,
-    showSnackBar: (text) => {
-      lastTold = text;
-      trace.push(`P${index} told: ${text.replace('\n', ' / ')}`);
-    },
-    translate: (key) => key,
-    later: (ms, action) => {
-      timers.push({ ms, action });
-    },
-    onOnline: () => () => {},
-    debug: (text) => trace.push(`P${index} debug: ${text}`),
+      translate: (key) => key,
+      later: (ms, action) => {
+        if (!ended()) timers.push({ ms, action });
+      },
+      onOnline: () => () => {},
+      debug: (text) => {
+        if (!ended()) trace.push(`P${index} debug: ${text}`);
+      },
+    };
   };
   const phone: OpenPhone = {
     index,
     online: true,
-    state: screenState(ports),
-    ports,
-    restart: async () => {
-      // The app before ends with its process: nothing of it runs on.
+    state: undefined as unknown as InfoScreenState,
+    ports: portsOfStart(),
+    backend,
+    preferences,
+    accounts,
+    auth,
+    told: [],
+    signedIn: 'account',
+    // A sign-in in the same app: the previous main screen is gone, the app goes on.
+    openScreen: () => {
       phone.state.dispose();
-      phone.state = screenState(ports);
+      return screenState(phone.ports);
+    },
+    restart: async () => {
+      phone.state.dispose();
+      phone.ports = portsOfStart();
+      phone.state = screenState(phone.ports);
       await phone.state.loadData();
     },
-    preferences,
-    signedIn: () => signedIn,
-    endSession: async (reason) => {
-      await signOut(auth);
-      signedIn = undefined;
-      accounts.endSessionByService(reason);
-    },
-    signIn: async (other) => {
-      const who = other ?? own;
-      await signInWithEmailAndPassword(auth, who.email, who.password);
-      accounts.signInAs(who.uid, who.email);
-      signedIn = other ? 'other' : 'own';
-      await phone.restart();
-    },
-    signOut: async () => {
-      await signOut(auth);
-      accounts.user = null;
-      signedIn = undefined;
-    },
-    lastTold: () => lastTold,
     script: (fault) => {
       scripted.push(fault);
     },
@@ -330,6 +318,7 @@ export async function openPhone(
       await deleteApp(app);
     },
   };
+  phone.state = screenState(phone.ports);
   return phone;
 }
 
@@ -370,44 +359,37 @@ async function settleHeld(context: PhoneContext, chance: number): Promise<void> 
 
 /** The cards every phone must end with, and the steps that change them. */
 interface Run {
-  ledger: Ledger;
   /** One random thing a phone does, as a user would: it ends when the phone has said how it went. */
-  step(phone: PropertyPhone): Promise<void>;
+  step(phone: OpenPhone): Promise<void>;
   operations(): number;
   /** Opens the run's phones, the first making the account, and loads each. */
   open(cloud: CloudAddress, count: number): Promise<OpenPhone[]>;
-  /** All online, no more faults: every phone syncs until each holds the cloud's list; what is wrong then. */
-  finish(phones: OpenPhone[]): Promise<Pick<PropertyResult, 'lost' | 'doubled' | 'differing'>>;
+  /**
+   * All online, no more faults, the account signed in everywhere: every phone syncs until each
+   * holds the cloud's list; what is wrong then.
+   */
+  finish(
+    cloud: CloudAddress,
+    phones: OpenPhone[],
+  ): Promise<Pick<PropertyResult, 'lost' | 'doubled' | 'differing' | 'leaked'>>;
 }
 
-function newRun(context: PhoneContext, seed: number): Run {
+function newRun(context: PhoneContext, seed: number, phoneFaultRate: number): Run {
   const { draw, trace } = context;
   const pick = <T>(items: readonly T[]): T => items[Math.floor(draw() * items.length)];
   /** What every card must end with: its starting points plus every change made to it. */
   const expected = new Map<string, bigint>();
   const removed = new Set<string>();
-  const ledger: Ledger = {
-    count: (card, change) => {
-      const key = cardKey(card);
-      expected.set(key, change === undefined ? card.point : (expected.get(key) ?? 0n) + change);
-    },
-    removed: (card) => removed.add(cardKey(card)),
-  };
   let added = 0;
   let operations = 0;
+  let phoneFault: PhoneFaults | undefined;
+  let other: TestAccount | undefined;
 
-  const step = async (phone: PropertyPhone): Promise<void> => {
+  const step = async (phone: OpenPhone): Promise<void> => {
     const { state } = phone;
     operations += 1;
     const say = (text: string) => trace.push(`P${phone.index} ${text}`);
-    const extra = context.hooks.steps;
-    if (extra) {
-      let roll = draw();
-      for (const hook of extra) {
-        if (roll < hook.chance) return hook.run(phone, ledger, say);
-        roll -= hook.chance;
-      }
-    }
+    if (phoneFault && (await phoneFault.step(phone, say))) return;
     const action = draw();
     if (action < 0.15) {
       phone.online = !phone.online;
@@ -427,19 +409,23 @@ function newRun(context: PhoneContext, seed: number): Run {
         point: 1000n,
         virtuel: draw() < 0.5,
       });
+      expected.set(cardKey(card), card.point);
       say(`adds ${card.id}`);
       await state.changeCards((cards) => cards.push(card));
       await state.submit();
-      // A save the phone could not store is no change at all (the user is told it failed).
-      if (!refused(phone)) ledger.count(card);
+      // A save the phone could not store is no change at all.
+      if (saveFailed(phone)) expected.delete(cardKey(card));
       return;
     }
     const card = pick(state.cards);
+    const key = cardKey(card);
     if (action < 0.55) {
+      const removedBefore = removed.has(key);
+      removed.add(key);
       say(`removes ${card.id}`);
       await state.changeCards((cards) => cards.splice(cards.indexOf(card), 1));
       await state.submit();
-      if (!refused(phone)) ledger.removed(card);
+      if (saveFailed(phone) && !removedBefore) removed.delete(key);
       return;
     }
     // Small changes on cards of 1,000 points: never near 0, so no merge has to stop at 0.
@@ -447,9 +433,10 @@ function newRun(context: PhoneContext, seed: number): Run {
     await state.changeCard(card, (current) => {
       current.point += change;
     });
+    expected.set(key, (expected.get(key) ?? 0n) + change);
     say(`changes ${card.id} by ${change}`);
     await state.submit();
-    if (!refused(phone)) ledger.count(card, change);
+    if (saveFailed(phone)) expected.set(key, (expected.get(key) ?? 0n) - change);
   };
 
   const open = async (cloud: CloudAddress, count: number): Promise<OpenPhone[]> => {
@@ -466,33 +453,45 @@ function newRun(context: PhoneContext, seed: number): Run {
       phones.push(await openPhone(cloud, index, account, context));
       account.create = false;
     }
+    if (phoneFaultRate > 0) {
+      other = await createTestAccount(
+        cloud,
+        `other-${process.pid}-${seed}-${Date.now()}@example.com`,
+        `sync-other-${process.pid}-${appCounter}`,
+      );
+      phoneFault = phoneFaults(draw, phoneFaultRate, { ...account, uid: uidOf(phones[0]) }, other);
+    }
     // The account already holds cards in the cloud when the phones first start.
     const starting = [1, 2, 3].map(
       (n) => new myCard({ id: `S-${n}`, boutique: `Start ${n}`, point: 1000n, virtuel: n === 2 }),
     );
-    for (const card of starting) ledger.count(card);
+    for (const card of starting) expected.set(cardKey(card), card.point);
     await phones[0].ports.cloud().writeMycards(uidOf(phones[0]), cardListText(starting));
     context.faults = faults;
     for (const phone of phones) await phone.state.loadData();
     return phones;
   };
 
-  const finish = async (phones: OpenPhone[]) => {
+  const finish = async (cloud: CloudAddress, phones: OpenPhone[]) => {
     // Every held commit delivered or dropped, then two rounds of syncs bring every phone to the
     // cloud's list.
     for (const phone of phones) phone.online = true;
     context.faults = { ...noFaults };
     await settleHeld(context, 1);
-    for (const phone of phones) await context.hooks.beforeFinish?.(phone);
+    if (phoneFault) for (const phone of phones) await phoneFault.settle(phone);
     for (let round = 0; round < 2; round++) {
-      for (const phone of phones) await phone.state.uploadPending().catch(() => undefined);
+      for (const phone of phones) {
+        await phone.state.uploadPending().catch((error: unknown) => {
+          trace.push(`P${phone.index} upload failed: ${String(error)}`);
+        });
+      }
     }
     const first = phones[0];
-    const cloudText = await first.ports.cloud().readMycards(uidOf(first));
+    const cloudText = String(await first.ports.cloud().readMycards(uidOf(first)));
     const differing = phones
       .filter((phone) => cardListText(phone.state.cards) !== cloudText)
       .map((phone) => phone.index);
-    const final = new Map(first.state.cards.map((card) => [cardKey(card), card.point]));
+    const final = new Map(readCardList(cloudText).map((card) => [cardKey(card), card.point]));
     const lost: string[] = [];
     const doubled: string[] = [];
     for (const [key, points] of expected) {
@@ -503,15 +502,21 @@ function newRun(context: PhoneContext, seed: number): Run {
       if (found !== undefined && found > points) doubled.push(line);
       else lost.push(line);
     }
-    return { lost, doubled, differing };
+    // Nothing of one account in the other's document.
+    const leaked: string[] = [];
+    if (other) {
+      const otherText = await readCardsOf(cloud, other, `sync-reader-${process.pid}-${appCounter}`);
+      const ids = (text: unknown) =>
+        (JSON.parse(typeof text === 'string' ? text : '[]') as { id: string }[]).map((card) => card.id);
+      leaked.push(
+        ...ids(cloudText).filter((id) => id.startsWith('O-')),
+        ...ids(otherText).filter((id) => !id.startsWith('O-')),
+      );
+    }
+    return { lost, doubled, differing, leaked };
   };
 
-  return { ledger, step, operations: () => operations, open, finish };
-}
-
-/** The save just made was refused on the phone: nothing of it was stored, anywhere. */
-function refused(phone: PropertyPhone): boolean {
-  return phone.lastTold()?.startsWith('EchecDeLEnregistrement') === true;
+  return { step, operations: () => operations, open, finish };
 }
 
 function uidOf(phone: PropertyPhone): string {
@@ -529,8 +534,8 @@ export async function runSyncProperty(
   options: PropertyOptions,
 ): Promise<PropertyResult> {
   setLogLevel('silent');
-  const context = phoneContext(options.seed, options.faults, options.hooks);
-  const run = newRun(context, options.seed);
+  const context = phoneContext(options.seed, options.faults);
+  const run = newRun(context, options.seed, options.phoneFaultRate ?? 0);
   const phones: OpenPhone[] = [];
   try {
     phones.push(...(await run.open(cloud, options.phones)));
@@ -542,14 +547,12 @@ export async function runSyncProperty(
       // Some held commits come through late, or are dropped for good.
       await settleHeld(context, 0.3);
     }
-    const end = await run.finish(phones);
-    const findings = (await context.hooks.findings?.(phones)) ?? [];
+    const end = await run.finish(cloud, phones);
     return {
       seed: options.seed,
       phones: phones.length,
       operations: run.operations(),
       ...end,
-      findings,
       met: context.met,
       trace: context.trace,
     };
@@ -575,7 +578,7 @@ export interface SoakOptions {
 export async function runSyncSoak(cloud: CloudAddress, options: SoakOptions): Promise<PropertyResult> {
   setLogLevel('silent');
   const context = phoneContext(options.seed, options.faults ?? {});
-  const run = newRun(context, options.seed);
+  const run = newRun(context, options.seed, 0);
   const phones: OpenPhone[] = [];
   try {
     phones.push(...(await run.open(cloud, options.phones)));
@@ -587,14 +590,12 @@ export async function runSyncSoak(cloud: CloudAddress, options: SoakOptions): Pr
         }
       }),
     );
-    const end = await run.finish(phones);
-    const findings = (await context.hooks.findings?.(phones)) ?? [];
+    const end = await run.finish(cloud, phones);
     return {
       seed: options.seed,
       phones: phones.length,
       operations: run.operations(),
       ...end,
-      findings,
       met: context.met,
       trace: context.trace,
     };

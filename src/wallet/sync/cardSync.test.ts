@@ -416,11 +416,12 @@ describe('saves tell the truth', () => {
 
   /**
    * The size of the user's document holding `text` as Firestore documents it: the name ("users"
-   * and the uid, each plus one, and 16), the field ("mycards" plus one, the UTF-8 bytes plus
-   * one), and 32. A document holds at most 1 MiB, 1,048,576 bytes.
+   * and the uid, each plus one, and 16), each field's name plus one and its value ("mycards": the
+   * UTF-8 bytes plus one; "writes": the phone's first write id, 23 characters, plus one), and 32.
+   * A document holds at most 1 MiB, 1,048,576 bytes.
    */
   const firestoreSize = (text: string) =>
-    6 + (uid.length + 1) + 16 + 8 + (new TextEncoder().encode(text).length + 1) + 32;
+    6 + (uid.length + 1) + 16 + 8 + (new TextEncoder().encode(text).length + 1) + 7 + 24 + 32;
 
   it.each([
     ['exactly 1 MiB, is uploaded', 0, true],
