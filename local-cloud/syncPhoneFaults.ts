@@ -165,7 +165,9 @@ export function phoneFaults(
     },
     async settle(phone) {
       phone.backend.quota = Number.POSITIVE_INFINITY;
-      if (phone.signedIn !== 'account') await signIn(phone, account, 'account');
+      // Signed in again or not, a new screen: a wallet that found no room to be taken over at
+      // its load (another account's still on the phone) is taken over at the next one.
+      await signIn(phone, account, 'account');
     },
   };
   return faults;

@@ -3,7 +3,7 @@ import type { AccountsPort, SessionEndReason } from '../platform/accounts';
 import { appPreferences } from '../platform/preferences';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { ShowSnackBar } from '../ui/snackBars';
-import { putAwayWallet, sessionEndNotice } from '../wallet/sync/walletOwner';
+import { putAwayWallet, sessionEndNotice } from '../wallet';
 
 async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason }, quietIfEmpty: boolean) {
   try {

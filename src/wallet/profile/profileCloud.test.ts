@@ -5,9 +5,9 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
-import { walletScreen } from '../../testing/walletScreen';
 import { myCard } from '../cards/myCard';
-import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { WalletPorts } from '../sync/cardSync';
 import {
   mergeProfiles,
   type ProfileRecord,
@@ -17,6 +17,30 @@ import {
   readCloudProfile,
 } from './profileCloud';
 import { storeProfile } from './profileEditing';
+
+/** A main screen's state over the wallet ports, its views opening nothing, every question answered no. */
+function walletScreen(wallet: WalletPorts): InfoScreenState {
+  return new InfoScreenState({
+    wallet,
+    banner: { ads: undefined, sleep: async () => {} },
+    views: {
+      EditProfil: async () => {},
+      cardtap: async () => {},
+      AddCart: async () => {},
+      transferCards: async () => {},
+    },
+    leaving: {
+      now: () => 0,
+      ask: async () => false,
+      askPassword: async () => undefined,
+      askGoogle: async () => false,
+      wait: async (operation) => {
+        await operation();
+      },
+      tell: async () => {},
+    },
+  });
+}
 
 function record(
   fields: Partial<Record<(typeof profileKeys)[number], readonly [string | undefined, number]>>,

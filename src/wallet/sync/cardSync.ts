@@ -128,6 +128,8 @@ export class CardSync {
    * whose session ended never writes into the wallet of the next.
    */
   private async store(changes: PreferenceChanges): Promise<void> {
+    // A screen gone (its account signed out, or another screen of it opened since) writes nothing.
+    if (this.host.disposed) throw new NotSignedIn();
     const uid = this.ports.accounts().currentUser()?.uid;
     this.account ??= uid;
     const owner = this.prefs.readStored('wallet_owner');

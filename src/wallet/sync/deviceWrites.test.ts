@@ -11,9 +11,33 @@ import { MemoryBackedPreferences } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
-import { walletScreen } from '../../testing/walletScreen';
 import { cardListText } from '../cards/cardListText';
-import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { WalletPorts } from './cardSync';
+
+/** A main screen's state over the wallet ports, its views opening nothing, every question answered no. */
+function walletScreen(wallet: WalletPorts): InfoScreenState {
+  return new InfoScreenState({
+    wallet,
+    banner: { ads: undefined, sleep: async () => {} },
+    views: {
+      EditProfil: async () => {},
+      cardtap: async () => {},
+      AddCart: async () => {},
+      transferCards: async () => {},
+    },
+    leaving: {
+      now: () => 0,
+      ask: async () => false,
+      askPassword: async () => undefined,
+      askGoogle: async () => false,
+      wait: async (operation) => {
+        await operation();
+      },
+      tell: async () => {},
+    },
+  });
+}
 
 const uid = 'user-1';
 const start = '[{"id":"A","boutique":"Shop A","point":100,"virtuel":false}]';

@@ -30,6 +30,7 @@ function hasPending(read: (key: PreferenceKey) => StoredValue | undefined): bool
   return (
     read('from_firebase') === false ||
     read('mycards_sent') !== undefined ||
+    read('mycards_pending') !== undefined ||
     read('mycards_unreadable') !== undefined ||
     read('updateDisplayName') === true ||
     read('profile_pending') === true
