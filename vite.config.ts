@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
-import { firstScreenPreload } from './config/firstScreenPreload.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentVersion } from './scripts/contentVersion';
@@ -15,7 +14,6 @@ export default defineConfig({
   plugins: [
     react(),
     catalogueByLanguage(import.meta.dirname),
-    firstScreenPreload('/src/accounts/AuthenticationScreeen.tsx'),
     version.plugin,
     securityHeadersPlugin(),
     VitePWA({
@@ -36,6 +34,7 @@ export default defineConfig({
       manifest: appManifest,
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  // No module-preload polyfill: every browser the app runs on preloads modules itself.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

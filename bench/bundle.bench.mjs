@@ -1,5 +1,8 @@
-// First-load weight of the production build: the JavaScript and CSS the browser must fetch
-// before the first screen (the entry and its static imports), gzip-compressed, and what weighs most.
+// Weight of the production build before each first screen: every script the browser fetches before
+// that screen's first frame (the page's script, and what it asks for beside it: the start, the
+// screen's own chunk and, for the sign-in form, what its taps answer with, each with everything it
+// imports statically), gzip-compressed, against the goal; what weighs most in them; and what each
+// part loaded later adds.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,7 +11,15 @@ import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const moduleSizes = new Map();
+const goalKb = 20;
+/** The first screens, by the modules whose chunks a start of each asks for before its first frame (src/boot.ts). */
+const firstScreens = [
+  [
+    'the sign-in form',
+    ['src/main.tsx', 'src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
+  ],
+  ['the main screen and its code', ['src/main.tsx', 'src/wallet/mainScreen/InfoScreen.tsx']],
+];
 
 const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
   await build({
@@ -17,49 +28,73 @@ const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
     build: { outDir, emptyOutDir: true, manifest: true },
   })
 );
-const outputs = result.output;
+const chunks = new Map(
+  result.output.flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output]] : [])),
+);
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
 
-// The entry chunk and everything it imports statically.
-const firstLoad = new Set();
-const css = new Set();
-/** @param {string} key */
-function visit(key) {
-  const chunk = manifest[key];
-  if (!chunk || firstLoad.has(chunk.file)) return;
-  firstLoad.add(chunk.file);
-  for (const file of chunk.css ?? []) css.add(file);
-  for (const imported of chunk.imports ?? []) visit(imported);
-}
-for (const [key, chunk] of Object.entries(manifest))
-  if (chunk.isEntry && key.endsWith('index.html')) visit(key);
-
 const gz = (/** @type {string} */ file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
-const jsKb = [...firstLoad].reduce((sum, file) => sum + gz(file), 0);
-const cssKb = [...css].reduce((sum, file) => sum + gz(file), 0);
+
+/**
+ * A manifest entry's file and every file it imports statically, and their CSS.
+ * @param {string} key
+ * @param {Set<string>} files
+ * @param {Set<string>} css
+ */
+function visit(key, files, css) {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const file of chunk.css ?? []) css.add(file);
+  for (const imported of chunk.imports ?? []) visit(imported, files, css);
+}
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+if (!entryKey) throw new Error('No entry in the manifest');
+const entryFiles = new Set();
+const entryCss = new Set();
+visit(entryKey, entryFiles, entryCss);
+const sum = (/** @type {Iterable<string>} */ files) =>
+  [...files].reduce((total, file) => total + gz(file), 0);
+console.log(
+  `the entry: ${sum(entryFiles).toFixed(1)} KB gzip in ${entryFiles.size} file(s), CSS ${sum(entryCss).toFixed(1)} KB`,
+);
+
+/** @type {Set<string>} */
+const firstLoad = new Set(entryFiles);
+for (const [name, modules] of firstScreens) {
+  const files = new Set(entryFiles);
+  const css = new Set(entryCss);
+  for (const module of modules) visit(module, files, css);
+  for (const file of files) firstLoad.add(file);
+  const kb = sum(files);
+  console.log(
+    `scripts before the first frame of ${name}: ${kb.toFixed(1)} KB gzip in ${files.size} files ` +
+      `(goal ${goalKb}: ${kb <= goalKb ? 'met' : 'NOT met'}), CSS ${sum(css).toFixed(1)} KB`,
+  );
+  for (const file of files) console.log(`  ${gz(file).toFixed(1).padStart(5)} KB  ${file}`);
+}
+
 let allJsKb = 0;
-for (const output of outputs) {
-  if (output.type !== 'chunk') continue;
-  allJsKb += gz(output.fileName);
-  if (!firstLoad.has(output.fileName)) continue;
-  for (const [id, info] of Object.entries(output.modules)) {
+const moduleSizes = new Map();
+for (const [file, chunk] of chunks) {
+  allJsKb += gz(file);
+  if (!firstLoad.has(file)) continue;
+  for (const [id, info] of Object.entries(chunk.modules)) {
     const inPackage = id.split('node_modules/').at(-1) ?? id;
-    const pkg = id.includes('node_modules/')
+    const name = id.includes('node_modules/')
       ? inPackage
           .split('/')
           .slice(0, inPackage.startsWith('@') ? 2 : 1)
           .join('/')
       : `src: ${id.replace(`${root}/`, '')}`;
-    moduleSizes.set(pkg, (moduleSizes.get(pkg) ?? 0) + info.renderedLength);
+    moduleSizes.set(name, (moduleSizes.get(name) ?? 0) + info.renderedLength);
   }
 }
-
-console.log(
-  `first-load JavaScript: ${jsKb.toFixed(1)} KB gzip in ${firstLoad.size} files (the entry and what it imports; the start benchmark counts every script before the sign-in form is usable)`,
-);
-console.log(`first-load CSS:        ${cssKb.toFixed(1)} KB gzip`);
 console.log(`all JavaScript chunks: ${allJsKb.toFixed(1)} KB gzip`);
-console.log('largest packages and modules in the first load (rendered size, before minification and gzip):');
+console.log(
+  'largest packages and modules before the first frames (rendered size, before minification and gzip):',
+);
 const total = [...moduleSizes.values()].reduce((a, b) => a + b, 0);
 for (const [name, size] of [...moduleSizes.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
   console.log(
@@ -68,7 +103,7 @@ for (const [name, size] of [...moduleSizes.entries()].sort((a, b) => b[1] - a[1]
 }
 
 // What each lazily loaded part adds when it is first needed (its chunk and the chunks it alone pulls in).
-console.log('lazily loaded parts (gzip KB, with the chunks they import beyond the first load):');
+console.log('parts loaded later (gzip KB, with the chunks they import beyond the first frames):');
 const lazyRows = [];
 for (const [key, chunk] of Object.entries(manifest)) {
   if (!chunk.isDynamicEntry) continue;
@@ -81,9 +116,9 @@ for (const [key, chunk] of Object.entries(manifest)) {
     for (const imported of c.imports ?? []) walk(imported);
   };
   walk(key);
-  lazyRows.push([[...seen].reduce((sum, file) => sum + gz(file), 0), key.replace(/^.*node_modules\//, '')]);
+  lazyRows.push([sum(seen), key.replace(/^.*node_modules\//, '')]);
 }
-for (const [kb, name] of lazyRows.sort((a, b) => Number(b[0]) - Number(a[0])).slice(0, 10)) {
+for (const [kb, name] of lazyRows.sort((a, b) => Number(b[0]) - Number(a[0])).slice(0, 12)) {
   console.log(`  ${Number(kb).toFixed(1).padStart(7)} KB  ${name}`);
 }
 rmSync(outDir, { recursive: true, force: true });

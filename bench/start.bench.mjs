@@ -1,31 +1,39 @@
 // How fast a start is usable, in the production build in Chromium on a phone's screen (412x915
 // CSS px at pixel ratio 2.6) with the CPU slowed four times, served by Vite's preview server (with
-// its gzip) against the local cloud:
-// - every script fetched before the sign-in form is usable (gzip KB, not the entry alone);
-// - the time to the usable sign-in form, on a first visit and on a repeat visit;
-// - a signed-in start's time to its personal code on screen ('code-visible'), also with the Auth
-//   service's answer delayed by 1 s;
-// - long tasks (over 50 ms) before the first usable frame;
-// - the same timings for a one-line static page served the same way, and each ratio to it.
+// its gzip) against the local cloud. The moment a start is usable is found by the page itself, not
+// taken from the app: after the first frame in which a tap at the control's centre reaches it (the
+// sign-in button; the personal code's canvas), and not before that frame is presented (the first
+// contentful paint, by which the static page is timed too). For each start it prints:
+// - every script requested before that frame (gzip size of each file of the build);
+// - the time to the usable sign-in form, on a first visit and on a repeat visit, and to the personal
+//   code on a signed-in repeat visit, also with the Auth service's answer held back 1 s;
+// - the moment the toolkit (MUI) has arrived ("toolkit-ready");
+// - long tasks before that frame (over 50 ms) and after it (over 100 ms), until the start's work is done;
+// - the layout shift over the whole start;
+// - the same timings for a one-line static page served the same way, and each ratio to it;
+// - Lighthouse's mobile performance score, total blocking time and largest contentful paint
+//   (median of five).
 // Rounds are interleaved, so a busy moment of the machine touches every figure alike; medians.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { freePort } from '../local-cloud/index.mjs';
 import { harness, startApp } from './support/app.mjs';
 
 const rounds = Number(process.env.TARVO_BENCH_ROUNDS ?? 7);
 const cpuSlowdown = 4;
-const lighthouseRuns = 5;
+const lighthouseRuns = Number(process.env.TARVO_BENCH_LIGHTHOUSE_RUNS ?? 5);
 const device = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, locale: 'fr-FR' };
 const goals = {
-  scriptsKb: 120,
-  scriptsStretchKb: 90,
-  coldRatio: 4,
-  repeatRatio: 3,
-  codeRatio: 4,
-  longTasks: 0,
+  scriptsKb: 20,
+  coldRatio: 1.8,
+  repeatRatio: 1.3,
+  codeRatio: 1.5,
+  longTaskBeforeMs: 50,
+  longTaskAfterMs: 100,
+  layoutShift: 0,
   lighthouse: 98,
 };
 
@@ -40,16 +48,28 @@ copyFileSync(join(outDir, 'security-headers.json'), join(staticDir, 'security-he
 const staticPage = await harness.serveApp(staticDir, await freePort());
 const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
 
+/** Gzip KB of a file of the build, by its path on the server. */
+const gzipKb = (/** @type {string} */ path) => {
+  try {
+    return gzipSync(readFileSync(join(outDir, path))).length / 1024;
+  } catch {
+    return 0;
+  }
+};
+
 /**
- * Records long tasks and marks from the very start of each document, before the app's own
- * scripts run, and gives `benchWhen(name)`: the time of the named mark (or of the first
- * contentful paint when `name` is empty) once it has happened.
+ * Watches each document from its very start, before the app's own scripts run: long tasks, layout
+ * shifts, marks and paints, and, at every animation frame, whether a tap at the centre of a control
+ * would reach it. The first frame in which it would is noted ("usable:signin", "usable:code") just
+ * after that frame is painted. `benchWhen(name)` gives the time of a noted moment once it has come.
  * @param {import('@playwright/test').BrowserContext} context
  */
 async function watchPage(context) {
   await context.addInitScript(() => {
     /** @type {{ start: number, duration: number }[]} */
     const tasks = [];
+    /** @type {{ at: number, value: number }[]} */
+    const shifts = [];
     /** @type {Map<string, number>} */
     const seen = new Map();
     /** @type {Map<string, (at: number) => void>} */
@@ -63,16 +83,59 @@ async function watchPage(context) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const shift = /** @type {PerformanceEntry & { value: number, hadRecentInput: boolean }} */ (entry);
+        if (!shift.hadRecentInput) shifts.push({ at: shift.startTime, value: shift.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) note(entry.name, entry.startTime);
     }).observe({ entryTypes: ['mark', 'paint'] });
+
+    /** Whether a tap at the centre of the element `selector` finds reaches it (or what it holds). */
+    const reachable = (/** @type {string} */ selector) => {
+      const element = document.querySelector(selector);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const controls = [
+      ['usable:signin', '[data-testid="auth-submit"]'],
+      ['usable:code', '[data-testid="code-panel"] canvas'],
+    ];
+    const frame = () => {
+      // Laid out now as this frame will be painted; noted once it has been.
+      for (const [name, selector] of controls) {
+        if (seen.has(name) || seen.has(`${name}:pending`) || !reachable(selector)) continue;
+        seen.set(`${name}:pending`, 0);
+        // The first task once this frame is painted, ahead of the tasks already waiting.
+        const after = () => note(name, performance.now());
+        const scheduler = /** @type {{ postTask?: (task: () => void, options: object) => unknown }} */ (
+          /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window)).scheduler ?? {}
+        );
+        if (scheduler.postTask) scheduler.postTask(after, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = after;
+          channel.port2.postMessage(undefined);
+        }
+      }
+      if (performance.now() < 20_000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
     Object.assign(window, {
       benchLongTasks: tasks,
+      benchShifts: shifts,
       benchWhen: (/** @type {string} */ name) =>
         new Promise((resolve) => {
-          const key = name || 'first-contentful-paint';
-          const at = seen.get(key);
+          const at = seen.get(name);
           if (at !== undefined) resolve(at);
-          else waiting.set(key, resolve);
+          else waiting.set(name, resolve);
         }),
     });
   });
@@ -86,56 +149,91 @@ async function slowCpu(page) {
 }
 
 /**
- * Opens `url` (or reloads) and waits for the named mark, or the first contentful paint when
- * `mark` is undefined; returns its time from the navigation's start, the scripts fetched before
- * it (gzip bytes as they came over the wire, 0 when served from a cache) and the long tasks before it.
- * The page is read through the DevTools protocol only: Playwright's own page helpers would inject
- * their script into the page while the app starts, and the figures would carry its cost.
+ * Evaluates `expression` in the page through the DevTools protocol: Playwright's own page helpers
+ * would inject their script into the page while the app starts, and the figures would carry its cost.
  * @param {import('@playwright/test').CDPSession} cdp
- * @param {string | undefined} mark
- * @param {() => Promise<unknown>} navigate
+ * @param {string} expression
  */
-async function measure(cdp, mark, navigate) {
-  await navigate();
-  const expression = `(async (name) => {
-    const at = await window.benchWhen(name);
-    const scripts = performance.getEntriesByType('resource')
-      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-      .filter((entry) => entry.startTime < at);
-    const tasks = window.benchLongTasks.filter((task) => task.start < at && task.duration > 50);
-    return {
-      ms: at,
-      scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
-      scripts: scripts.map((entry) => new URL(entry.name).pathname),
-      longTasks: tasks.map((task) => Math.round(task.duration)),
-    };
-  })(${JSON.stringify(mark ?? '')})`;
+async function evaluate(cdp, expression) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression,
     awaitPromise: true,
     returnByValue: true,
   });
   if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
-  return /** @type {{ ms: number, scriptBytes: number, scripts: string[], longTasks: number[] }} */ (
-    result.value
-  );
+  return result.value;
 }
 
 /**
- * Waits until the app's service worker is active (it precaches the app once the first screen is
- * usable), so that the next visit is a repeat visit as a phone makes it later on.
+ * @typedef {{ ms: number, scripts: string[], scriptKb: number, longBefore: number[], longAfter: number[],
+ *   shift: number, toolkitMs: number | undefined, appMarkMs: number | undefined }} Start
+ */
+
+/**
+ * Opens `url` (or reloads) and waits for the moment `name` ("usable:signin", "usable:code", or "" for
+ * the first contentful paint); returns it, from the navigation's start, with the scripts requested
+ * before it. With `settled`, also waits for the start's own work to end ("start-done", and a
+ * second more) and returns the long tasks before and after the moment, the layout shift, the
+ * toolkit's arrival and the app's own mark (`appMark`).
+ * @param {import('@playwright/test').CDPSession} cdp
+ * @param {string} name
+ * @param {() => Promise<unknown>} navigate
+ * @param {{ settled?: boolean, appMark?: string }} [options]
+ * @returns {Promise<Start>}
+ */
+async function measure(cdp, name, navigate, options = {}) {
+  await navigate();
+  const key = name || 'first-contentful-paint';
+  /** @type {Start} */
+  const start = await evaluate(
+    cdp,
+    `(async () => {
+      // A control is seen once its frame is presented: the first screen is the page's first
+      // content, so not before the first contentful paint (which the static page is timed by).
+      const at = Math.max(
+        await window.benchWhen(${JSON.stringify(key)}),
+        await window.benchWhen('first-contentful-paint'),
+      );
+      const scripts = performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      let toolkitMs;
+      let appMarkMs;
+      if (${Boolean(options.settled)}) {
+        await Promise.race([window.benchWhen('start-done'), new Promise((r) => setTimeout(r, 15000))]);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        toolkitMs = performance.getEntriesByName('toolkit-ready', 'mark')[0]?.startTime;
+      }
+      if (${JSON.stringify(options.appMark ?? '')}) appMarkMs = performance.getEntriesByName(${JSON.stringify(options.appMark ?? '')}, 'mark')[0]?.startTime;
+      return {
+        ms: at,
+        scripts,
+        longBefore: window.benchLongTasks.filter((t) => t.start < at).map((t) => Math.round(t.duration)),
+        longAfter: window.benchLongTasks.filter((t) => t.start >= at).map((t) => Math.round(t.duration)),
+        shift: window.benchShifts.reduce((sum, s) => sum + s.value, 0),
+        toolkitMs,
+        appMarkMs,
+      };
+    })()`,
+  );
+  start.scriptKb = start.scripts.reduce((sum, path) => sum + gzipKb(path), 0);
+  return start;
+}
+
+/**
+ * Waits until the app's service worker is active (it precaches the app after the first frame),
+ * so that the next visit is a repeat visit as a phone makes it later on.
  * @param {import('@playwright/test').CDPSession} cdp
  */
 async function untilInstalled(cdp) {
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: `Promise.race([
+  const ready = await evaluate(
+    cdp,
+    `Promise.race([
       navigator.serviceWorker.ready.then(() => true),
       new Promise((resolve) => setTimeout(() => resolve(false), 30000)),
     ])`,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (result.value !== true) console.error('the service worker was not active within 30 s');
+  );
+  if (ready !== true) console.error('the service worker was not active within 30 s');
 }
 
 /**
@@ -152,17 +250,14 @@ async function newPhone(baseURL) {
 
 /** @type {Record<string, number[]>} */
 const times = {};
-/** @type {number[]} */
-const scriptKb = [];
-/** @type {number[]} */
-const longTaskCounts = [];
-/** @type {number[]} */
-const longestTasks = [];
-let scriptList = /** @type {string[]} */ ([]);
-const record = (/** @type {string} */ name, /** @type {number} */ ms) => {
-  if (process.env.TARVO_BENCH_TRACE) console.error(name, ms);
+/** @type {Record<string, Start[]>} */
+const starts = {};
+const record = (/** @type {string} */ name, /** @type {Start} */ start) => {
+  if (process.env.TARVO_BENCH_TRACE) console.error(name, Math.round(start.ms), start.scripts.join(' '));
   times[name] ??= [];
-  times[name].push(ms);
+  times[name].push(start.ms);
+  starts[name] ??= [];
+  starts[name].push(start);
 };
 
 // A signed-in device: one account, signed in once through the app; every round starts it again.
@@ -172,21 +267,17 @@ try {
   for (let round = 0; round < rounds; round++) {
     {
       const { context, page, cdp } = await newPhone(staticPage.url);
-      record('static cold', (await measure(cdp, undefined, () => page.goto('/'))).ms);
-      record('static repeat', (await measure(cdp, undefined, () => page.reload())).ms);
+      record('static cold', await measure(cdp, '', () => page.goto('/')));
+      record('static repeat', await measure(cdp, '', () => page.reload()));
       await context.close();
     }
     {
       const { context, page, cdp } = await newPhone(app.url);
-      const cold = await measure(cdp, 'signin-usable', () => page.goto('/'));
-      record('sign-in cold', cold.ms);
-      scriptKb.push(cold.scriptBytes / 1024);
-      scriptList = cold.scripts;
-      longTaskCounts.push(cold.longTasks.length);
-      longestTasks.push(Math.max(0, ...cold.longTasks));
+      const options = { settled: true, appMark: 'signin-usable' };
+      record('sign-in cold', await measure(cdp, 'usable:signin', () => page.goto('/'), options));
       // A repeat visit once the first one has installed the app.
       await untilInstalled(cdp);
-      record('sign-in repeat', (await measure(cdp, 'signin-usable', () => page.reload())).ms);
+      record('sign-in repeat', await measure(cdp, 'usable:signin', () => page.reload(), options));
       await context.close();
     }
     // In turn first and second, so that what one leaves behind weighs on both alike.
@@ -197,10 +288,11 @@ try {
       const heldBefore = slowAuth.held;
       slowAuth.hold(delayed ? 1000 : 0);
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
-      record(name, (await measure(cdp, 'code-visible', () => page.reload())).ms);
+      record(
+        name,
+        await measure(cdp, 'usable:code', () => page.reload(), { settled: true, appMark: 'code-visible' }),
+      );
       // The delay must have applied: the start asks about its account once its first frame is usable.
-      for (let waited = 0; delayed && slowAuth.held === heldBefore && waited < 10_000; waited += 100)
-        await page.waitForTimeout(100);
       if (delayed && slowAuth.held === heldBefore)
         console.error('the Auth look-up was not seen, so not delayed');
       slowAuth.hold(0);
@@ -217,17 +309,26 @@ const median = (/** @type {number[]} */ values) => {
 };
 const ms = (/** @type {string} */ name) => median(times[name] ?? []);
 const check = (/** @type {boolean} */ met) => (met ? 'met' : 'NOT met');
+const of = (/** @type {string} */ name) => starts[name] ?? [];
 
 console.log(
   `start, ${rounds} rounds interleaved, Chromium ${device.viewport.width}x${device.viewport.height} ` +
-    `CSS px at pixel ratio ${device.deviceScaleFactor}, CPU slowed ${cpuSlowdown}x, medians`,
+    `CSS px at pixel ratio ${device.deviceScaleFactor}, CPU slowed ${cpuSlowdown}x, medians; ` +
+    'usable: after the first frame in which a tap at the control reaches it',
 );
-const kb = median(scriptKb);
-console.log(
-  `scripts before the sign-in form is usable: ${kb.toFixed(1)} KB gzip in ${scriptList.length} files ` +
-    `(goal ${goals.scriptsKb}, stretch ${goals.scriptsStretchKb}: ${check(kb <= goals.scriptsKb)})`,
-);
-for (const file of scriptList) console.log(`  ${file}`);
+for (const [name, label] of [
+  ['sign-in cold', 'the sign-in form (first visit)'],
+  ['code-visible', 'the personal code (signed in, repeat visit)'],
+]) {
+  const list = of(name);
+  const kb = median(list.map((start) => start.scriptKb));
+  const files = list.at(-1)?.scripts ?? [];
+  console.log(
+    `scripts requested before the first frame of ${label}: ${kb.toFixed(1)} KB gzip in ${files.length} files ` +
+      `(goal ${goals.scriptsKb}: ${check(kb <= goals.scriptsKb)})`,
+  );
+  for (const file of files) console.log(`  ${gzipKb(file).toFixed(1).padStart(5)} KB  ${file}`);
+}
 console.log(
   'timing                        median ms   static page ms   ratio   goal            all rounds (ms)',
 );
@@ -250,12 +351,29 @@ for (const [name, against, goal] of rows) {
       (times[name] ?? []).map((value) => value.toFixed(0)).join(' '),
   );
 }
-console.log(
-  `long tasks over 50 ms before the usable sign-in form: median ${median(longTaskCounts)}, ` +
-    `longest ${median(longestTasks)} ms (goal ${goals.longTasks}: ${check(median(longTaskCounts) <= goals.longTasks)})`,
-);
+const appStarts = ['sign-in cold', 'sign-in repeat', 'code-visible', 'code-visible, Auth +1 s'];
+for (const name of appStarts) {
+  const list = of(name);
+  const toolkit = median(list.map((start) => start.toolkitMs ?? Number.NaN));
+  const before = list.flatMap((start) => start.longBefore).filter((ms) => ms > goals.longTaskBeforeMs);
+  const after = list.flatMap((start) => start.longAfter).filter((ms) => ms > goals.longTaskAfterMs);
+  const longestBefore = Math.max(0, ...list.flatMap((start) => start.longBefore));
+  const longestAfter = Math.max(0, ...list.flatMap((start) => start.longAfter));
+  const shift = Math.max(0, ...list.map((start) => start.shift));
+  const early = list.filter(
+    (start) => start.appMarkMs !== undefined && start.appMarkMs < start.ms - 1,
+  ).length;
+  console.log(
+    `${name}: the toolkit has arrived at ${toolkit.toFixed(0)} ms (median); ` +
+      `long tasks before the first frame over ${goals.longTaskBeforeMs} ms: ${before.length} in ${list.length} starts, ` +
+      `longest ${longestBefore} ms (goal none: ${check(before.length === 0)}); ` +
+      `after it over ${goals.longTaskAfterMs} ms: ${after.length}, longest ${longestAfter} ms (goal none: ${check(after.length === 0)}); ` +
+      `layout shift, largest of the starts: ${shift.toFixed(4)} (goal ${goals.layoutShift}: ${check(shift <= goals.layoutShift)}); ` +
+      `the app's own mark earlier than that frame: ${early} of ${list.length}`,
+  );
+}
 
-// Lighthouse's mobile performance score, where a pinned lighthouse package is installed.
+// Lighthouse's mobile performance, where a pinned lighthouse package is installed.
 try {
   const { default: lighthouse } = await import(/* @vite-ignore */ 'lighthouse');
   const { launch } = await import(/* @vite-ignore */ 'chrome-launcher');
@@ -265,15 +383,27 @@ try {
   });
   try {
     // Its score moves by several points from run to run: the median of five.
-    const scores = [];
+    const runs = [];
     for (let run = 0; run < lighthouseRuns; run++) {
       const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+      const audits = result?.lhr.audits ?? {};
+      runs.push({
+        score: Math.round((result?.lhr.categories.performance.score ?? 0) * 100),
+        tbt: Math.round(audits['total-blocking-time']?.numericValue ?? Number.NaN),
+        lcp: Math.round(audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
+        lcpElement:
+          /** @type {{ items?: { node?: { snippet?: string } }[] } | undefined} */ (
+            audits['largest-contentful-paint-element']?.details
+          )?.items?.[0]?.node?.snippet ?? '',
+      });
     }
-    const score = median(scores);
+    const score = median(runs.map((run) => run.score));
     console.log(
-      `Lighthouse mobile performance: median ${score} of ${scores.join(', ')} ` +
-        `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)})`,
+      `Lighthouse mobile performance: median ${score} of ${runs.map((run) => run.score).join(', ')} ` +
+        `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)}); total blocking time median ` +
+        `${median(runs.map((run) => run.tbt))} ms (${runs.map((run) => run.tbt).join(', ')}); largest contentful ` +
+        `paint median ${median(runs.map((run) => run.lcp))} ms (${runs.map((run) => run.lcp).join(', ')}), ` +
+        `element ${runs.at(-1)?.lcpElement.slice(0, 120) ?? ''}`,
     );
   } finally {
     await chrome.kill();

@@ -208,6 +208,8 @@ test('the forms work with password managers and phone keyboards', async ({ page 
   for (const field of ['auth-password', 'auth-confirmation']) {
     await expect(page.getByTestId(field)).toHaveAttribute('autocomplete', 'new-password');
     await expect(page.getByTestId(field)).toHaveAttribute('autocapitalize', 'none');
+    // A password, typed on the ordinary keyboard: the e-mail one has no room for some characters.
+    await expect(page.getByTestId(field)).toHaveAttribute('inputmode', 'text');
   }
 });
 

@@ -1,12 +1,72 @@
 /**
- * What a start draws before anything can wait: the personal code of a signed-in device before
- * the Auth service answers, and, for a signed-out one, the sign-in form with only the code and
- * texts it needs.
+ * What a start draws before anything can wait: the sign-in form, or the stored tab's code of a
+ * signed-in device, from plain components, before any of the toolkit's (MUI, emotion) or
+ * Firebase's code is asked for; and what happens while that code is held back.
  */
-import type { Page, Route } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route, TestInfo } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp, type TestAccount } from './support/session';
-import { personalCode, readQr } from './support/wallet';
+import { personalCode, readQr, tab } from './support/wallet';
+import { readWithZbar } from './support/zbar';
+
+/** The build's scripts that hold the toolkit or Firebase, known by what their code says. */
+function heavyScripts(): { toolkit: Set<string>; firebase: Set<string> } {
+  const assets = join(process.env.TARVO_BUILD_DIR ?? '', 'assets');
+  const toolkit = new Set<string>();
+  const firebase = new Set<string>();
+  for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
+    const code = readFileSync(join(assets, name), 'utf8');
+    // MUI's class names ("MuiButtonBase-root"), emotion's style element, Firebase's package names.
+    if (/Mui[A-Z][A-Za-z]+/.test(code) || code.includes('data-emotion')) toolkit.add(name);
+    if (code.includes('@firebase/')) firebase.add(name);
+  }
+  return { toolkit, firebase };
+}
+
+/** Script files the page asked for before the named mark, by file name. */
+function scriptsBefore(page: Page, mark: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const [entry] = performance.getEntriesByName(name, 'mark');
+    if (!entry) throw new Error(`No mark ${name}`);
+    return performance
+      .getEntriesByType('resource')
+      .filter((resource) => resource.startTime < entry.startTime && resource.name.endsWith('.js'))
+      .map((resource) => new URL(resource.name).pathname.split('/').at(-1) ?? '');
+  }, mark);
+}
+
+const marked = (page: Page, mark: string) =>
+  page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark);
+
+/** Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`. */
+async function expectNothingHeavyBefore(page: Page, mark: string): Promise<void> {
+  const { toolkit, firebase } = heavyScripts();
+  expect(toolkit.size).toBeGreaterThan(0);
+  expect(firebase.size).toBeGreaterThan(0);
+  const before = await scriptsBefore(page, mark);
+  expect(before.filter((name) => toolkit.has(name) || firebase.has(name))).toEqual([]);
+}
+
+/** Holds back every request of the toolkit's scripts until `release` is called. */
+async function holdToolkit(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const { toolkit } = heavyScripts();
+  const held: Route[] = [];
+  let releasing = false;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').at(-1) ?? '';
+    if (releasing || !toolkit.has(name)) await route.continue();
+    else held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      releasing = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
 
 /** Holds back the Auth service's look-up of the stored user until `release` is called. */
 async function holdAccountLookup(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
@@ -37,107 +97,196 @@ async function deleteAccount(account: TestAccount): Promise<void> {
   if (!response.ok) throw new Error(`Account not deleted: ${await response.text()}`);
 }
 
-/** Script files the page fetched before the named mark, by name. */
-function scriptsBefore(page: Page, mark: string): Promise<string[]> {
-  return page.evaluate((name) => {
-    const [entry] = performance.getEntriesByName(name, 'mark');
-    if (!entry) throw new Error(`No mark ${name}`);
-    return performance
-      .getEntriesByType('resource')
-      .filter((resource) => resource.startTime < entry.startTime && resource.name.endsWith('.js'))
-      .map((resource) => new URL(resource.name).pathname);
-  }, mark);
-}
-
-const signInUsable = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('signin-usable', 'mark').length > 0);
-
-test.describe('a device holding a signed-in account', () => {
-  test.beforeEach(async ({ page }) => {
-    await seedPreferences(page, { fisrt_time: false, type: 'qr' });
-  });
-
-  test('shows the main screen and its personal code before the Auth service answers', async ({ page }) => {
-    const account = await createAccount();
-    await signInThroughApp(page, account);
-    const lookup = await holdAccountLookup(page);
-
-    const before = new Date();
-    await page.reload();
-    await expect(page.getByTestId('qr-code')).toBeVisible();
-    expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(
-      await readQr(page.getByTestId('code-panel')),
-    );
-    // The service has been asked and its answer is still held back: the code is on screen meanwhile.
-    await expect.poll(lookup.held).toBeGreaterThan(0);
-    await page.waitForFunction(() => performance.getEntriesByName('code-visible', 'mark').length > 0);
-    await expect(page.getByTestId('qr-code')).toBeVisible();
-    await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
-
-    await lookup.release();
-    // Confirmed: the same screen stays.
-    await expect(page.getByTestId('qr-code')).toBeVisible();
-    await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
-  });
-
-  test('goes back to the sign-in screen when the account no longer exists', async ({ page }) => {
-    const account = await createAccount();
-    await signInThroughApp(page, account);
-    await deleteAccount(account);
-    const lookup = await holdAccountLookup(page);
-
-    await page.reload();
-    await expect(page.getByTestId('qr-code')).toBeVisible();
-    await lookup.release();
-    await expect(page.getByTestId('authentication-screen')).toBeVisible();
-    await expect(page.getByTestId('info-screen')).toHaveCount(0);
-
-    // Nobody is remembered any more: the next start draws the sign-in form straight away.
-    await page.reload();
-    await signInUsable(page);
-    expect(await scriptsBefore(page, 'signin-usable')).not.toContainEqual(
-      expect.stringMatching(/InfoScreen/),
-    );
-  });
-});
-
-test('a signed-out start fetches no main-screen code before its form is usable', async ({ page }) => {
-  await page.goto('/');
-  await signInUsable(page);
-  const scripts = await scriptsBefore(page, 'signin-usable');
-  expect(scripts).toContainEqual(expect.stringMatching(/AuthenticationScreeen-.*\.js$/));
-  expect(scripts).not.toContainEqual(expect.stringMatching(/InfoScreen/));
-  await expect(page.getByTestId('auth-submit')).toBeEnabled();
-});
-
-test('a start in Arabic draws Arabic in its first frame, with only the Arabic texts fetched', async ({
-  page,
-}) => {
-  await seedPreferences(page, { LanguageCode: 'LanguageCode.lcAR' });
+/** Records the direction and the text of the app's frame when the first screen first enters it. */
+async function recordFirstFrame(page: Page): Promise<() => Promise<{ dir: string; text: string }>> {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
-      const root = document.getElementById('root');
-      if (!root) return;
+      const frame = document.getElementById('app-frame');
+      if (!frame) return;
       new MutationObserver((_, observer) => {
         observer.disconnect();
-        Object.assign(window, {
-          firstFrame: { dir: document.documentElement.dir, text: root.textContent },
-        });
-      }).observe(root, { childList: true });
+        Object.assign(window, { firstFrame: { dir: document.documentElement.dir, text: frame.textContent } });
+      }).observe(frame, { childList: true });
     });
   });
-  await page.goto('/');
-  const firstFrame = await page
-    .waitForFunction(() => (window as unknown as { firstFrame?: object }).firstFrame)
-    .then((handle) => handle.jsonValue());
-  // The sign-in button's label, and not the French one nor the bare key.
-  expect(firstFrame).toEqual({ dir: 'rtl', text: expect.stringContaining('تسجيل الدخول') });
-  expect(firstFrame).not.toEqual(
-    expect.objectContaining({ text: expect.stringMatching(/SeConnecter|Se connecter/) }),
-  );
+  return () =>
+    page
+      .waitForFunction(() => (window as unknown as { firstFrame?: object }).firstFrame)
+      .then((handle) => handle.jsonValue() as Promise<{ dir: string; text: string }>);
+}
 
-  await signInUsable(page);
-  const scripts = await scriptsBefore(page, 'signin-usable');
-  expect(scripts).toContainEqual(expect.stringMatching(/ar-texts-.*\.js$/));
-  expect(scripts).not.toContainEqual(expect.stringMatching(/(fr|en)-texts-/));
+async function attachScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+const languages = [
+  { code: 'fr', stored: 'LanguageCode.lcFR', dir: 'ltr', signIn: 'Se connecter', tab: 'qr' },
+  { code: 'en', stored: 'LanguageCode.lcEN', dir: 'ltr', signIn: 'Log in', tab: 'barre' },
+  { code: 'ar', stored: 'LanguageCode.lcAR', dir: 'rtl', signIn: 'تسجيل الدخول', tab: 'partage' },
+] as const;
+
+/** The code on the panel as zbar reads it from a screenshot of the page. */
+async function panelCode(page: Page): Promise<string> {
+  const reading = await readWithZbar(await page.getByTestId('code-panel').screenshot());
+  expect(reading.types).toHaveLength(1);
+  return reading.text;
+}
+
+for (const language of languages) {
+  test(`a signed-out start in ${language.code} draws the form first, before any toolkit or Firebase code`, async ({
+    page,
+  }, testInfo) => {
+    await seedPreferences(page, { LanguageCode: language.stored });
+    const firstFrame = await recordFirstFrame(page);
+    await page.goto('/');
+    expect(await firstFrame()).toEqual({ dir: language.dir, text: expect.stringContaining(language.signIn) });
+    await marked(page, 'signin-usable');
+    await expectNothingHeavyBefore(page, 'signin-usable');
+    // The language's whole catalogue comes after the first frame, and only the one language's.
+    const texts = (await scriptsBefore(page, 'signin-usable')).filter((name) => /-texts-/.test(name));
+    expect(texts).toEqual([]);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name.match(/\/(ar|en|fr)-texts-/)?.[1])
+            .filter(Boolean),
+        ),
+      )
+      .toEqual([language.code]);
+    await expect(page.getByTestId('auth-submit')).toHaveText(language.signIn);
+    await attachScreen(page, testInfo, `sign-in, ${language.code}`);
+  });
+
+  test(`a signed-in start in ${language.code} draws the stored tab's code before any toolkit or Firebase code, and the Auth service's answer changes nothing`, async ({
+    browser,
+  }, testInfo) => {
+    // A phone's screen, where the barcode's modules are whole device pixels for zbar to read.
+    const context = await browser.newContext({
+      baseURL: process.env.TARVO_APP_URL,
+      viewport: { width: 412, height: 860 },
+      deviceScaleFactor: 3,
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    const account = await createAccount();
+    await seedPreferences(page, { fisrt_time: false });
+    await signInThroughApp(page, account);
+    await page.evaluate(
+      ([stored, type]) => {
+        localStorage.setItem('tarvo.LanguageCode', `s:${stored}`);
+        localStorage.setItem('tarvo.type', `s:${type}`);
+      },
+      [language.stored, language.tab],
+    );
+    const lookup = await holdAccountLookup(page);
+    const before = new Date();
+    await page.reload();
+    await marked(page, 'code-visible');
+    await expectNothingHeavyBefore(page, 'code-visible');
+    const code = await panelCode(page);
+    if (language.tab === 'partage') expect(code).toMatch(new RegExp(`^uid=${account.uid}\\^name=`));
+    else expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(code);
+    await attachScreen(page, testInfo, `main screen, ${language.code}`);
+
+    // The service has been asked and its answer is still held back; once it comes, nothing changes.
+    await expect.poll(lookup.held).toBeGreaterThan(0);
+    const shown = await page.getByTestId('code-panel').screenshot();
+    await lookup.release();
+    await marked(page, 'toolkit-ready');
+    await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
+    expect(await panelCode(page)).toBe(code);
+    expect((await page.getByTestId('code-panel').screenshot()).equals(shown)).toBe(true);
+    await context.close();
+  });
+}
+
+test('typed text and taps on the first screens act, once, while the toolkit is held back', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await seedPreferences(page, { fisrt_time: false, type: 'qr' });
+  const toolkit = await holdToolkit(page);
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+  });
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  // Signed in without the toolkit: the main screen and its code.
+  await expect(page.getByTestId('qr-code')).toBeVisible({ timeout: 20_000 });
+  await tab(page, 'Code-barres').click();
+  await expect(page.getByTestId('barcode')).toBeVisible();
+  expect(toolkit.held()).toBeGreaterThan(0);
+  await toolkit.release();
+  await marked(page, 'toolkit-ready');
+  await expect(page.getByTestId('barcode')).toBeVisible();
+  await expect(tab(page, 'Code-barres')).toHaveAttribute('aria-current', 'page');
+  expect(signIns).toHaveLength(1);
+});
+
+test('a dialog asked for while the toolkit is held back opens once it arrives, and once', async ({
+  page,
+}) => {
+  const toolkit = await holdToolkit(page);
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill('typed@example.com');
+  await page.getByRole('button', { name: 'Langue' }).click();
+  await expect.poll(toolkit.held).toBeGreaterThan(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await toolkit.release();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.getByTestId('auth-submit')).toHaveText('Log in');
+  // What was typed is still there.
+  await expect(page.getByTestId('auth-email')).toHaveValue('typed@example.com');
+});
+
+test("an account gone at the Auth service's answer goes back to the sign-in screen", async ({ page }) => {
+  const account = await createAccount();
+  await seedPreferences(page, { fisrt_time: false, type: 'qr' });
+  await signInThroughApp(page, account);
+  await deleteAccount(account);
+  const lookup = await holdAccountLookup(page);
+
+  await page.reload();
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await lookup.release();
+  await expect(page.getByTestId('authentication-screen')).toBeVisible();
+  await expect(page.getByTestId('info-screen')).toHaveCount(0);
+
+  // Nobody is remembered any more: the next start draws the sign-in form straight away, and
+  // fetches no main-screen code before it.
+  await page.reload();
+  await marked(page, 'signin-usable');
+  expect(await scriptsBefore(page, 'signin-usable')).not.toContainEqual(expect.stringMatching(/InfoScreen/));
+});
+
+test('an offline start draws the same first frame, signed in or out', async ({ page, context }) => {
+  const account = await createAccount();
+  await seedPreferences(page, { fisrt_time: false, type: 'qr' });
+  await page.goto('/');
+  await marked(page, 'start-done');
+  // Installed: the service worker serves the app from here on.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  await marked(page, 'signin-usable');
+  await expect(page.getByTestId('auth-submit')).toHaveText('Se connecter');
+
+  await context.setOffline(false);
+  const before = new Date();
+  await signInThroughApp(page, account);
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await marked(page, 'code-visible');
+  expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(
+    await readQr(page.getByTestId('code-panel')),
+  );
+  await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
 });

@@ -2,11 +2,11 @@ import { freePort } from '../local-cloud/index.mjs';
 import { expect, seedPreferences, test } from './fixtures';
 import { buildApp, serveApp } from './harness';
 
-/** Records lang and dir of <html> when the root view first puts anything on the page. */
+/** Records lang and dir of <html> when the root view first puts anything into the app's frame. */
 async function recordFirstFrame(page: import('@playwright/test').Page) {
   await page.addInitScript(() => {
     const record = () => {
-      const root = document.getElementById('root');
+      const root = document.getElementById('app-frame');
       if (!root) return;
       new MutationObserver((_, observer) => {
         observer.disconnect();

@@ -15,7 +15,7 @@ test('a new account opens on the share tab, and the profile editor a second late
   });
   await signInThroughApp(page, await createAccount());
   const editor = page.getByTestId('profile-editor');
-  await expect(tab(page, 'Partager')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Partager')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('qr-code')).toBeVisible();
   await expect(editor).toBeVisible();
   const seen = await page.evaluate(

@@ -22,7 +22,7 @@ test('tabs: the stored tab from the first frame, the panel and header action fol
       observer.disconnect();
       (window as unknown as { firstTab?: number }).firstTab = [
         ...document.querySelectorAll('nav button'),
-      ].findIndex((button) => button.classList.contains('Mui-selected'));
+      ].findIndex((button) => button.getAttribute('aria-current') === 'page');
     }).observe(document, { childList: true, subtree: true });
   });
   await signInThroughApp(page, await createAccount());
@@ -34,7 +34,7 @@ test('tabs: the stored tab from the first frame, the panel and header action fol
   await expect(page.getByTestId('header-action').getByRole('button')).toHaveCount(0);
 
   await tab(page, 'Partager').click();
-  await expect(tab(page, 'Partager')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Partager')).toHaveAttribute('aria-current', 'page');
   await expect(panel).toHaveCSS('height', `${0.4 * H}px`);
   await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
   await expect.poll(() => readPreference(page, 'type')).toBe('s:partage');
@@ -47,7 +47,7 @@ test('tabs: the stored tab from the first frame, the panel and header action fol
 
   // The tab survives a restart.
   await page.reload();
-  await expect(tab(page, 'Cartes')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'Cartes')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('card-list')).toBeVisible();
 });
 
@@ -80,7 +80,7 @@ test('Arabic mirrors the header and the square corner of the code panel', async 
   await page.getByTestId('language-button').click();
   await page.getByRole('button', { name: 'العربية' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(tab(page, 'مشاركة')).toHaveClass(/Mui-selected/);
+  await expect(tab(page, 'مشاركة')).toHaveAttribute('aria-current', 'page');
   language = await box(page, 'language-button');
   action = await box(page, 'header-action');
   expect(language.x).toBeGreaterThan(action.x);

@@ -1,38 +1,55 @@
-// First of all: starts fetching the first screen while the rest of the entry is evaluated.
-import './app/earlyStart';
-import './app/reactOnPreact';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The first screens' static styles, in the entry's one stylesheet, which the page links to beside
+// the entry: a stylesheet a chunk brings would be added to the page when the chunk is imported, a
+// wait and a style recalculation on the way to the first frame. (Each component imports its own
+// as well; here they are only gathered: the base and the kit's here, first, so that the screens'
+// own rules, which come through their features' modules, follow them and win.) A style sheet runs
+// nothing: the fetch below still starts before any other module is evaluated.
+import './app/base.css';
+import './ui/plainControls.css';
+import './ui/MyInput.css';
+import './ui/wait.css';
+import './ui/snackBars.css';
+// First of all: the fetch of the first screen's code starts while the rest of the entry is evaluated.
 import { firstScreenArrived } from './app/earlyStart';
+// Effects run as React runs them (see the module).
+import './app/reactOnPreact';
+import { render } from 'preact';
+import { arrive } from './app/arrivals';
+import { followFrameSize } from './app/frameSize';
+import { openOnLaunchTab } from './app/launchTab';
 import { MyApp } from './app/MyApp';
-import { runGuardedBlock, startupSteps } from './app/startup';
-import { createBrowserAdapters } from './platform/adapters';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from './platform/systemUi';
+import { reloadOnceOnStaleChunk } from './app/staleChunks';
+import { setPreferences } from './platform/globals';
+import { openBrowserPreferences } from './platform/preferencesStore';
+import { createStartAdapters } from './platform/startAdapters';
+import { enterImmersiveMode, lockPortrait } from './platform/systemUi';
 import { afterFirstUsableFrame } from './ui/firstUsableFrame';
 
 /**
- * Prepares the process and starts the root view; the guarded service steps, the service worker
- * and the rest start once the first screen is usable.
+ * Prepares the process and draws the first screen as soon as its code has arrived: Preact and the
+ * start are in this entry, the screen (its plain components, their texts in every language, the
+ * code encoders) in the one chunk fetched beside it. The rest is fetched once that screen is on
+ * screen and usable, and runs in steps.
  */
 async function main(): Promise<void> {
-  const adapters = createBrowserAdapters();
+  reloadOnceOnStaleChunk();
+  setPreferences(openBrowserPreferences());
+  // An install shortcut's tab is stored before the main screen reads it for its first frame.
+  openOnLaunchTab();
+  const adapters = createStartAdapters();
   // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
   // headless) would otherwise hold the first frame for the lock's whole grace time.
   const systemUi = lockPortrait().then(enterImmersiveMode);
+  const frame = document.getElementById('app-frame');
+  if (!frame) throw new Error('No #app-frame element');
+  followFrameSize(frame);
   await firstScreenArrived;
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp adapters={adapters} />
-    </StrictMode>,
-  );
-  await afterFirstUsableFrame();
-  await systemUi;
-  void registerServiceWorker();
-  void requestPersistentStorage();
-  await runGuardedBlock(startupSteps(adapters));
+  render(<MyApp adapters={adapters} />, frame);
+  void afterFirstUsableFrame().then(() => {
+    // First what the first screen's actions answer with, then the rest.
+    void import('./app/interactions').then(({ Interactions }) => arrive({ Interactions }));
+    void import('./app/afterFirstFrame').then((module) => module.afterFirstFrame(adapters, systemUi));
+  });
 }
 
 void main();

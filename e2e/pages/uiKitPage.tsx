@@ -1,18 +1,25 @@
 import '../../src/app/reactOnPreact';
+import '../../src/app/base.css';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
+import { render } from 'preact';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppProviders } from '../../src/app/MyApp';
+import { arrive } from '../../src/app/arrivals';
+import { followFrameSize } from '../../src/app/frameSize';
+import { Interactions } from '../../src/app/interactions';
+import { MyApp } from '../../src/app/MyApp';
 import { loadSavedLanguageTexts } from '../../src/app/restoreAppState';
+import { ToolkitViews } from '../../src/app/ToolkitViews';
+import { isRightToLeft } from '../../src/localization/LanguageCode';
 import { SelectDate } from '../../src/localization/SelectDate';
 import { SelectLanguage } from '../../src/localization/SelectLanguage';
 import { getAppState, useAppState } from '../../src/localization/useAppState';
 import { setPreferences } from '../../src/platform/globals';
 import { openBrowserPreferences } from '../../src/platform/preferencesStore';
+import { createStartAdapters } from '../../src/platform/startAdapters';
 import { openDialog, openDialogCount } from '../../src/ui/dialogHost';
 import {
   CustomAlertDialog,
@@ -24,6 +31,8 @@ import {
 import { FormController, MyInput, TextController } from '../../src/ui/MyInput';
 import { RegExp_Mail, RegExp_Phone } from '../../src/ui/patterns';
 import { ShowRedSnackBar, ShowSnackBar } from '../../src/ui/snackBars';
+import { ToolkitScope } from '../../src/ui/toolkit';
+import { toolkitHasArrived } from '../../src/ui/toolkitArrival';
 import { ShowWait } from '../../src/ui/wait';
 
 /** Operations started by the tests, by name; `result(name)` waits for one. */
@@ -169,15 +178,15 @@ function Fields() {
   );
 }
 
-function KitRoot() {
+function KitContent() {
   const state = useAppState();
   return (
-    <AppProviders>
+    <ToolkitScope rtl={isRightToLeft(state.language)}>
       <div data-testid="home" style={{ padding: 16, color: '#FFFFFF' }}>
         {state.localization.AppName}
       </div>
       <Fields />
-    </AppProviders>
+    </ToolkitScope>
   );
 }
 
@@ -186,9 +195,19 @@ async function main(): Promise<void> {
   ShowSnackBar('Dropped before the host');
   setPreferences(openBrowserPreferences());
   await loadSavedLanguageTexts();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(<KitRoot />);
+  const frame = document.getElementById('app-frame');
+  if (!frame) throw new Error('No #app-frame element');
+  followFrameSize(frame);
+  // The app's root view with its interactions and the toolkit there from the start (the app loads
+  // them after its first frame).
+  arrive({ Interactions, ToolkitViews });
+  toolkitHasArrived();
+  render(
+    <MyApp adapters={createStartAdapters()}>
+      <KitContent />
+    </MyApp>,
+    frame,
+  );
 }
 
 void main();

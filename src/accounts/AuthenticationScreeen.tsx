@@ -1,38 +1,36 @@
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import KeyIcon from '@mui/icons-material/Key';
-import PersonIcon from '@mui/icons-material/Person';
-import TranslateIcon from '@mui/icons-material/Translate';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { getAppState, localeOf, SelectLanguage, useAppState } from '../localization';
-import type { PlatformAdapters } from '../platform/adapters';
-import { useAdapters } from '../platform/adaptersContext';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { addFirstTexts, chooseLanguage, getAppState, localeOf, useAppState } from '../localization';
+import { useStartAdapters } from '../platform/adaptersContext';
+import type { StartAdapters } from '../platform/startAdapters';
 import { internetConnection } from '../services';
-import { Default_Color, Second_Color } from '../ui/colors';
-import { minTouchTarget } from '../ui/dialogs';
+import { useExternalStore } from '../ui/externalStore';
 import { screenDrawn } from '../ui/firstUsableFrame';
 import { MyInput } from '../ui/MyInput';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
-import { useScreenSize } from '../ui/screenSize';
+import { PlainIcon, PlainIconButton } from '../ui/plainControls';
+import { personIcon } from '../ui/plainIcons';
 import { ShowRedSnackBar, ShowSnackBar } from '../ui/snackBars';
-import { ShowWait } from '../ui/wait';
+import { withToolkit } from '../ui/toolkitArrival';
+import { alternateEmailIcon, keyIcon, translateIcon } from './signInIcons';
+import './AuthenticationScreeen.css';
+import firstTexts from 'virtual:catalogue/first-texts/signIn';
 import { AuthenticationScreeenState } from './authenticationState';
-import { openConsentDialog } from './ConsentDialog';
+
+// This screen's texts in every language, for its first frame.
+addFirstTexts(firstTexts);
 
 const assets = `${import.meta.env.BASE_URL}assets/`;
 
-function createState(adapters: PlatformAdapters): AuthenticationScreeenState {
+function createState(adapters: StartAdapters): AuthenticationScreeenState {
   return new AuthenticationScreeenState(
     {
       translate: (key) => getAppState().localization.Translate(key),
       showSnackBar: (text) => ShowSnackBar(text, { context: 'AuthenticationScreeen' }),
       showRedSnackBar: ShowRedSnackBar,
-      wait: ShowWait,
-      confirm: openConsentDialog,
+      // The overlay's code comes right after the first frame; a tap before then waits for it.
+      wait: (operation) => import('../ui/wait').then(({ ShowWait }) => ShowWait(operation)),
+      confirm: () =>
+        withToolkit(() => import('./ConsentDialog')).then((module) => module.openConsentDialog()),
       nowMicros: () => BigInt(Date.now()) * 1000n,
       locale: () => localeOf(getAppState().language),
     },
@@ -40,63 +38,51 @@ function createState(adapters: PlatformAdapters): AuthenticationScreeenState {
   );
 }
 
-/** Sign-in and sign-up in one screen; success is never announced here (the home page moves on). */
+/**
+ * Sign-in and sign-up in one screen; success is never announced here (the home page moves on).
+ * Plain elements with static styles (AuthenticationScreeen.css): the form is the first frame of a
+ * signed-out start, drawn and usable before the toolkit has arrived.
+ */
 export function AuthenticationScreeen() {
   const { localization } = useAppState();
-  const { width: W } = useScreenSize();
-  const adapters = useAdapters();
+  const adapters = useStartAdapters();
   const [state] = useState(() => createState(adapters));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useExternalStore(state.subscribe, state.getSnapshot);
   const signIn = state.mode;
   useLayoutEffect(() => screenDrawn('signin-usable'), []);
 
   return (
     // The whole screen is its main part: the language button at its top belongs to the form.
-    <Box
-      component="main"
-      data-testid="authentication-screen"
-      sx={{
-        // The frame does not scroll; the screen does, for sign-up on a short phone.
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: Default_Color,
-        color: Second_Color,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, minHeight: 56, alignItems: 'center' }}
-      >
-        <IconButton
-          aria-label={localization.Translate('Langue')}
-          onClick={() => void SelectLanguage((action) => action())}
-          sx={{ color: Second_Color, p: '12px' }}
+    <main data-testid="authentication-screen" className="auth-screen">
+      <header className="auth-header">
+        <PlainIconButton
+          label={localization.Translate('Langue')}
+          onClick={() => void chooseLanguage((action) => action())}
         >
-          <TranslateIcon />
-        </IconButton>
-      </Box>
-      <Box
-        component="form"
+          <PlainIcon path={translateIcon} />
+        </PlainIconButton>
+      </header>
+      <form
+        className="auth-form"
         noValidate
         // The phone keyboard's Enter/Go key runs the main action, like the main button.
-        onSubmit={(event: React.FormEvent) => {
+        onSubmit={(event) => {
           event.preventDefault();
           void state.submit();
         }}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', px: 2, pb: 4, gap: 0.5 }}
       >
         {/* The screen's heading: the app's name, drawn as its logo. */}
-        <Box component="h1" sx={{ m: 0, my: 1, alignSelf: 'center', display: 'flex', fontSize: 'inherit' }}>
-          <Box
-            component="img"
+        <h1 className="auth-heading">
+          <img
+            className={signIn ? 'auth-logo' : 'auth-logo auth-logo-small'}
             src={`${assets}logo_white.png`}
             alt={localization.AppName}
-            sx={{ width: signIn ? W / 2 : W * 0.3, height: 'auto' }}
+            // Its place is kept before the picture arrives: nothing moves when it does.
+            width={512}
+            height={512}
           />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: 3, mb: 1 }}>
+        </h1>
+        <div className="auth-modes">
           <ModeTab
             testId="auth-mode-signin"
             label={localization.SeConnecter}
@@ -109,12 +95,12 @@ export function AuthenticationScreeen() {
             selected={!signIn}
             onTap={() => state.setMode(false)}
           />
-        </Box>
+        </div>
         <MyInput
           controller={state.email}
           form={state.form}
           label={localization.Email}
-          icon={<AlternateEmailIcon />}
+          icon={<PlainIcon path={alternateEmailIcon} />}
           RegExpValidation={RegExp_Mail}
           obligatoir
           keyboard="email"
@@ -125,7 +111,7 @@ export function AuthenticationScreeen() {
             controller={state.nom}
             form={state.form}
             label={localization.Nom}
-            icon={<PersonIcon />}
+            icon={<PlainIcon path={personIcon} />}
             keyboard="familyName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
@@ -137,7 +123,7 @@ export function AuthenticationScreeen() {
             controller={state.prenom}
             form={state.form}
             label={localization.Prenom}
-            icon={<PersonIcon />}
+            icon={<PlainIcon path={personIcon} />}
             keyboard="givenName"
             RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
@@ -148,78 +134,49 @@ export function AuthenticationScreeen() {
           controller={state.password}
           form={state.form}
           label={localization.MotDePasse}
-          icon={<KeyIcon />}
+          icon={<PlainIcon path={keyIcon} />}
           obligatoir
           ispassword
           newpassword={!signIn}
           testId="auth-password"
         />
         {!signIn && (
+          // A password again: the ordinary keyboard, not the e-mail one.
           <MyInput
             controller={state.confirmation}
             form={state.form}
             label={localization.Confirmation}
-            icon={<KeyIcon />}
+            icon={<PlainIcon path={keyIcon} />}
             obligatoir
             ispassword
             newpassword
-            keyboard="email"
             testId="auth-confirmation"
           />
         )}
-        <Button
-          data-testid="auth-submit"
-          type="submit"
-          sx={{
-            alignSelf: 'center',
-            mt: 2,
-            px: 5,
-            py: 1.25,
-            minWidth: W / 2,
-            borderRadius: '50px',
-            bgcolor: Second_Color,
-            color: Default_Color,
-            fontWeight: 'bold',
-            fontSize: '1rem',
-            textTransform: 'none',
-            '&:hover': { bgcolor: Second_Color },
-          }}
-        >
+        <button data-testid="auth-submit" type="submit" className="plain-button auth-submit">
           {signIn ? localization.SeConnecter : localization.Inscription}
-        </Button>
+        </button>
         {signIn && (
-          <Link
-            component="button"
-            type="button"
-            onClick={() => void state.resetRequest()}
-            sx={{
-              alignSelf: 'center',
-              mt: 2,
-              minHeight: minTouchTarget,
-              px: 1,
-              color: Second_Color,
-              textDecorationColor: Second_Color,
-              fontSize: '1rem',
-            }}
-          >
+          <button type="button" className="plain-button auth-reset" onClick={() => void state.resetRequest()}>
             {localization.ReinitialiserLeMotDePasse}
-          </Link>
+          </button>
         )}
         {signIn && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 3, gap: 1 }}>
-            <Box component="span">{localization.ConnectezVousAvec}</Box>
-            <ButtonBase
+          <div className="auth-google">
+            <span>{localization.ConnectezVousAvec}</span>
+            <button
+              type="button"
+              className="plain-button auth-google-button"
               data-testid="auth-google"
               aria-label="Google"
               onClick={() => void state.googleButton()}
-              sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: Second_Color, boxShadow: 2 }}
             >
-              <Box component="img" src={`${assets}google_logo.png`} alt="" sx={{ width: 32, height: 32 }} />
-            </ButtonBase>
-          </Box>
+              <img src={`${assets}google_logo.png`} alt="" width={32} height={32} />
+            </button>
+          </div>
         )}
-      </Box>
-    </Box>
+      </form>
+    </main>
   );
 }
 
@@ -227,21 +184,14 @@ export function AuthenticationScreeen() {
 function ModeTab(props: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   const { label, selected, onTap, testId } = props;
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={testId}
       onClick={onTap}
       aria-pressed={selected}
-      sx={{
-        color: Second_Color,
-        fontWeight: selected ? 'bold' : 'normal',
-        fontSize: selected ? '1.5rem' : '1.1rem',
-        minHeight: minTouchTarget,
-        px: 1,
-        py: 0.5,
-        borderRadius: 1,
-      }}
+      className={selected ? 'plain-button auth-mode auth-mode-selected' : 'plain-button auth-mode'}
     >
       {label}
-    </ButtonBase>
+    </button>
   );
 }

@@ -94,7 +94,7 @@ describe('account service', () => {
     fake.passwords.set(' spaced@example.com', 'x');
     await expect(service.send_mail_reset_password(fake, ' spaced@example.com', 'fr')).resolves.toBe(true);
     expect(fake.resetMails).toEqual([' spaced@example.com']);
-    expect(service.actionCodeSettings()).toMatchObject({
+    expect(await service.actionCodeSettings()).toMatchObject({
       handleCodeInApp: false,
       android: { minimumVersion: '12', installApp: false },
     });

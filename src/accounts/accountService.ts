@@ -1,5 +1,4 @@
 import type { AccountActionCodeSettings, AccountsPort, AccountUser } from '../platform/accounts';
-import { settings } from '../settings/settings';
 
 /**
  * The account service: sign-in, sign-up, the password-reset mail and Google sign-in. None of the
@@ -13,12 +12,14 @@ export let lastAuthError: unknown;
 let codeSettings: AccountActionCodeSettings | undefined;
 
 /**
- * The settings of the link in every password-reset mail, created on first use.
+ * The settings of the link in every password-reset mail, created on first use (the deployment's
+ * settings are fetched then: the sign-in form draws without them).
  *
  * `handleCodeInApp` is false: the web app has no screen that consumes the mail's code, so the
  * link goes to Firebase's own page, which resets the password and then continues to the app.
  */
-export function actionCodeSettings(): AccountActionCodeSettings {
+export async function actionCodeSettings(): Promise<AccountActionCodeSettings> {
+  const { settings } = await import('../settings/settings');
   codeSettings ??= {
     url: settings.appUrl,
     handleCodeInApp: false,
@@ -77,7 +78,7 @@ export function send_mail_reset_password(
   language: string,
 ): Promise<true | undefined> {
   return recorded(async () => {
-    await accounts.sendPasswordReset(email, actionCodeSettings(), language);
+    await accounts.sendPasswordReset(email, await actionCodeSettings(), language);
     return true as const;
   });
 }

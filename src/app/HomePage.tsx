@@ -1,13 +1,9 @@
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import type { AccountsPort, AccountUser } from '../platform/accounts';
-import { useAdapters } from '../platform/adaptersContext';
+import { useStartAdapters } from '../platform/adaptersContext';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
-import { AppAutoUpdate } from './appUpdate';
-import { AuthenticationScreeen, InfoScreen, ScreenLoading } from './screens';
+import { AuthenticationScreeen, InfoScreen } from './screens';
 import { watchSessionEnds } from './sessionEnds';
-
-/** The update check runs once per process, however often the home page is inserted. */
-let updateCheckStarted = false;
 
 /**
  * The latest sign-in state: undefined until the first one arrives, null with nobody signed in.
@@ -39,26 +35,17 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
 
 /**
  * The home of the root view: the authentication screen until a signed-in user is reported, then
- * the main screen. The back button never leaves it (the dialog host refuses back when no dialog
- * is open).
+ * the main screen. Both are plain components, each in a chunk of its own (./screens.tsx): the
+ * start fetches the first one before it draws anything. The back button never leaves it (the dialog stack refuses back when
+ * no dialog is open). The update check, once per process, starts with the work after the first
+ * frame (app/afterFirstFrame.ts).
  */
 export function HomePage() {
-  const adapters = useAdapters();
-  const user = useSignInState(adapters.accounts);
+  const { accounts } = useStartAdapters();
+  const user = useSignInState(accounts);
 
-  useEffect(() => watchSessionEnds(adapters.accounts), [adapters]);
-
-  useEffect(() => {
-    if (updateCheckStarted) return;
-    updateCheckStarted = true;
-    // Nobody waits for the outcome, and it can wait for the first usable frame.
-    void afterFirstUsableFrame().then(() => AppAutoUpdate(adapters.inAppUpdate));
-  }, [adapters]);
+  useEffect(() => watchSessionEnds(accounts), [accounts]);
 
   // Keyed by the user, so each switch builds the screen anew.
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      {user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />}
-    </Suspense>
-  );
+  return user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />;
 }

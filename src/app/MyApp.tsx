@@ -1,50 +1,25 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import { LanguageCode, localeOf, useAppState } from '../localization';
-import type { PlatformAdapters } from '../platform/adapters';
-import { AdaptersProvider } from '../platform/adaptersContext';
-import { pageHasBeenActivated } from '../platform/userActivation';
-import { DialogHost } from '../ui/dialogHost';
+import { AdaptersProvider, StartAdaptersProvider } from '../platform/adaptersContext';
+import type { StartAdapters } from '../platform/startAdapters';
+import { useExternalStore } from '../ui/externalStore';
 import { KitLanguageProvider } from '../ui/kitLanguage';
-import { setScreenSize } from '../ui/screenSize';
-import { SnackBarHost } from '../ui/snackBars';
+import { takeSnackBars } from '../ui/snackBars';
 import { capitalize } from '../ui/textHelpers';
+import { currentArrivals, subscribeArrivals } from './arrivals';
 import { HomePage } from './HomePage';
 import { Set_App_State } from './restoreAppState';
 
 /** Saved language and dark-mode flag are restored once, during the very first drawing. */
 let restorePending = true;
 
-// No vendor prefixer in either direction: the browsers the app runs on need no prefixes, and
-// emotion's default one costs time on every rule of the first frame. (The prefixer of the
-// top-level stylis package, 4.4, cannot work on the elements that emotion's own stylis, 4.2,
-// builds anyway: it throws on "::placeholder" rules, which every text field has.)
-const ltrCache = createCache({ key: 'mui', prepend: true, stylisPlugins: [] });
-const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [rtlPlugin] });
-
-function cacheFor(rtl: boolean): EmotionCache {
-  return rtl ? rtlCache : ltrCache;
-}
-
-/** The root view: title, theme, locale, direction, the message hosts and the home page. */
-export function MyApp({ adapters }: { adapters: PlatformAdapters }) {
-  return (
-    <AdaptersProvider value={adapters}>
-      <AppProviders>
-        <HomePage />
-      </AppProviders>
-    </AdaptersProvider>
-  );
-}
-
 /**
- * Everything the screens stand in: the restored state, theme and locale, direction and style
- * cache, the phone-shaped frame, and the dialog and snack-bar hosts.
+ * The root view: title, locale, direction, the home page, and what arrives after the first frame:
+ * the first screens' interactions (the dialog stack, the wait overlay and the snack bars), every
+ * adapter, and the toolkit's view of the dialogs. Drawn into the page's phone-shaped frame, whose size is the ScreenSize of every screen.
  */
-export function AppProviders({ children }: { children: React.ReactNode }) {
+export function MyApp({ adapters, children }: { adapters: StartAdapters; children?: ReactNode }) {
   const state = useAppState();
   if (restorePending) {
     Set_App_State(state);
@@ -58,34 +33,12 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     () => ({ translate: (key: string) => localization.Translate(key) }),
     [localization],
   );
-
-  // No toolkit locale in the theme: none of the components used has texts of its own, and
-  // importing the locales starts a number formatter per language before the first frame.
-  const theme = useMemo(
-    () =>
-      createTheme({
-        direction: rtl ? 'rtl' : 'ltr',
-        // Both themes are the same, so the dark-mode flag does not change the look.
-        palette: { mode: 'light' },
-        typography: { fontFamily: 'system-ui, Roboto, "Noto Sans", "Noto Sans Arabic", sans-serif' },
-        components: {
-          // Browsers draw buttons and fields in their own default font: these take the app's.
-          MuiCssBaseline: {
-            styleOverrides: {
-              'button, input, select, textarea': { fontFamily: 'inherit' },
-              // The keyboard's focus shows on every control, on the red and on white alike:
-              // a white ring around a black one. Text fields show it with their own outline.
-              ':focus-visible:not(input, textarea)': {
-                outline: '2px solid #FFFFFF',
-                outlineOffset: '2px',
-                boxShadow: '0 0 0 2px #000000',
-              },
-            },
-          },
-        },
-      }),
-    [rtl],
-  );
+  const screen = useRef<HTMLDivElement>(null);
+  const {
+    Interactions,
+    adapters: allAdapters,
+    ToolkitViews,
+  } = useExternalStore(subscribeArrivals, currentArrivals);
 
   // Before paint: the first frame already carries the stored language and direction.
   useLayoutEffect(() => {
@@ -93,41 +46,20 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
     document.title = title;
   }, [locale, rtl, title]);
+  // From the first frame: messages are kept until their view arrives.
+  useLayoutEffect(() => takeSnackBars(), []);
 
   return (
-    <CacheProvider value={cacheFor(rtl)}>
-      <ThemeProvider theme={theme}>
+    <StartAdaptersProvider value={adapters}>
+      <AdaptersProvider value={allAdapters}>
         <KitLanguageProvider value={kitLanguage}>
-          <CssBaseline />
-          <AppFrame>
-            {children}
-            <DialogHost activationState={pageHasBeenActivated} />
-            <SnackBarHost />
-          </AppFrame>
+          <div className="app-screen" ref={screen}>
+            {children ?? <HomePage />}
+          </div>
+          {Interactions && <Interactions rtl={rtl} screen={screen} />}
+          {ToolkitViews && <ToolkitViews rtl={rtl} />}
         </KitLanguageProvider>
-      </ThemeProvider>
-    </CacheProvider>
-  );
-}
-
-/** The phone-shaped frame; its size is the ScreenSize every screen measures itself against. */
-function AppFrame({ children }: { children: React.ReactNode }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!element) return;
-    const measure = () => setScreenSize(element.clientWidth, element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  useEffect(() => {
-    document.getElementById('splash')?.remove();
-  }, []);
-  return (
-    <div id="app-frame" ref={frame} className="app-frame">
-      {children}
-    </div>
+      </AdaptersProvider>
+    </StartAdaptersProvider>
   );
 }

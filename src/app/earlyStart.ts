@@ -1,24 +1,17 @@
-import { setPreferences } from '../platform/globals';
 import { readRememberedUser } from '../platform/lazyAccounts';
-import { openBrowserPreferences } from '../platform/preferencesStore';
-import { openOnLaunchTab } from './launchTab';
-import { loadSavedLanguageTexts } from './restoreAppState';
 import { loadFirstScreen } from './screens';
-import { reloadOnceOnStaleChunk } from './staleChunks';
+
+const signedIn = readRememberedUser() !== null;
 
 /**
- * The start's first steps. The entry imports this module before any other, so these run before
- * the rest of the entry (the toolkit, about 80 ms at 4x CPU) is evaluated: the preferences open,
- * and the fetches of the stored language's texts and of the first screen's code (the main
- * screen's when someone is signed in) are asked for. Resolves once both have arrived; a fetch
- * that failed is tried again by the screen itself (and a stale build reloads once).
+ * The start's first step. The entry imports this module before any other, so the fetch of the
+ * first screen's code (the main screen's when someone is signed in) is asked for before the rest of
+ * the entry (Preact, the start's own modules) is evaluated. Resolves once it has arrived; a fetch
+ * that failed is tried again by the home page (and a stale build reloads once).
  */
-function takeFirstSteps(): Promise<unknown> {
-  reloadOnceOnStaleChunk();
-  setPreferences(openBrowserPreferences());
-  openOnLaunchTab();
-  const signedIn = readRememberedUser() !== null;
-  return Promise.all([loadSavedLanguageTexts(), loadFirstScreen(signedIn)]).catch(() => undefined);
-}
+export const firstScreenArrived: Promise<unknown> = loadFirstScreen(signedIn).catch(() => undefined);
 
-export const firstScreenArrived = takeFirstSteps();
+// The sign-in form's taps answer with the wait overlay and the messages, and a sign-in offline
+// right after the first visit's first frame must still say so: their code comes beside the
+// form's. (A signed-in start fetches it after its first frame.)
+if (!signedIn) void import('./interactions').catch(() => undefined);

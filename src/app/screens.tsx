@@ -1,71 +1,73 @@
-import { type ComponentType, lazy } from 'react';
-import { Default_Color } from '../ui/colors';
-import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
-
-type ScreenLoader = () => Promise<ComponentType>;
-
-/** The screens whose code has arrived, by loader. */
-const loadedScreens = new Map<ScreenLoader, ComponentType>();
-
-function fetchScreen(load: ScreenLoader): Promise<ComponentType> {
-  return load().then((screen) => {
-    loadedScreens.set(load, screen);
-    return screen;
-  });
-}
-
-const loadAuthenticationScreen: ScreenLoader = () =>
-  import('../accounts/AuthenticationScreeen').then((module) => module.AuthenticationScreeen);
-const loadInfoScreen: ScreenLoader = () =>
-  import('../wallet/mainScreen/InfoScreen').then((module) => module.InfoScreen);
-
-const LazyAuthenticationScreen = lazy(() =>
-  fetchScreen(loadAuthenticationScreen).then((screen) => ({ default: screen })),
-);
-const LazyInfoScreen = lazy(() => fetchScreen(loadInfoScreen).then((screen) => ({ default: screen })));
+import { useEffect, useState } from 'preact/hooks';
+import type { ComponentType } from 'react';
+import { loadAuthenticationScreen as loadAccountsScreen } from '../accounts';
+import { loadInfoScreen as loadWalletScreen } from '../wallet';
 
 /**
- * Fetches the code of the screen a start shows first (the main screen when someone is signed
- * in); the other one follows once the first frame is usable, ready for a sign-in or a sign-out.
+ * The two first screens, each in a chunk of its own: a start fetches only the one it draws (the
+ * main screen when someone is signed in), asked for by the entry's very first module, while the
+ * rest of the entry is evaluated; the other one comes when it is needed.
  */
-export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
-  const [first, other] = signedIn
-    ? [loadInfoScreen, loadAuthenticationScreen]
-    : [loadAuthenticationScreen, loadInfoScreen];
-  void afterFirstUsableFrame()
-    .then(() => fetchScreen(other))
-    .catch(() => undefined);
-  return fetchScreen(first);
+type ScreenLoader = () => Promise<ComponentType>;
+
+const loadAuthenticationScreen: ScreenLoader = loadAccountsScreen;
+const loadInfoScreen: ScreenLoader = loadWalletScreen;
+
+/** The screens whose code has arrived, by loader; and the fetches under way. */
+const loadedScreens = new Map<ScreenLoader, ComponentType>();
+const loadingScreens = new Map<ScreenLoader, Promise<ComponentType>>();
+
+function fetchScreen(load: ScreenLoader): Promise<ComponentType> {
+  let pending = loadingScreens.get(load);
+  if (!pending) {
+    pending = load().then(
+      (screen) => {
+        loadedScreens.set(load, screen);
+        return screen;
+      },
+      (error: unknown) => {
+        // Tried again at the next drawing (a start offline before the code was cached).
+        loadingScreens.delete(load);
+        throw error;
+      },
+    );
+    loadingScreens.set(load, pending);
+  }
+  return pending;
 }
 
-// A screen whose code has arrived is drawn straight away: a lazy component alone draws its
-// fallback for one frame even then, and a start that fetched the screen before drawing must not
-// show the logo in between.
+/** Fetches the code of the screen a start draws first; resolves once it is here. */
+export function loadFirstScreen(signedIn: boolean): Promise<unknown> {
+  return fetchScreen(signedIn ? loadInfoScreen : loadAuthenticationScreen);
+}
+
+/**
+ * Draws the screen of `load` at once when its code is here; otherwise nothing (the frame's own
+ * colour) until it has arrived, once.
+ */
+function useScreen(load: ScreenLoader): ComponentType | undefined {
+  const [, arrived] = useState(0);
+  const screen = loadedScreens.get(load);
+  useEffect(() => {
+    if (screen) return;
+    let live = true;
+    fetchScreen(load).then(
+      () => live && arrived((count) => count + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, screen]);
+  return screen;
+}
 
 export function AuthenticationScreeen() {
-  const Loaded = loadedScreens.get(loadAuthenticationScreen);
-  return Loaded ? <Loaded /> : <LazyAuthenticationScreen />;
+  const Screen = useScreen(loadAuthenticationScreen);
+  return Screen ? <Screen /> : null;
 }
 
 export function InfoScreen() {
-  const Loaded = loadedScreens.get(loadInfoScreen);
-  return Loaded ? <Loaded /> : <LazyInfoScreen />;
-}
-
-/** What shows while a screen's code arrives: the start screen's logo, as before the app drew. */
-export function ScreenLoading() {
-  return (
-    <div
-      data-testid="screen-loading"
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: Default_Color,
-      }}
-    >
-      <img src="/assets/logo_white.png" alt="" style={{ width: '40%', maxWidth: 220 }} />
-    </div>
-  );
+  const Screen = useScreen(loadInfoScreen);
+  return Screen ? <Screen /> : null;
 }

@@ -2,11 +2,15 @@ import { getAppState } from '../localization';
 import type { AccountsPort, SessionEndReason } from '../platform/accounts';
 import { appPreferences } from '../platform/preferences';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
-import { ShowSnackBar } from '../ui/snackBars';
-import { putAwayWallet, sessionEndNotice } from '../wallet';
+import { loadWalletOwner } from '../wallet';
 
 async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason }, quietIfEmpty: boolean) {
   try {
+    // Rare, and after the first frame: its code (and the snack bar's toolkit) is fetched then.
+    const [{ putAwayWallet, sessionEndNotice }, { ShowSnackBar }] = await Promise.all([
+      loadWalletOwner(),
+      import('../ui/snackBars'),
+    ]);
     const putAway = await putAwayWallet(appPreferences, ended);
     if (putAway === 'none' && quietIfEmpty) return;
     const { localization } = getAppState();

@@ -1,10 +1,14 @@
 import type { PlatformAdapters } from '../platform/adapters';
 import { initAds } from '../platform/ads';
-import { internetConnection } from '../services/InternetConnection';
-import { myPubs, promotionsSource } from '../services/myPubs';
-import * as nfc from '../services/nfc';
-import { notifications } from '../services/notifications';
-import { pushMessaging } from '../services/pushMessaging';
+import {
+  initNfc,
+  internetConnection,
+  myPubs,
+  notifications,
+  promotionsSource,
+  pushMessaging,
+} from '../services';
+import { yieldToMain } from '../ui/firstUsableFrame';
 import { ReportError } from './tools';
 
 /** Startup's service steps, in their order; each finishes before the next starts. */
@@ -15,11 +19,19 @@ export function NotificationCallBack(_payload: string): void {}
 
 /**
  * The guarded block: the first failure ends it and goes to the error log; startup goes on
- * without waiting for the log to be written.
+ * without waiting for the log to be written. Between two steps the browser may take a tap or
+ * draw a frame (`pause`), so that the block never holds the screen for long.
  */
-export async function runGuardedBlock(steps: readonly StartupStep[], report = ReportError): Promise<void> {
+export async function runGuardedBlock(
+  steps: readonly StartupStep[],
+  report = ReportError,
+  pause: () => Promise<void> = yieldToMain,
+): Promise<void> {
   try {
-    for (const step of steps) await step();
+    for (const step of steps) {
+      await step();
+      await pause();
+    }
   } catch (error) {
     void report(error);
   }
@@ -40,7 +52,7 @@ export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
       }),
     () => pushMessaging.init(adapters.pushMessaging(), internetConnection(adapters.connectivity)),
     initAds,
-    () => nfc.init(adapters.nfc),
+    () => initNfc(adapters.nfc),
     () => myPubs.load(promotionsSource),
   ];
 }

@@ -39,3 +39,25 @@ export function loadLanguageTexts(language: LanguageCode): Promise<void> {
 export function languageTexts(language: LanguageCode): Texts | undefined {
   return loaded.get(language);
 }
+
+type FirstTexts = Readonly<Record<'ar' | 'en' | 'fr', ReadonlyMap<string, string>>>;
+
+const firstTexts: FirstTexts[] = [];
+
+/**
+ * The texts a first screen draws before its language's whole catalogue has arrived, in every
+ * language; each first screen hands in its own (`virtual:catalogue/first-texts/<screen>`) when
+ * its code is evaluated.
+ */
+export function addFirstTexts(texts: FirstTexts): void {
+  firstTexts.push(texts);
+}
+
+/** A first screen's text for `key` in the language of `locale`, where one has it. */
+export function firstText(locale: 'ar' | 'en' | 'fr', key: string): string | undefined {
+  for (const texts of firstTexts) {
+    const text = texts[locale].get(key);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}

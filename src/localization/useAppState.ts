@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useExternalStore } from '../ui/externalStore';
 import { AppStateNotifier } from './AppStateNotifier';
 
 let myAppState: AppStateNotifier | undefined;
@@ -12,6 +12,6 @@ export function getAppState(): AppStateNotifier {
 /** The application state, redrawing the caller whenever it announces a change. */
 export function useAppState(): AppStateNotifier {
   const state = getAppState();
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useExternalStore(state.subscribe, state.getSnapshot);
   return state;
 }

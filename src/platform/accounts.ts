@@ -77,8 +77,6 @@ export interface AccountsPort {
   onSessionEnded(listener: (end: SessionEnd) => void): () => void;
 }
 
-export { recentSignInMs } from './accountLimits';
-
 /**
  * Account errors reach the app with their code without the "auth/" prefix, so the catalogue's
  * keys ("user-not-found", ...) match them.

@@ -1,26 +1,21 @@
 import { mayConnect } from '../settings/deploymentSettings';
-import { deployment, settings } from '../settings/settings';
-import type { AccountsPort } from './accounts';
+import { deployment } from '../settings/settings';
 import { type BannerAdPort, bannerAdPort } from './bannerAd';
 import { type CloudDocumentPort, firestoreCloudDocument } from './cloudDocument';
-import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { browserFileTransfer, type FileTransferPort } from './fileTransfer';
 import { browserInAppUpdate, type InAppUpdatePort } from './inAppUpdate';
-import { lazyAccounts } from './lazyAccounts';
 import { type PushMessagingPort, pushMessagingPort } from './messaging';
 import { browserNfc, type NfcTagReader } from './nfc';
 import { createBrowserNotifications, getBytes, type LocalNotificationsPort } from './notifications';
+import type { StartAdapters } from './startAdapters';
 import { browserUrlOpener, type UrlOpenerPort } from './urlOpener';
-import { browserWakeLock, type ScreenWakeLockPort } from './wakeLock';
 
 /**
  * Every outside facility the app reaches, one port each. Startup creates them once and hands
  * them to the modules that use them; unit tests hand those modules fakes instead.
  */
-export interface PlatformAdapters {
-  accounts: AccountsPort;
+export interface PlatformAdapters extends StartAdapters {
   cloudDocument: CloudDocumentPort;
-  connectivity: ConnectivityPort;
   inAppUpdate: InAppUpdatePort;
   urlOpener: UrlOpenerPort;
   /** Push messages; created when push messaging starts, as it opens a connection. */
@@ -33,26 +28,16 @@ export interface PlatformAdapters {
   bannerAds: BannerAdPort | undefined;
   /** Files shared, downloaded or picked at the user's request (card export and import). */
   fileTransfer: FileTransferPort;
-  /** Keeps the screen on while a code is shown. */
-  wakeLock: ScreenWakeLockPort;
 }
 
-/** The browser's adapters; called once, at startup. */
-export function createBrowserAdapters(): PlatformAdapters {
-  const accounts = lazyAccounts(async () => {
-    const [{ browserAccounts }, { initFirebase }] = await Promise.all([
-      import('./accounts'),
-      import('./firebase'),
-    ]);
-    // Fetched beside startup's own Firebase step, which it may overtake; that step reports a
-    // failure. Apart from the import, whose failures alone mean a stale build to reload.
-    initFirebase();
-    return browserAccounts;
-  });
+/**
+ * The browser's adapters, around the first ones (`createStartAdapters`); called once, after the
+ * first frame.
+ */
+export function completeAdapters(start: StartAdapters): PlatformAdapters {
   return {
-    accounts,
+    ...start,
     cloudDocument: firestoreCloudDocument,
-    connectivity: createBrowserConnectivity(settings.connectivityProbeUrl),
     inAppUpdate: browserInAppUpdate,
     urlOpener: browserUrlOpener,
     pushMessaging: pushMessagingPort,
@@ -65,6 +50,5 @@ export function createBrowserAdapters(): PlatformAdapters {
     nfc: browserNfc,
     bannerAds: bannerAdPort(),
     fileTransfer: browserFileTransfer,
-    wakeLock: browserWakeLock(),
   };
 }

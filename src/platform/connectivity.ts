@@ -8,13 +8,15 @@ export interface ConnectivityPort {
   onOnline(listener: () => void): () => void;
 }
 
-export function createBrowserConnectivity(probeUrl: string): ConnectivityPort {
+/** The probe at `probeUrl`, a fixed address or one read when first asked (from the deployment's settings). */
+export function createBrowserConnectivity(probeUrl: string | (() => Promise<string>)): ConnectivityPort {
   return {
     async probe() {
       if (browserReportsOffline()) return false;
+      const address = typeof probeUrl === 'string' ? probeUrl : await probeUrl();
       try {
         // no-cors: the answer itself is not read, only whether one came.
-        await fetch(probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
+        await fetch(address, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
         return true;
       } catch (error) {
         if (error instanceof TypeError) return false;

@@ -1,8 +1,8 @@
+import { recentSignInMs } from '../platform/accountLimits';
 import {
   AccountError,
   type AccountsPort,
   type AccountUser,
-  recentSignInMs,
   type SessionEnd,
   type SessionEndReason,
 } from '../platform/accounts';

@@ -1,10 +1,10 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Second_Color } from './colors';
-import { suffixiconaction } from './dialogs';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
+import { useExternalStore } from './externalStore';
 import { useKitLanguage } from './kitLanguage';
+import './MyInput.css';
+import { PlainIcon, PlainIconButton } from './plainControls';
+import { clearIcon } from './plainIcons';
 import type { FormController, TextController } from './textControllers';
 import { validateText } from './validation';
 
@@ -45,29 +45,12 @@ const keyboards: Record<KeyboardKind, KeyboardAttributes> = {
   streetAddress: { type: 'text', inputMode: 'text', autoComplete: 'street-address' },
 };
 
-const white = Second_Color;
-const outline = '& .MuiOutlinedInput-notchedOutline';
-
-/** White text, label, message and outline in every state; corners of radius 50; 8 around. */
-const whiteOutlined = {
-  m: '8px',
-  '& .MuiOutlinedInput-root': {
-    borderRadius: '50px',
-    color: white,
-    [outline]: { borderColor: white },
-    [`&:hover ${outline.slice(2)}`]: { borderColor: white },
-    [`&.Mui-focused ${outline.slice(2)}`]: { borderColor: white },
-    [`&.Mui-error ${outline.slice(2)}`]: { borderColor: white },
-    [`&.Mui-disabled ${outline.slice(2)}`]: { borderColor: white },
-  },
-  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': {
-    color: white,
-  },
-  '& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-error': { color: white },
-  '& input::placeholder': { color: white, opacity: 0.7 },
-} as const;
-
-/** The one text-entry control: validates continuously and shows the catalogue's message under it. */
+/**
+ * The one text-entry control: validates continuously and shows the catalogue's message under it.
+ * A plain component with static styles (MyInput.css) in the toolkit's outlined look (white text,
+ * label, message and outline; corners of radius 50; 8 around), so that the sign-in form draws
+ * before the toolkit has arrived; the dialogs use the same field.
+ */
 export function MyInput(props: {
   controller: TextController;
   label: string;
@@ -98,8 +81,9 @@ export function MyInput(props: {
     testId,
   } = props;
   const language = useKitLanguage();
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const text = useExternalStore(controller.subscribe, controller.getSnapshot);
   const [obscuretext, setObscuretext] = useState(ispassword);
+  const id = useId();
 
   // The form validates with the settings of the field's latest drawing.
   const latest = useRef({ controller, obligatoir, pattern: RegExpValidation });
@@ -108,9 +92,9 @@ export function MyInput(props: {
   useEffect(() => {
     return () => controller.attach(null);
   }, [controller]);
-  // Preact, unlike React, leaves focusing an autoFocus field to the browser, which does it only
-  // while the page loads: a field mounted in a dialog already open (the points dialogs) would
-  // stay unfocused. Before paint, so the dialog's focus trap already finds the focus inside.
+  // Focused when drawn (the browser's own autofocus acts only while the page loads, so a field
+  // mounted in a dialog already open would stay unfocused). Before paint, so the dialog's focus
+  // trap already finds the focus inside.
   const input = useRef<HTMLInputElement | null>(null);
   const focusOnMount = useRef(autofocus);
   useLayoutEffect(() => {
@@ -120,6 +104,7 @@ export function MyInput(props: {
   const messageKey = validateText(text, obligatoir, RegExpValidation);
   const message = messageKey === undefined ? undefined : language.translate(messageKey);
   const kind = keyboards[keyboard];
+  const helperId = `${id}-helper-text`;
 
   const clear = () => {
     controller.setText('');
@@ -127,61 +112,75 @@ export function MyInput(props: {
   };
 
   return (
-    <TextField
-      variant="outlined"
-      label={label}
-      value={text}
-      onChange={(event) => {
-        controller.setText(event.target.value);
-        onchanges?.(event.target.value);
-      }}
-      error={message !== undefined}
-      helperText={message}
-      autoFocus={autofocus}
-      type={ispassword && obscuretext ? 'password' : kind.type}
-      inputRef={(element: HTMLInputElement | null) => {
-        input.current = element;
-        if (element) controller.attach(element);
-      }}
-      sx={whiteOutlined}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              {ispassword
-                ? suffixiconaction({
-                    icon,
-                    onPressed: () => setObscuretext((hidden) => !hidden),
-                    label: language.translate('access_showPassword'),
-                    pressed: !obscuretext,
-                  })
-                : // Any other field's symbol does nothing: it is drawn, not offered as a control.
-                  suffixiconaction({ icon })}
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end" data-testid={testId === undefined ? undefined : `${testId}-clear`}>
-              {suffixiconaction({
-                icon: <ClearIcon />,
-                onPressed: clear,
-                label: language.translate('access_clearField'),
-              })}
-            </InputAdornment>
-          ),
-        },
-        htmlInput: {
+    <div className="my-input">
+      <label className="my-input-label" htmlFor={id} id={`${id}-label`}>
+        {label}
+      </label>
+      <div className="my-input-box">
+        <div className="my-input-adornment">
+          {ispassword ? (
+            <PlainIconButton
+              label={language.translate('access_showPassword')}
+              pressed={!obscuretext}
+              onClick={() => setObscuretext((hidden) => !hidden)}
+            >
+              {icon}
+            </PlainIconButton>
+          ) : (
+            // Any other field's symbol does nothing: it is drawn, not offered as a control.
+            <span className="my-input-symbol" aria-hidden="true">
+              {icon}
+            </span>
+          )}
+        </div>
+        <input
+          ref={(element: HTMLInputElement | null) => {
+            input.current = element;
+            if (element) controller.attach(element);
+          }}
+          className="my-input-field"
+          id={id}
+          value={text}
+          onInput={(event) => {
+            const typed = event.currentTarget.value;
+            controller.setText(typed);
+            onchanges?.(typed);
+            // A text the controller refused (none is, today) would stay on screen otherwise.
+            if (event.currentTarget.value !== controller.text) event.currentTarget.value = controller.text;
+          }}
+          aria-invalid={message !== undefined}
+          aria-describedby={message === undefined ? undefined : helperId}
+          type={ispassword && obscuretext ? 'password' : kind.type}
           // The text runs in its own direction: a Latin address typed in the Arabic interface
           // keeps its order ("12 rue des Lilas"), an Arabic name in French its own. An empty
           // field follows the page (an empty "auto" field would turn left to right).
-          dir: text === '' ? undefined : 'auto',
-          inputMode: kind.inputMode,
-          autoComplete: ispassword ? (newpassword ? 'new-password' : 'current-password') : kind.autoComplete,
+          dir={text === '' ? undefined : 'auto'}
+          inputMode={kind.inputMode}
+          autoComplete={ispassword ? (newpassword ? 'new-password' : 'current-password') : kind.autoComplete}
           // A password shown by its toggle is plain text: no capital letter or correction slips in.
-          autoCapitalize: ispassword ? 'none' : kind.autoCapitalize,
-          spellCheck: ispassword ? 'false' : kind.spellCheck,
-          'data-testid': testId,
-        },
-      }}
-    />
+          autoCapitalize={ispassword ? 'none' : kind.autoCapitalize}
+          spellCheck={ispassword ? 'false' : kind.spellCheck}
+          data-testid={testId}
+        />
+        <div
+          className="my-input-adornment my-input-end"
+          data-testid={testId === undefined ? undefined : `${testId}-clear`}
+        >
+          <PlainIconButton label={language.translate('access_clearField')} onClick={clear}>
+            <PlainIcon path={clearIcon} />
+          </PlainIconButton>
+        </div>
+        <fieldset className="my-input-outline" aria-hidden="true">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {message !== undefined && (
+        <p className="my-input-helper" id={helperId}>
+          {message}
+        </p>
+      )}
+    </div>
   );
 }

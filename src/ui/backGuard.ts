@@ -35,6 +35,11 @@ function hasBeenActivated(event: Event, activationState: ActivationState): boole
 export function installBackGuard(onBack: () => void, activationState: ActivationState): () => void {
   // After a reload on the guard entry the page is already guarded.
   let armed = onGuardEntry();
+  // Installed a moment after the first frame: a tap in between has already activated the page.
+  if (!armed && activationState() === true) {
+    pushGuard();
+    armed = true;
+  }
 
   const stopWaiting = () => {
     for (const type of activationEvents) window.removeEventListener(type, onActivation, true);

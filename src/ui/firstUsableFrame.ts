@@ -21,10 +21,37 @@ export type UsableFrameMark = 'signin-usable' | 'main-usable';
 export function screenDrawn(mark: UsableFrameMark): void {
   if (shown) return;
   shown = true;
-  afterPaint(() => {
+  afterShown(() => {
     performance.mark(mark);
     reached();
   });
+}
+
+/**
+ * When the page's first content was presented: the browser reports it once the frame is on the
+ * screen, which comes after the main thread has painted it (the compositor's turn).
+ */
+const firstContentShown = new Promise<void>((resolve) => {
+  if (typeof PerformanceObserver === 'undefined') return resolve();
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    resolve();
+  }
+  // A page whose first paint is never reported (hidden) goes on all the same.
+  setTimeout(resolve, 1000);
+});
+
+/**
+ * Runs `action` once the next frame has been painted and, for the page's first screen, presented:
+ * the first screen is the page's first content, so that is when a user sees it.
+ */
+export function afterShown(action: () => void): void {
+  afterPaint(() => void firstContentShown.then(action));
 }
 
 /** Resolves once the first usable frame is on screen. */
@@ -50,6 +77,19 @@ export function afterPaint(action: () => void): void {
     }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => action();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Lets the browser take the tasks waiting (a tap, a frame) before going on: the work after the
+ * first frame runs in steps, none long enough to hold a tap back. A message to the page itself, not
+ * a timer: it goes on whatever the timers do (a test's paused clock stops those).
+ */
+export function yieldToMain(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(undefined);
   });
 }

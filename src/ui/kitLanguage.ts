@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { plainContext } from './plainContext';
 
 /** How the interface kit shows its own texts: through the app's catalogue, in the current language. */
 export interface KitLanguage {
@@ -6,11 +6,11 @@ export interface KitLanguage {
   translate(key: string): string;
 }
 
-const KitLanguageContext = createContext<KitLanguage>({ translate: (key) => key });
+const KitLanguageContext = plainContext<KitLanguage>({ translate: (key) => key });
 
 /** The app hands in a new value at each language change, which redraws the kit's parts. */
 export const KitLanguageProvider = KitLanguageContext.Provider;
 
 export function useKitLanguage(): KitLanguage {
-  return useContext(KitLanguageContext);
+  return KitLanguageContext.use();
 }

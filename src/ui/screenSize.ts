@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useExternalStore } from './externalStore';
 import { Listeners } from './store';
 
 /** The app frame's logical size; every screen sizes its parts as fractions of it. */
@@ -26,5 +26,5 @@ export function getScreenSizeSnapshot(): { width: number; height: number } {
 
 /** The app frame's size (W, H), redrawing the caller when it changes. */
 export function useScreenSize(): { width: number; height: number } {
-  return useSyncExternalStore(subscribeScreenSize, getScreenSizeSnapshot);
+  return useExternalStore(subscribeScreenSize, getScreenSizeSnapshot);
 }

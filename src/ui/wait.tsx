@@ -1,25 +1,30 @@
-import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
-import { keyframes } from '@mui/material/styles';
-import { useEffect, useSyncExternalStore } from 'react';
-import { Second_Color } from './colors';
-import { easeIn } from './cubicBezier';
-import { openDialog, useDialogTitleId } from './dialogHost';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  type DialogEntry,
+  DialogTitleIdProvider,
+  dialogExited,
+  dialogLayer,
+  dialogStack,
+  dialogsOfKind,
+  dialogTitleId,
+  drawDialogs,
+  isTopDialog,
+  openDialog,
+  subscribeDialogs,
+  useDialogTitleId,
+} from './dialogHost';
+import { useExternalStore } from './externalStore';
 import { useKitLanguage } from './kitLanguage';
-import { useScreenSize } from './screenSize';
 import { Listeners } from './store';
+import { dialogIdAttribute } from './tapShield';
 import { VisuallyHidden } from './VisuallyHidden';
+import './wait.css';
 
 /**
- * The driver runs from 0.4 to 1.0 and back, 500 ms each way, in a straight line; the logo's
- * opacity is that value passed through the ease-in curve (so it dims to about 0.22). The curve
- * is laid down as keyframes, with straight steps between them.
+ * The wait overlay: a dimmed backdrop and the white logo, one ninth of the screen height wide,
+ * pulsing (wait.css). A plain component, so that it works from the first frame, before the
+ * toolkit has arrived: the sign-in's actions run under it.
  */
-const fadeStops = Array.from({ length: 13 }, (_, index) => {
-  const driver = 0.4 + (0.6 * index) / 12;
-  return `${((index / 12) * 100).toFixed(2)}% { opacity: ${easeIn(driver).toFixed(4)}; }`;
-}).join('\n');
-const fade = keyframes`${fadeStops}`;
 
 /**
  * How far a long operation has come, shown as a bar under the overlay's logo: the operation
@@ -50,16 +55,19 @@ export function ShowWait(
   progress?: WaitProgress,
 ): Promise<void> {
   let started = false;
-  return openDialog<never>((close) => (
-    <CustomWait
-      progress={progress}
-      onFirstDraw={() => {
-        if (started) return;
-        started = true;
-        void runThenClose(operation, () => close());
-      }}
-    />
-  )).then(() => undefined);
+  return openDialog<never>(
+    (close) => (
+      <CustomWait
+        progress={progress}
+        onFirstDraw={() => {
+          if (started) return;
+          started = true;
+          void runThenClose(operation, () => close());
+        }}
+      />
+    ),
+    { overlay: true },
+  ).then(() => undefined);
 }
 
 async function runThenClose(operation: () => Promise<unknown> | unknown, close: () => void): Promise<void> {
@@ -74,16 +82,22 @@ async function runThenClose(operation: () => Promise<unknown> | unknown, close: 
   close();
 }
 
-/** The overlay's view: the white logo, one ninth of the screen height wide, pulsing. */
+/** The overlay's view: the white logo, pulsing; with a progress, its bar under the logo. */
 function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progress?: WaitProgress }) {
-  const { height: H } = useScreenSize();
   const { translate } = useKitLanguage();
   const titleId = useDialogTitleId();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, at the first drawing
   useEffect(() => onFirstDraw(), []);
   // Only the logo (and the bar) is drawn; assistive technology is told what it means.
   const name = <VisuallyHidden id={titleId} text={translate('VeuillezPatienter')} />;
-  const logo = <WaitLogo size={H / 9} />;
+  const logo = (
+    <img
+      data-testid="wait-overlay"
+      className="wait-logo"
+      src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
+      alt=""
+    />
+  );
   if (!progress)
     return (
       <>
@@ -92,47 +106,120 @@ function CustomWait({ onFirstDraw, progress }: { onFirstDraw: () => void; progre
       </>
     );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+    <div className="wait-with-progress">
       {name}
       {logo}
-      <WaitBar progress={progress} width={(H / 9) * 2} />
-    </Box>
+      <WaitBar progress={progress} />
+    </div>
   );
 }
 
-function WaitBar({ progress, width }: { progress: WaitProgress; width: number }) {
-  const fraction = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+/** The toolkit's determinate progress bar, white on a lighter white, twice the logo's width. */
+function WaitBar({ progress }: { progress: WaitProgress }) {
+  const fraction = useExternalStore(progress.subscribe, progress.getSnapshot);
+  const value = Math.round(fraction * 100);
   return (
-    <LinearProgress
+    <span
       data-testid="wait-progress"
-      variant="determinate"
-      value={Math.round(fraction * 100)}
+      className="wait-progress"
+      role="progressbar"
       aria-label={progress.label}
-      sx={{
-        width,
-        height: 6,
-        borderRadius: 3,
-        backgroundColor: 'rgba(255, 255, 255, 0.3)',
-        '& .MuiLinearProgress-bar': { backgroundColor: Second_Color, borderRadius: 3 },
-      }}
-    />
+      aria-valuenow={value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
+      <span className="wait-progress-bar" style={{ transform: `translateX(${value - 100}%)` }} />
+    </span>
   );
 }
 
-function WaitLogo({ size }: { size: number }) {
+/** Whether an overlay is open: the screen under it takes no input then, and is hidden from assistive technology. */
+export function useOverlayShown(): boolean {
+  const stack = useExternalStore(subscribeDialogs, dialogStack);
+  // A closed one fading out no longer stands in the way.
+  return dialogsOfKind(stack, 'overlay').some((entry) => !entry.closing);
+}
+
+/** Draws the overlays of the dialog stack; the root view draws it from right after the first frame. */
+export function OverlayHost() {
+  const stack = useExternalStore(subscribeDialogs, dialogStack);
+  useEffect(() => drawDialogs('overlay'), []);
   return (
-    <Box
-      data-testid="wait-overlay"
-      component="img"
-      src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
-      alt=""
-      sx={{
-        display: 'block',
-        width: size,
-        height: 'auto',
-        animation: `${fade} 500ms linear infinite alternate`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 1 },
+    <>
+      {dialogsOfKind(stack, 'overlay').map((entry) => (
+        <Overlay key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+/** The toolkit's modal times: in 225 ms, out 195 ms (longer while a closing tap's taps are held). */
+const enterMs = 225;
+const exitMs = 195;
+
+function Overlay({ entry }: { entry: DialogEntry }) {
+  const backdrop = useRef<HTMLDivElement>(null);
+  // Drawn transparent first, then faded in from the next frame.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // The focus leaves the control that opened it: nothing under the overlay takes a key meanwhile.
+  useLayoutEffect(() => {
+    backdrop.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => dialogExited(entry), Math.max(exitMs, entry.holdMs));
+    return () => clearTimeout(timer);
+  }, [entry, entry.closing]);
+  useEffect(() => {
+    // Escape is the keyboard's back button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && isTopDialog(entry) && entry.options.backCloses !== false) entry.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [entry]);
+
+  const shown = entered && !entry.closing;
+  const dismissible = entry.options.dismissible !== false;
+  const titleId = dialogTitleId(entry);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed backdrop is no control; back and Escape close the overlay for the keyboard.
+    <div
+      ref={backdrop}
+      className="wait-backdrop"
+      role="presentation"
+      tabIndex={-1}
+      {...{ [dialogIdAttribute]: entry.id }}
+      style={{
+        zIndex: dialogLayer(entry),
+        opacity: shown ? 1 : 0,
+        transitionDuration: `${entry.closing ? Math.max(exitMs, entry.holdMs) : enterMs}ms`,
+        // A closed overlay fading out no longer takes taps: once the hold is over they reach what is under it.
+        pointerEvents: entry.closing ? 'none' : undefined,
       }}
-    />
+      onPointerDownCapture={() => {
+        entry.lastPressAt = performance.now();
+      }}
+      onClick={(event) => {
+        // A tap outside the logo closes it.
+        if (dismissible && event.target === event.currentTarget) entry.close();
+      }}
+    >
+      <div
+        inert={entry.closing}
+        className="wait-content"
+        role="dialog"
+        aria-modal="true"
+        // Named by its label, or by its title; never by an id that names nothing.
+        aria-label={titleId === undefined ? entry.options.label : undefined}
+        aria-labelledby={titleId}
+      >
+        <DialogTitleIdProvider value={titleId}>{entry.render(entry.close)}</DialogTitleIdProvider>
+      </div>
+    </div>
   );
 }

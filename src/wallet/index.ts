@@ -1,3 +1,27 @@
-/** What the composition root uses of the wallet beside its screens. */
+/**
+ * What the rest of the app uses of the wallet: the main screen, fetched when it is needed, and the
+ * code its operations need after the first frame, in steps. The first frame's static style sheets
+ * come with this module, so that they are part of the entry's one stylesheet and the screen draws
+ * styled as soon as its code has arrived.
+ */
+import './mainScreen/InfoScreen.css';
+import './codes/personalCode.css';
+import './sync/pendingUploadIndicator.css';
 
-export { putAwayWallet, sessionEndNotice, type WalletPutAway } from './sync/walletOwner';
+/** The main screen's code, fetched on demand. */
+export const loadInfoScreen = () => import('./mainScreen/InfoScreen').then((module) => module.InfoScreen);
+
+/**
+ * The rest of the main screen's code, one module per step: its state and sync, the card list and
+ * the parts drawn with the toolkit.
+ */
+export const walletSteps: readonly (() => Promise<unknown>)[] = [
+  () => import('./cards/cardListText'),
+  () => import('./sync/cardSync'),
+  () => import('./cardList/CardListView'),
+  () => import('./mainScreen/mainScreenParts'),
+];
+
+/** What the composition root uses of the wallet when a session ends. */
+export type { WalletPutAway } from './sync/walletOwner';
+export const loadWalletOwner = () => import('./sync/walletOwner');

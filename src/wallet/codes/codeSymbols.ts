@@ -1,19 +1,6 @@
-import code128Module from 'jsbarcode/bin/barcodes/CODE128/CODE128_AUTO.js';
-import { create } from 'qrcode/lib/core/qrcode.js';
+import { encodeCode128 } from './code128Encoder';
+import { encodeQr } from './qrEncoder';
 import { moduleScale } from './symbolFit';
-
-interface Code128Encoder {
-  encode(): { data: string };
-}
-type Code128Class = new (data: string, options: Record<string, unknown>) => Code128Encoder;
-
-/**
- * The encoder class. The module is CommonJS with an ES "default" export; bundlers and Node differ
- * in whether a default import gives the class or the exports object holding it.
- */
-const CODE128 = (
-  typeof code128Module === 'function' ? code128Module : (code128Module as { default: unknown }).default
-) as Code128Class;
 
 /** A QR symbol's modules: `size` by `size`, `dark(row, column)` true for a black module. */
 export interface QrSymbol {
@@ -28,25 +15,17 @@ export interface QrSymbol {
  * that holds them.
  */
 export function qrSymbol(text: string): QrSymbol {
-  const bytes = new TextEncoder().encode(text);
-  const symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
-  const { size } = symbol.modules;
-  return {
-    size,
-    version: symbol.version,
-    dark: (row, column) => symbol.modules.get(row, column) === 1,
-  };
+  const { size, version, modules } = encodeQr(new TextEncoder().encode(text));
+  return { size, version, dark: (row, column) => modules[row * size + column] === 1 };
 }
 
 /**
  * The Code 128 modules of `text`, "1" for a bar and "0" for a space, with code sets A, B and C
- * chosen and switched by the encoder. Undefined when the text holds a character outside ASCII:
- * jsbarcode would read characters 200 to 211 as function codes, and no text of ours needs them.
+ * chosen and switched by the encoder. Undefined when the text holds a character outside ASCII
+ * (Code 128 would need function codes for them, and no text of ours needs them).
  */
 export function code128Modules(text: string): string | undefined {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are valid Code 128 data
-  if (text === '' || !/^[\x00-\x7F]+$/.test(text)) return undefined;
-  return new CODE128(text, {}).encode().data;
+  return encodeCode128(text);
 }
 
 /**

@@ -1,16 +1,28 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import { getAppState } from '../../localization';
-import { openDialog } from '../../ui/dialogHost';
-import { afterPaint } from '../../ui/firstUsableFrame';
+import { useExternalStore } from '../../ui/externalStore';
+import { afterShown } from '../../ui/firstUsableFrame';
 import { useScreenSize } from '../../ui/screenSize';
-import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
+import './personalCode.css';
 import { fitSymbol } from './symbolFit';
 import { useKeepScreenOn } from './useKeepScreenOn';
 
+/**
+ * The codes a till scans, drawn on canvases by plain components: the personal code is part of
+ * the first frame of a signed-in start, before the toolkit has arrived.
+ */
+
+/** What a code tab shows: its tab, and the text of its code (the main screen's state, or its frame's stand-in). */
+export interface CodeSource {
+  /** "qr", "barre", "partage" (or "cardes", which shows no code). */
+  readonly type: string;
+  getcodedata(): string;
+}
+
 /** The name each tab's code is read by: the codes are images with a name. */
-const codeNames: Record<InfoScreenState['type'], string> = {
+const codeNames: Record<string, string> = {
   qr: 'access_personalQrCode',
   barre: 'access_personalBarcode',
   partage: 'access_profileQrCode',
@@ -18,8 +30,8 @@ const codeNames: Record<InfoScreenState['type'], string> = {
 };
 
 /** The current tab's code's name, in the user's language. */
-export function codeName(state: InfoScreenState): string {
-  return getAppState().localization.Translate(codeNames[state.type]);
+export function codeName(state: CodeSource): string {
+  return getAppState().localization.Translate(codeNames[state.type] ?? 'access_profileQrCode');
 }
 
 /** Where a code is drawn: in the main screen's white panel, or enlarged on a white screen of its own. */
@@ -29,7 +41,7 @@ export type CodeSize = 'panel' | 'enlarged';
  * The current tab's code, built anew from `getcodedata` at each call: a QR code or a Code 128
  * barcode, 0.7 W wide in the panel, larger when enlarged.
  */
-export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): ReactNode {
+export function codeView(state: CodeSource, size: CodeSize = 'panel'): ReactNode {
   const text = state.getcodedata();
   const label = codeName(state);
   return state.type === 'qr' || state.type === 'partage' ? (
@@ -44,24 +56,19 @@ export function codeView(state: InfoScreenState, size: CodeSize = 'panel'): Reac
  * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
 export async function openCodeDialog(code: ReactNode, name: string): Promise<void> {
+  // The dialog stack's code comes right after the first frame; a tap before then waits for it.
+  const { openDialog } = await import('../../ui/dialogHost');
   await openDialog<never>(
     (close) => (
-      <ButtonBase
+      <button
+        type="button"
         data-testid="code-dialog"
+        className="code-dialog"
         aria-label={getAppState().localization.Translate('access_closeCode')}
         onClick={() => close()}
-        disableRipple
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: '#FFFFFF',
-        }}
       >
         {code}
-      </ButtonBase>
+      </button>
     ),
     { fullScreen: true, label: name },
   );
@@ -99,9 +106,13 @@ function subscribeDevicePixelRatio(listener: () => void): () => void {
   return () => query.removeEventListener('change', changed);
 }
 
+function currentDevicePixelRatio(): number {
+  return devicePixelRatio || 1;
+}
+
 /** Device pixels per CSS pixel, redrawing the caller when it changes. */
 export function useDevicePixelRatio(): number {
-  return useSyncExternalStore(subscribeDevicePixelRatio, () => devicePixelRatio || 1);
+  return useExternalStore(subscribeDevicePixelRatio, currentDevicePixelRatio);
 }
 
 /**
@@ -110,7 +121,10 @@ export function useDevicePixelRatio(): number {
  * longer reads a barcode of one or two pixels a module. Measured again after each drawing and
  * when the window changes size.
  */
-export function useDevicePixelSnap(canvas: React.RefObject<HTMLCanvasElement | null>, ratio: number): void {
+export function useDevicePixelSnap(
+  canvas: { readonly current: HTMLCanvasElement | null },
+  ratio: number,
+): void {
   useLayoutEffect(() => {
     const snap = () => {
       const element = canvas.current;
@@ -136,7 +150,7 @@ function markDrawn(text: string): void {
   performance.mark('code-drawn', { detail: text });
   if (codeShown) return;
   codeShown = true;
-  afterPaint(() => performance.mark('code-visible', { detail: text }));
+  afterShown(() => performance.mark('code-visible', { detail: text }));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AccountError, recentSignInMs } from '../../platform/accounts';
+import { recentSignInMs } from '../../platform/accountLimits';
+import { AccountError } from '../../platform/accounts';
 import { setPreferences } from '../../platform/globals';
 import { appPreferences, readStoredPreference, writePreference } from '../../platform/preferences';
 import { MemoryBackedPreferences } from '../../platform/preferencesStore';

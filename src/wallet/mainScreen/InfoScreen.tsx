@@ -1,299 +1,285 @@
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import ImportExportIcon from '@mui/icons-material/ImportExport';
-import LanguageIcon from '@mui/icons-material/Language';
-import PersonIcon from '@mui/icons-material/Person';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import ShareIcon from '@mui/icons-material/Share';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { createSvgIcon } from '@mui/material/utils';
-import { memo, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { SelectLanguage, useAppState } from '../../localization';
-import { useAdapters } from '../../platform/adaptersContext';
-import { BannerView, myPubs, PromotionsStrip } from '../../services';
-import { Default_Color, Second_Color } from '../../ui/colors';
-import { minTouchTarget } from '../../ui/dialogs';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { addFirstTexts, chooseLanguage, useAppState } from '../../localization';
+import { useStartAdapters } from '../../platform/adaptersContext';
+import { useExternalStore } from '../../ui/externalStore';
 import { FitText } from '../../ui/FitText';
-import { screenDrawn } from '../../ui/firstUsableFrame';
+import { afterFirstUsableFrame, screenDrawn } from '../../ui/firstUsableFrame';
+import { PlainIcon, PlainIconButton } from '../../ui/plainControls';
+import { personIcon } from '../../ui/plainIcons';
 import { useScreenSize } from '../../ui/screenSize';
-import { CardListView } from '../cardList/CardListView';
-import type { myCard } from '../cards/myCard';
-import { codeName, codePanelWidth, codeView, openCodeDialog } from '../codes/personalCode';
-import { PendingUploadIndicator } from '../sync/PendingUploadIndicator';
-import { InfoScreenState, type TabType } from './InfoScreenState';
-import { infoScreenPorts } from './infoScreenPorts';
+import { withScreens } from '../../ui/toolkitArrival';
+import { codeDataFor } from '../codes/codeTexts';
+import { type CodeSource, codeName, codePanelWidth, codeView, openCodeDialog } from '../codes/personalCode';
+import type { InfoScreenState } from './InfoScreenState';
+import './InfoScreen.css';
+import firstTexts from 'virtual:catalogue/first-texts/main';
+import { PendingUploadIndicator, pendingUploadWidth, usePendingUpload } from '../sync/PendingUploadIndicator';
+import {
+  addCircleOutlineIcon,
+  barcodeIcon,
+  creditCardIcon,
+  importExportIcon,
+  languageIcon,
+  qrCodeIcon,
+  shareIcon,
+} from './mainIcons';
+import { MainTab, type TabType } from './mainTab';
 
-const BarcodeIcon = createSvgIcon(
-  <path d="M2 4h2v16H2zm3 0h1v16H5zm2 0h3v16H7zm4 0h1v16h-1zm2 0h2v16h-2zm3 0h1v16h-1zm2 0h1v16h-1zm2 0h2v16h-2z" />,
-  'Barcode',
-);
+// This screen's texts in every language, for its first frame.
+addFirstTexts(firstTexts);
 
 /** The four tabs, in the order of the navigation bar. */
-const tabs: { type: TabType; label: string; icon: ReactNode }[] = [
-  { type: 'qr', label: 'QRCode', icon: <QrCode2Icon /> },
-  { type: 'barre', label: 'CodeABar', icon: <BarcodeIcon /> },
-  { type: 'partage', label: 'Partager', icon: <ShareIcon /> },
-  { type: 'cardes', label: 'Cartes', icon: <CreditCardIcon /> },
+const tabs: { type: TabType; label: string; icon: string }[] = [
+  { type: 'qr', label: 'QRCode', icon: qrCodeIcon },
+  { type: 'barre', label: 'CodeABar', icon: barcodeIcon },
+  { type: 'partage', label: 'Partager', icon: shareIcon },
+  { type: 'cardes', label: 'Cartes', icon: creditCardIcon },
 ];
 
-/** A light grey: 5:1 on the main colour, so unselected labels stay readable (a mid grey is 2.2:1). */
-const unselectedGrey = '#EEEEEE';
-const selectedPill = 'rgba(255, 255, 255, 0.22)';
-const headerHeight = 56;
-/** The header's symbols are drawn at 0.08 W; their touch targets are at least 48 by 48. */
-const headerButtonSx = { p: 0, minWidth: minTouchTarget, minHeight: minTouchTarget };
-const navigationHeight = 56;
+/** The least touch target, and the header's symbols at 0.08 W (never less than it). */
+const minTouchTarget = 48;
+
+type Parts = typeof import('./mainScreenParts');
 
 /**
- * The one state object of this screen. Started when the screen is first inserted and disposed
- * when it is removed; React's development double run of effects (remove, insert again at once)
- * neither starts it twice nor disposes it under a screen that stays.
+ * The rest of the main screen (its state object with the card list and the wallet's operations,
+ * the card list, promotions and banner), drawn with the toolkit: fetched once the first frame is
+ * on screen and the start has evaluated them.
  */
-function useScreenState(): InfoScreenState {
-  const adapters = useAdapters();
-  const [holder] = useState(() => ({
-    state: new InfoScreenState(infoScreenPorts(adapters)),
-    started: false,
-    pendingDispose: undefined as ReturnType<typeof setTimeout> | undefined,
-  }));
-  useLayoutEffect(() => {
-    clearTimeout(holder.pendingDispose);
-    holder.pendingDispose = undefined;
-    if (!holder.started) {
-      holder.started = true;
-      holder.state.start();
-    }
+function useParts(): Parts | undefined {
+  const [parts, setParts] = useState<Parts | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void afterFirstUsableFrame()
+      .then(() => withScreens(() => import('./mainScreenParts')))
+      .then((loaded) => {
+        if (live) setParts(loaded);
+      });
     return () => {
-      holder.pendingDispose = setTimeout(() => holder.state.dispose(), 0);
+      live = false;
     };
-  }, [holder]);
-  return holder.state;
+  }, []);
+  return parts;
 }
 
-/** The main screen of a signed-in user: the codes, the card list, promotions and banner, four tabs. */
+/**
+ * A tap that needs the screen's state: it acts as soon as the state is here, and once, however
+ * often it was tapped meanwhile.
+ */
+function useStateAction(state: InfoScreenState | undefined) {
+  const current = useRef(state);
+  current.current = state;
+  const waiting = useRef<((state: InfoScreenState) => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!state || !waiting.current) return;
+    const run = waiting.current;
+    waiting.current = undefined;
+    run(state);
+  }, [state]);
+  return (action: (state: InfoScreenState) => Promise<void>) => () => {
+    const now = current.current;
+    if (now) void action(now);
+    else waiting.current ??= (ready) => void action(ready);
+  };
+}
+
+/**
+ * The main screen of a signed-in user: the codes, the card list, promotions and banner, four tabs.
+ * Its frame (header, tab bar and code panel) is drawn by plain components with static styles
+ * (InfoScreen.css): the first frame of a signed-in start, drawn from the stored tab, uid and
+ * profile before the rest of the wallet's code and the toolkit have arrived.
+ */
 export function InfoScreen() {
-  const state = useScreenState();
-  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  // Promotions read or downloaded while the screen is open show at once (the card list makes room too).
-  const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
+  const adapters = useStartAdapters();
+  const [tab] = useState(() => new MainTab());
+  useExternalStore(tab.subscribe, tab.getSnapshot);
+  const parts = useParts();
+  // The screen's state object, created (and disposed with the screen) by its part once it is here.
+  const [state, setState] = useState<InfoScreenState | undefined>(undefined);
+  useExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
   useLayoutEffect(() => screenDrawn('main-usable'), []);
   const { height: H } = useScreenSize();
+  const act = useStateAction(state);
+  const [codes] = useState<CodeSource>(() => ({
+    get type() {
+      return tab.type;
+    },
+    // As the state's own `getcodedata`: the remembered user until the Auth service has answered.
+    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser()),
+  }));
   const position = Math.max(
     0,
-    tabs.findIndex((tab) => tab.type === state.type),
+    tabs.findIndex((entry) => entry.type === tab.type),
   );
-  const onCodeTab = state.type !== 'cardes';
-  const [openCardMenu] = useState(() => (card: myCard) => void state.cardtap(card));
-  const [changeTab] = useState(() => (type: TabType) => void state.changeTab(type));
+  const onCodeTab = tab.type !== 'cardes';
 
   return (
-    <Box
-      data-testid="info-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: Default_Color }}
-    >
-      <Header state={state} />
-      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box data-testid="main-area" sx={{ flex: '9 1 0', minHeight: 0, overflow: 'hidden' }}>
-          {onCodeTab ? (
-            <CodePanel state={state} />
-          ) : (
-            <Box sx={{ pt: 1 }}>
-              <CardListView
-                cards={state.cards}
-                version={version}
-                loaded={state.cardsLoaded}
-                onTap={openCardMenu}
-              />
-            </Box>
-          )}
-        </Box>
-        {pubs.length > 0 && (
-          <Box sx={{ flex: '2 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
-            <PromotionsStrip height={0.12 * H} />
-          </Box>
-        )}
-        {state.banner && (
-          <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-            <BannerView banner={state.banner} />
-          </Box>
-        )}
-      </Box>
-      <TabBar position={position} onTab={changeTab} />
-    </Box>
+    <div data-testid="info-screen" className="main-screen">
+      {parts && <parts.ScreenState tab={tab} onState={setState} />}
+      <Header type={tab.type} act={act} />
+      <main className="main-body">
+        <div data-testid="main-area" className="main-area">
+          {onCodeTab ? <CodePanel codes={codes} /> : parts && state && <parts.CardListPart state={state} />}
+        </div>
+        {/* Promotions read or downloaded while the screen is open show at once (the card list makes room too). */}
+        {parts && <parts.PromotionsPart height={0.12 * H} />}
+        {parts && state?.banner && <parts.BannerPart banner={state.banner} />}
+      </main>
+      <TabBar position={position} onTab={(type) => void tab.change(type)} />
+    </div>
   );
 }
 
-/**
- * The navigation bar. Drawn again only when the tab, the language or the width changes: the
- * screen redraws on every change of its state (cards, profile, banner), the bar is costly to draw.
- */
-const TabBar = memo(function TabBar({
-  position,
-  onTab,
-}: {
-  position: number;
-  onTab: (type: TabType) => void;
-}) {
-  const { localization } = useAppState();
-  const { width: W } = useScreenSize();
-  return (
-    <BottomNavigation
-      component="nav"
-      aria-label={localization.Translate('access_tabs')}
-      showLabels
-      value={position}
-      sx={{ height: navigationHeight, flexShrink: 0, bgcolor: Default_Color }}
-    >
-      {tabs.map((tab, index) => (
-        <BottomNavigationAction
-          key={tab.type}
-          aria-current={index === position ? 'page' : undefined}
-          // A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut.
-          label={
-            <FitText text={localization.Translate(tab.label)} fontSize={12} style={{ textAlign: 'center' }} />
-          }
-          icon={
-            <Box
-              component="span"
-              className="tab-icon"
-              sx={{ display: 'inline-flex', px: '12px', borderRadius: '12px' }}
-            >
-              {tab.icon}
-            </Box>
-          }
-          // A tap on the current tab stores it again, so the tap is taken here, not as a change.
-          onClick={() => onTab(tab.type)}
-          sx={{
-            color: unselectedGrey,
-            minWidth: 0,
-            px: 0.5,
-            '&.Mui-selected': { color: Second_Color, pt: '6px' },
-            pt: '6px',
-            '& .MuiSvgIcon-root': { fontSize: 0.06 * W },
-            // Not by colour alone: the selected tab's symbol sits on a pill and its label is bold.
-            '&.Mui-selected .tab-icon': { bgcolor: selectedPill },
-            '&.Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
-            // The same type size selected or not: the items never shift.
-            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-              fontSize: '0.75rem',
-              transition: 'none',
-              width: '100%',
-            },
-          }}
-        />
-      ))}
-    </BottomNavigation>
-  );
-});
+function noSubscription(): () => void {
+  return () => undefined;
+}
 
-function Header({ state }: { state: InfoScreenState }) {
+function noSnapshot(): number {
+  return 0;
+}
+
+/** The navigation bar: four tabs, each with its symbol and label, the selected one on a pill and bold. */
+function TabBar({ position, onTab }: { position: number; onTab: (type: TabType) => void }) {
   const { localization } = useAppState();
   const { width: W } = useScreenSize();
-  const iconSx = { fontSize: 0.08 * W, color: Second_Color };
-  const action =
-    state.type === 'partage' ? (
-      <IconButton
-        aria-label={localization.Translate('Profil')}
-        onClick={() => void state.EditProfil()}
-        sx={headerButtonSx}
-      >
-        <PersonIcon sx={iconSx} />
-      </IconButton>
-    ) : state.type === 'cardes' ? (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.03 * W }}>
-        <IconButton
-          aria-label={localization.Translate('cards_Transfer')}
-          onClick={() => void state.transferCards()}
-          sx={headerButtonSx}
-        >
-          <ImportExportIcon sx={iconSx} />
-        </IconButton>
-        <IconButton
-          aria-label={localization.Translate('Ajouter')}
-          onClick={() => void state.AddCart()}
-          sx={headerButtonSx}
-        >
-          <AddCircleOutlineIcon sx={iconSx} />
-        </IconButton>
-      </Box>
-    ) : null;
   return (
-    <Box
-      component="header"
-      data-testid="main-header"
-      sx={{
-        position: 'relative',
-        height: headerHeight,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        bgcolor: Default_Color,
-      }}
+    <nav
+      className="tab-bar"
+      aria-label={localization.Translate('access_tabs')}
+      // Tall enough for the symbol, which grows with the width, and its label under it.
+      style={{ height: Math.max(56, 0.06 * W + 30.4) }}
     >
+      {tabs.map((entry, index) => (
+        <button
+          type="button"
+          key={entry.type}
+          className={index === position ? 'plain-button tab-item tab-item-selected' : 'plain-button tab-item'}
+          aria-current={index === position ? 'page' : undefined}
+          // A tap on the current tab stores it again, so the tap is taken here, not as a change.
+          onClick={() => onTab(entry.type)}
+        >
+          <span className="tab-icon">
+            <PlainIcon path={entry.icon} size={0.06 * W} />
+          </span>
+          <span className="tab-label">
+            {/* A long label (Arabic "QR code") shrinks to its quarter of the bar instead of being cut. */}
+            <FitText
+              text={localization.Translate(entry.label)}
+              fontSize={12}
+              measureWeight={700}
+              style={{ textAlign: 'center' }}
+            />
+          </span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** One of the header's buttons: a white symbol of 0.08 W, at least 48 by 48. */
+function HeaderButton(props: { label: string; icon: string; onClick: () => void; testId?: string }) {
+  const { width: W } = useScreenSize();
+  return (
+    <PlainIconButton
+      label={props.label}
+      onClick={props.onClick}
+      testId={props.testId}
+      className="main-header-button"
+    >
+      <PlainIcon path={props.icon} size={0.08 * W} />
+    </PlainIconButton>
+  );
+}
+
+function Header(props: {
+  type: string;
+  act: (action: (state: InfoScreenState) => Promise<void>) => () => void;
+}) {
+  const { type, act } = props;
+  const { localization } = useAppState();
+  const { width: W } = useScreenSize();
+  const buttons: { label: string; icon: string; onClick: () => void }[] =
+    type === 'partage'
+      ? [
+          {
+            label: localization.Translate('Profil'),
+            icon: personIcon,
+            onClick: act((state) => state.EditProfil()),
+          },
+        ]
+      : type === 'cardes'
+        ? [
+            {
+              label: localization.Translate('cards_Transfer'),
+              icon: importExportIcon,
+              onClick: act((state) => state.transferCards()),
+            },
+            {
+              label: localization.Translate('Ajouter'),
+              icon: addCircleOutlineIcon,
+              onClick: act((state) => state.AddCart()),
+            },
+          ]
+        : [];
+  const gap = 0.03 * W;
+  const button = Math.max(minTouchTarget, 0.08 * W);
+  // The logo keeps the middle, clear of the buttons on either side: it shrinks rather than lie under one.
+  const pending = usePendingUpload();
+  const start = button + (pending ? pendingUploadWidth : 0);
+  const side = 0.01 * W + Math.max(start, buttons.length * button + Math.max(0, buttons.length - 1) * gap);
+  return (
+    <header data-testid="main-header" className="main-header">
       {/* The screen's heading: the app's name, drawn as its logo across the header. */}
-      <Box component="h1" sx={{ position: 'absolute', inset: 0, m: 0, pointerEvents: 'none' }}>
-        <Box
-          component="img"
+      <h1 className="main-header-heading">
+        <img
+          className="main-header-logo"
           src={`${import.meta.env.BASE_URL}assets/logo_white.png`}
           alt={localization.AppName}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+          style={{ paddingInline: side }}
         />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <Box sx={{ width: 0.01 * W }} />
-        <IconButton
-          data-testid="language-button"
-          aria-label={localization.Translate('Langue')}
-          onClick={() => void SelectLanguage(state.redraw)}
-          sx={headerButtonSx}
-        >
-          <LanguageIcon sx={iconSx} />
-        </IconButton>
+      </h1>
+      <div className="main-header-side">
+        <div style={{ width: 0.01 * W }} />
+        <HeaderButton
+          testId="language-button"
+          label={localization.Translate('Langue')}
+          icon={languageIcon}
+          onClick={() => void chooseLanguage((action) => action())}
+        />
         <PendingUploadIndicator />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative' }} data-testid="header-action">
-        {action}
-        <Box sx={{ width: 0.01 * W }} />
-      </Box>
-    </Box>
+      </div>
+      <div className="main-header-side" data-testid="header-action">
+        {buttons.length > 0 && (
+          <div className="main-header-side" style={{ gap }}>
+            {buttons.map((entry) => (
+              <HeaderButton key={entry.label} label={entry.label} icon={entry.icon} onClick={entry.onClick} />
+            ))}
+          </div>
+        )}
+        <div style={{ width: 0.01 * W }} />
+      </div>
+    </header>
   );
 }
 
 /** The white panel holding the tab's code; a tap on the code shows it on its own. */
-function CodePanel({ state }: { state: InfoScreenState }) {
+function CodePanel({ codes }: { codes: CodeSource }) {
   const { width: W, height: H } = useScreenSize();
-  const panelHeight = (state.type === 'barre' ? 0.2 : 0.4) * H;
-  const name = codeName(state);
-  const enlarge = () => void openCodeDialog(codeView(state, 'enlarged'), name);
+  const barcode = codes.type === 'barre';
+  const name = codeName(codes);
+  const enlarge = () => void openCodeDialog(codeView(codes, 'enlarged'), name);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ height: 0.17 * H, flexShrink: 0 }} />
-      <Box
+    <div className="code-panel-column">
+      <div style={{ height: 0.17 * H, flexShrink: 0 }} />
+      <div
         data-testid="code-panel"
-        sx={{
-          width: codePanelWidth(state.type === 'barre', W),
-          height: panelHeight,
-          boxSizing: 'border-box',
-          bgcolor: Second_Color,
-          border: `1px solid ${Second_Color}`,
-          // Written left to right: the right-to-left style makes the top-right corner the square one.
-          borderRadius: '0 20px 20px 20px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          transition: 'height 500ms ease, width 500ms ease',
-        }}
+        className="code-panel"
+        style={{ width: codePanelWidth(barcode, W), height: (barcode ? 0.2 : 0.4) * H }}
       >
-        <ButtonBase onClick={enlarge} aria-label={name} sx={{ display: 'block' }}>
-          {codeView(state)}
-        </ButtonBase>
-      </Box>
-    </Box>
+        <button type="button" className="plain-button code-panel-button" onClick={enlarge} aria-label={name}>
+          {codeView(codes)}
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import type { AccountUser } from '../../platform/accounts';
-import { readPreference, writePreference } from '../../platform/preferences';
 import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../../services';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController } from '../../ui/textControllers';
@@ -9,8 +8,9 @@ import { codeDataFor } from '../codes/codeTexts';
 import { deleteTheAccount, type LeavingDialogs, signOutOfAccount } from '../leaving/leaveAccount';
 import type { ProfilePorts } from '../profile/profileEditing';
 import { CardSync, type WalletPorts } from '../sync/cardSync';
+import { MainTab, type TabType } from './mainTab';
 
-export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
+export type { TabType } from './mainTab';
 
 /**
  * The dialogs and editors the main screen's operations open. The screen hands them in, so the
@@ -35,9 +35,6 @@ export interface InfoScreenPorts {
 
 /** The main screen's state: the card list, the profile fields, the tab, and the wallet's operations. */
 export class InfoScreenState extends ChangeNotifier implements BannerHost {
-  /** The current tab: "qr", "barre", "partage" or "cardes". */
-  // Read when the screen's state is created, so even the very first frame shows the stored tab.
-  type: string = readPreference('type');
   cards: myCard[] = [];
   readonly firstName = new TextController();
   readonly lastName = new TextController();
@@ -57,13 +54,21 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
   private isDisposed = false;
   private readonly sync: CardSync;
   private readonly ports: InfoScreenPorts;
+  /** The tab, which the screen's frame shows and changes before this state exists. */
+  private readonly tab: MainTab;
   /** Saves of the card list still running. */
   private readonly saves = new Set<Promise<void>>();
 
-  constructor(ports: InfoScreenPorts) {
+  constructor(ports: InfoScreenPorts, tab: MainTab = new MainTab()) {
     super();
     this.ports = ports;
+    this.tab = tab;
     this.sync = new CardSync(this, ports.wallet);
+  }
+
+  /** The current tab: "qr", "barre", "partage" or "cardes". */
+  get type(): string {
+    return this.tab.type;
   }
 
   get disposed(): boolean {
@@ -103,11 +108,8 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
     });
   }
 
-  async changeTab(type: TabType): Promise<void> {
-    this.redraw(() => {
-      this.type = type;
-    });
-    await writePreference('type', type);
+  changeTab(type: TabType): Promise<void> {
+    return this.tab.change(type);
   }
 
   /** Fills the profile and the card list, then reconciles with the cloud; never fails. */

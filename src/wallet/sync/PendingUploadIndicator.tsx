@@ -1,10 +1,18 @@
-import { useSyncExternalStore } from 'react';
 import { useAppState } from '../../localization';
 import { appPreferences } from '../../platform/preferences';
+import { useExternalStore } from '../../ui/externalStore';
 import { changesWaitForUpload } from './pendingUpload';
 import './pendingUploadIndicator.css';
 
 const waiting = () => changesWaitForUpload(appPreferences);
+
+/** The indicator's width when it shows, for the header to keep its logo clear of it. */
+export const pendingUploadWidth = 28;
+
+/** Whether changes wait for upload, redrawn when that changes. */
+export function usePendingUpload(): boolean {
+  return useExternalStore(appPreferences.subscribe, waiting);
+}
 
 /**
  * A small cloud with an arrow while the phone holds changes the cloud lacks; nothing once they
@@ -14,7 +22,7 @@ const waiting = () => changesWaitForUpload(appPreferences);
  */
 export function PendingUploadIndicator() {
   const { localization } = useAppState();
-  const pending = useSyncExternalStore(appPreferences.subscribe, waiting);
+  const pending = usePendingUpload();
   if (!pending) return null;
   const text = localization.Translate('syncChangesWaitForUpload');
   return (

@@ -1,0 +1,104 @@
+import { loadConsentDialog } from '../accounts';
+import { getAppState, loadLanguageTexts, loadSelectLanguage } from '../localization';
+import { completeAdapters } from '../platform/adapters';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import type { StartAdapters } from '../platform/startAdapters';
+import { requestPersistentStorage } from '../platform/systemUi';
+import { yieldToMain } from '../ui/firstUsableFrame';
+import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
+import { walletSteps } from '../wallet';
+import { AppAutoUpdate } from './appUpdate';
+import { arrive } from './arrivals';
+import { runGuardedBlock, startupSteps } from './startup';
+
+/**
+ * The toolkit and what is drawn with it, in steps: each step's code is evaluated in a task of its
+ * own, with the browser free to take a tap or draw a frame between them. Each step imports what
+ * the one before it did and a little more, so that no step evaluates much that the others have
+ * not (a module is evaluated once, with the first step that reaches it).
+ */
+const toolkitSteps: (() => Promise<unknown>)[] = [
+  () => import('preact/compat'),
+  () => import('@emotion/react'),
+  () => import('@mui/material/styles'),
+  async () => (await import('../ui/toolkit')).toolkitTheme(false),
+  async () => (await import('../ui/toolkit')).toolkitTheme(true),
+  () => import('./ToolkitViews'),
+];
+
+/**
+ * The rest of the screens, once the toolkit's views are drawn: the main screen's parts (its state
+ * and sync, the card list, the dialogs of its operations), so that a sign-in or a tap on a tab
+ * finds them evaluated.
+ */
+const screenSteps: (() => Promise<unknown>)[] = [
+  () => import('../ui/dialogs'),
+  ...walletSteps,
+  loadConsentDialog,
+  loadSelectLanguage,
+];
+
+async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const step of steps) {
+    await step();
+    await yieldToMain();
+  }
+}
+
+/**
+ * Everything after the first usable frame, in steps: the language's whole catalogue (the first
+ * screen's own texts came with the entry), every adapter and the update check, the toolkit and
+ * its views (dialogs and messages asked for before then open once they are drawn; marked
+ * "toolkit-ready" for the start benchmark), the rest of the screens, the service worker, and the
+ * guarded service steps (Firebase among them). A step that cannot be fetched (offline before the
+ * code was cached) ends its part: the first screens go on working, and what needs it waits.
+ */
+export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<unknown>): Promise<void> {
+  await loadLanguageTexts(getAppState().language).catch(() => undefined);
+  await yieldToMain();
+  const adapters = completeAdapters(start);
+  arrive({ adapters });
+  // Nobody waits for the outcome; once per process.
+  void AppAutoUpdate(adapters.inAppUpdate);
+  await yieldToMain();
+  const loading = loadToolkit();
+  await systemUi;
+  void registerServiceWorker();
+  void requestPersistentStorage();
+  await loading;
+  await runGuardedBlock(startupSteps(adapters));
+  performance.mark('start-done');
+}
+
+/** Resolves when the browser next reports the network back. */
+function backOnline(): Promise<void> {
+  return new Promise((resolve) => addEventListener('online', () => resolve(), { once: true }));
+}
+
+/** The toolkit and the rest of the screens, in steps; fails when a step cannot be fetched. */
+async function loadToolkitOnce(): Promise<void> {
+  await runSteps(toolkitSteps);
+  const { ToolkitViews } = await import('./ToolkitViews');
+  arrive({ ToolkitViews });
+  // The views are drawn at the next rendering; what waited for them opens then.
+  await yieldToMain();
+  performance.mark('toolkit-ready');
+  toolkitHasArrived();
+  await runSteps(screenSteps);
+  screensHaveArrived();
+}
+
+/**
+ * Loads the toolkit and the rest of the screens; resolves after the first try, however it ended.
+ * Offline before their code was cached, the first screens go on working (what needs the toolkit
+ * waits) and the load is tried again each time the network is back.
+ */
+function loadToolkit(): Promise<void> {
+  const retry = (): Promise<void> => loadToolkitOnce().catch(() => backOnline().then(retry));
+  return new Promise((settled) => {
+    loadToolkitOnce().then(settled, () => {
+      settled();
+      void backOnline().then(retry);
+    });
+  });
+}

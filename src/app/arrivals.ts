@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import type { PlatformAdapters } from '../platform/adapters';
+import { Listeners } from '../ui/store';
+
+/**
+ * What the root view draws once it has arrived after the first frame: the first screens'
+ * interactions (the dialog stack, the wait overlay, the snack bars), every adapter (the first ones
+ * are there from the start), and the toolkit's view of the dialogs.
+ */
+export interface Arrivals {
+  Interactions?: ComponentType<{ rtl: boolean; screen: { readonly current: HTMLElement | null } }>;
+  adapters?: PlatformAdapters;
+  ToolkitViews?: ComponentType<{ rtl: boolean }>;
+}
+
+let arrivals: Arrivals = {};
+const listeners = new Listeners();
+
+export const subscribeArrivals = listeners.subscribe;
+
+export function currentArrivals(): Arrivals {
+  return arrivals;
+}
+
+export function arrive(more: Arrivals): void {
+  arrivals = { ...arrivals, ...more };
+  listeners.notify();
+}

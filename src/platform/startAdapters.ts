@@ -1,0 +1,39 @@
+import { yieldToMain } from '../ui/firstUsableFrame';
+import type { AccountsPort } from './accounts';
+import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
+import { lazyAccounts } from './lazyAccounts';
+import { browserWakeLock, type ScreenWakeLockPort } from './wakeLock';
+
+/**
+ * The facilities the first screens reach: the accounts (its code fetched on first use), the
+ * connectivity check and the screen's wake lock. Created before the first frame; the other
+ * adapters (`completeAdapters`) after it.
+ */
+export interface StartAdapters {
+  accounts: AccountsPort;
+  connectivity: ConnectivityPort;
+  /** Keeps the screen on while a code is shown. */
+  wakeLock: ScreenWakeLockPort;
+}
+
+/** The browser's first adapters; called once, at startup. */
+export function createStartAdapters(): StartAdapters {
+  const accounts = lazyAccounts(async () => {
+    // Firebase's core first, then its accounts module, each evaluated in a task of its own.
+    const { initFirebase } = await import('./firebase');
+    await yieldToMain();
+    const { browserAccounts } = await import('./accounts');
+    // Beside startup's own Firebase step, which it may overtake; that step reports a failure.
+    // Apart from the imports, whose failures alone mean a stale build to reload.
+    initFirebase();
+    return browserAccounts;
+  });
+  return {
+    accounts,
+    // The deployment's settings are read when the first check is asked for: the first frame needs none.
+    connectivity: createBrowserConnectivity(
+      async () => (await import('../settings/settings')).settings.connectivityProbeUrl,
+    ),
+    wakeLock: browserWakeLock(),
+  };
+}

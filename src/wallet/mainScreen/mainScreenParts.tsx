@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { isRightToLeft, useAppState } from '../../localization';
+import { useAdapters } from '../../platform/adaptersContext';
+import { type Banner, BannerView, myPubs, PromotionsStrip } from '../../services';
+import { ToolkitScope } from '../../ui/toolkit';
+import { CardListView } from '../cardList/CardListView';
+import type { myCard } from '../cards/myCard';
+import { InfoScreenState } from './InfoScreenState';
+import { infoScreenPorts } from './infoScreenPorts';
+import type { MainTab } from './mainTab';
+
+/**
+ * The main screen's parts that come after its first frame, drawn with the toolkit: its state
+ * object (the card list, the profile, the wallet's operations), the card list, the promotions and
+ * the banner. The screen's frame fetches them once the start has evaluated them.
+ */
+
+/**
+ * Creates the screen's state object over every adapter and the tab the frame already shows, starts
+ * it, hands it to the frame, and disposes it when the screen goes. Draws nothing.
+ */
+export function ScreenState(props: { tab: MainTab; onState: (state: InfoScreenState | undefined) => void }) {
+  const { tab, onState } = props;
+  const adapters = useAdapters();
+  useEffect(() => {
+    const state = new InfoScreenState(infoScreenPorts(adapters), tab);
+    state.start();
+    onState(state);
+    return () => {
+      state.dispose();
+      onState(undefined);
+    };
+  }, [adapters, tab, onState]);
+  return null;
+}
+
+function Scope({ children }: { children: ReactNode }) {
+  const { language } = useAppState();
+  return <ToolkitScope rtl={isRightToLeft(language)}>{children}</ToolkitScope>;
+}
+
+export function CardListPart({ state }: { state: InfoScreenState }) {
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [openCardMenu] = useState(() => (card: myCard) => void state.cardtap(card));
+  return (
+    <Scope>
+      <Box sx={{ pt: 1 }}>
+        <CardListView cards={state.cards} version={version} loaded={state.cardsLoaded} onTap={openCardMenu} />
+      </Box>
+    </Scope>
+  );
+}
+
+/** The promotions band, weight 2 beside the main area's 9; nothing when there are no promotions. */
+export function PromotionsPart({ height }: { height: number }) {
+  const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
+  if (pubs.length === 0) return null;
+  return (
+    <div className="main-promotions">
+      <Scope>
+        <PromotionsStrip height={height} />
+      </Scope>
+    </div>
+  );
+}
+
+/** The banner band, weight 1. */
+export function BannerPart({ banner }: { banner: Banner }) {
+  return (
+    <div className="main-banner">
+      <Scope>
+        <BannerView banner={banner} />
+      </Scope>
+    </div>
+  );
+}
