@@ -1,6 +1,7 @@
 // The card sync: the time of a three-way merge of 10,000 cards (base, phone and cloud each
-// changed), and the sync property run (three phones of one account through the local cloud,
-// random offline periods and cloud failures) with its count of lost cards.
+// changed), and the sync property run (three phones of one account, random offline periods,
+// every network fault on) on our document store and, where installed, Google's Firestore
+// emulator, with its counts of cards lost and counted twice and of phones differing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -61,34 +62,68 @@ console.log(
 
 /** @type {typeof import('../local-cloud/index.mjs')} */
 const { startLocalCloud } = await import('../local-cloud/index.mjs');
+/** @type {typeof import('../local-cloud/firestore-referee.mjs')} */
+const { refereeMissing, startFirestoreReferee } = await import('../local-cloud/firestore-referee.mjs');
 const { runSyncProperty } = /** @type {typeof import('../local-cloud/syncProperty')} */ (
   await load('local-cloud/syncProperty.ts')
 );
 const dataDir = await mkdtemp(join(tmpdir(), 'sync-bench-'));
-const localCloud = await startLocalCloud({ dataDir, appOrigins: [], quiet: true });
+const missing = refereeMissing();
+const [localCloud, referee] = await Promise.all([
+  startLocalCloud({ dataDir, appOrigins: [], quiet: true }),
+  missing === undefined ? startFirestoreReferee('demo-tarvo') : Promise.resolve(undefined),
+]);
+// Every fault at once: syncs that fail, commits that land while their answer is lost, commits
+// that never answer (delivered late or dropped), and the phones' own (storage filling up,
+// sessions ended by the service, a second account signing in on the phone).
+const faults = { syncFailure: 0.3, lostAnswer: 0.15, neverAnswers: 0.1 };
+const phoneFaultRate = 0.15;
+const seeds = Array.from({ length: 20 }, (_, n) => 101 + n);
 try {
-  const seeds = [101, 102, 103, 104];
-  const started = performance.now();
-  let operations = 0;
-  let lost = 0;
-  let differing = 0;
-  for (const seed of seeds) {
-    const result = await runSyncProperty(localCloud, { seed, phones: 3, steps: 40, failureRate: 0.3 });
-    operations += result.operations;
-    lost += result.lost.length;
-    differing += result.differing.length;
-    if (result.lost.length > 0 || result.differing.length > 0) {
-      console.log(`seed ${seed} lost ${result.lost.join('; ')}; phones differing: ${result.differing}`);
+  const stores = [{ name: 'our document store', address: localCloud }];
+  if (referee) stores.push({ name: "Google's emulator", address: { ...localCloud, cloudUrl: referee.url } });
+  else console.log(`sync property run on Google's emulator: not run here (${missing})`);
+  for (const { name, address } of stores) {
+    const started = performance.now();
+    const total = {
+      operations: 0,
+      lost: 0,
+      doubled: 0,
+      differing: 0,
+      leaked: 0,
+      lostAnswers: 0,
+      neverAnswered: 0,
+      failures: 0,
+    };
+    for (const seed of seeds) {
+      const result = await runSyncProperty(address, { seed, phones: 3, steps: 40, faults, phoneFaultRate });
+      total.operations += result.operations;
+      total.lost += result.lost.length;
+      total.doubled += result.doubled.length;
+      total.differing += result.differing.length;
+      total.leaked += result.leaked.length;
+      total.lostAnswers += result.met.lostAnswers;
+      total.neverAnswered += result.met.neverAnswered;
+      total.failures += result.met.syncFailures;
+      if (result.lost.length + result.doubled.length + result.differing.length + result.leaked.length > 0) {
+        console.log(
+          `  seed ${seed}: lost ${result.lost.join('; ') || 'none'}; counted twice ${result.doubled.join('; ') || 'none'}; ` +
+            `phones differing: ${result.differing.join(', ') || 'none'}; leaked: ${result.leaked.join(', ') || 'none'}`,
+        );
+      }
     }
+    const seconds = (performance.now() - started) / 1000;
+    console.log(
+      `sync property run on ${name}: 3 phones, ${seeds.length} seeds, ${total.operations} operations, ` +
+        `${seconds.toFixed(1)} s; faults met: ${total.failures} failed syncs, ${total.lostAnswers} lost answers, ` +
+        `${total.neverAnswered} commits never answered, phone faults at ${phoneFaultRate * 100} % of steps; ` +
+        `${total.lost} lost, ${total.doubled} counted twice, ${total.differing} phones differing from the cloud, ` +
+        `${total.leaked} cards in the other account's document`,
+    );
+    if (total.lost + total.doubled + total.differing + total.leaked > 0) process.exitCode = 1;
   }
-  const seconds = (performance.now() - started) / 1000;
-  console.log(
-    `sync property run: 3 phones, ${seeds.length} seeds, ${operations} operations, ${seconds.toFixed(1)} s, ` +
-      `${lost} lost, ${differing} phones differing from the cloud`,
-  );
-  if (lost > 0 || differing > 0) process.exitCode = 1;
 } finally {
-  await localCloud.stop();
+  await Promise.all([localCloud.stop(), referee?.stop()]);
   await rm(dataDir, { recursive: true, force: true });
   await vite.close();
 }

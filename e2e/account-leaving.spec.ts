@@ -191,7 +191,7 @@ test('a cloud that refuses the upload keeps the user signed in, told in Arabic',
   expect(await readPreference(page, 'mycards')).toContain('"point":10');
 });
 
-test('after sign-out nothing of the account is shown or stored, and it finds its cards again', async ({
+test('after sign-out nothing of the account is shown or stored, and it finds its cards and profile again', async ({
   page,
 }) => {
   const first = await createAccount();
@@ -229,10 +229,14 @@ test('after sign-out nothing of the account is shown or stored, and it finds its
   await page.getByTestId('auth-email').fill(first.email);
   await page.getByTestId('auth-password').fill(first.password);
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('profile-editor')).toBeVisible();
-  await cancelEditor(page);
   await tab(page, 'Cartes').click();
   await expect(cardTile(page, 'Café Lumière').getByTestId('card-points')).toHaveText('9');
+  // The profile came back from the cloud document: not empty, so no editor opens by itself.
+  await tab(page, 'Partager').click();
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByTestId('profile-phone')).toHaveValue(profile.phone);
+  await expect(page.getByTestId('profile-address')).toHaveValue(profile.address);
+  await expect(page.getByTestId('profile-first-name')).toHaveValue(profile.FirstName);
 });
 
 test('answering no keeps the user signed in', async ({ page }) => {

@@ -56,3 +56,11 @@ export function writeCloudCards(account: { email: string; password: string }, te
 export async function readCloudCardsOf(uid: string): Promise<string | undefined> {
   return readCloudCards(await createAccountWithUid(uid));
 }
+
+/** The user's "profile" text, or undefined when the document has none. */
+export function readCloudProfile(account: { email: string; password: string }): Promise<string | undefined> {
+  return withCloud(account, async (document) => {
+    const snapshot = await getDoc(document);
+    return snapshot.exists() ? (snapshot.get('profile') as string | undefined) : undefined;
+  });
+}

@@ -119,3 +119,15 @@ export async function createAccountWithUid(uid: string): Promise<TestAccount> {
   if (!response.ok || body.localId !== uid) throw new Error(`Account not created: ${JSON.stringify(body)}`);
   return { uid, email, password, idToken: '' };
 }
+
+/** The account is disabled (or enabled again) by the project's owner, as from the console. */
+export async function setAccountDisabled(uid: string, disabled: boolean): Promise<void> {
+  const response = await adminCall('accounts:update', { localId: uid, disableUser: disabled });
+  if (!response.ok) throw new Error(`Account not updated: ${await response.text()}`);
+}
+
+/** The account is deleted by the project's owner (as on another phone or from the console). */
+export async function deleteAccountElsewhere(uid: string): Promise<void> {
+  const response = await adminCall('accounts:delete', { localId: uid });
+  if (!response.ok) throw new Error(`Account not deleted: ${await response.text()}`);
+}

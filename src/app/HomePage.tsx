@@ -3,6 +3,7 @@ import type { AccountsPort, AccountUser } from '../platform/accounts';
 import { useStartAdapters } from '../platform/adaptersContext';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { AuthenticationScreeen, InfoScreen } from './screens';
+import { watchSessionEnds } from './sessionEnds';
 
 /**
  * The latest sign-in state: undefined until the first one arrives, null with nobody signed in.
@@ -42,6 +43,8 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
 export function HomePage() {
   const { accounts } = useStartAdapters();
   const user = useSignInState(accounts);
+
+  useEffect(() => watchSessionEnds(accounts), [accounts]);
 
   // Keyed by the user, so each switch builds the screen anew.
   return user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />;

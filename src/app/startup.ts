@@ -1,10 +1,13 @@
 import type { PlatformAdapters } from '../platform/adapters';
 import { initAds } from '../platform/ads';
-import { internetConnection } from '../services/InternetConnection';
-import { myPubs, promotionsSource } from '../services/myPubs';
-import * as nfc from '../services/nfc';
-import { notifications } from '../services/notifications';
-import { pushMessaging } from '../services/pushMessaging';
+import {
+  initNfc,
+  internetConnection,
+  myPubs,
+  notifications,
+  promotionsSource,
+  pushMessaging,
+} from '../services';
 import { yieldToMain } from '../ui/firstUsableFrame';
 import { ReportError } from './tools';
 
@@ -49,7 +52,7 @@ export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
       }),
     () => pushMessaging.init(adapters.pushMessaging(), internetConnection(adapters.connectivity)),
     initAds,
-    () => nfc.init(adapters.nfc),
+    () => initNfc(adapters.nfc),
     () => myPubs.load(promotionsSource),
   ];
 }

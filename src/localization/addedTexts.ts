@@ -4,6 +4,7 @@ import { barcodeTexts } from './added/barcodes';
 import { cardsTexts } from './added/cards';
 import { filesTexts } from './added/files';
 import { scannerTexts } from './added/scanner';
+import { sessionTexts } from './added/session';
 import { syncTexts } from './added/sync';
 import type { CatalogueRow } from './catalogueTable';
 
@@ -18,6 +19,7 @@ export const addedRows: readonly CatalogueRow[] = [
   ...cardsTexts,
   ...accessTexts,
   ...scannerTexts,
+  ...sessionTexts,
   ...filesTexts,
   ...barcodeTexts,
 ];

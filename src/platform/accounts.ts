@@ -1,5 +1,6 @@
 import {
   type ActionCodeSettings,
+  type Auth,
   browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -30,6 +31,18 @@ export interface AccountUser {
   providerData: { uid: string; displayName: string | null; providerId: string }[];
 }
 
+/**
+ * Why the service ended a session: the account deleted, or disabled, its sign-ins revoked (its
+ * password changed elsewhere, say), or a reason the service did not give.
+ */
+export type SessionEndReason = 'deleted' | 'disabled' | 'revoked' | 'unknown';
+
+/** A session the service ended, not this app. */
+export interface SessionEnd {
+  uid: string;
+  reason: SessionEndReason;
+}
+
 export interface AccountsPort {
   /** The signed-in user, read synchronously; null when nobody is signed in. */
   currentUser(): AccountUser | null;
@@ -54,6 +67,14 @@ export interface AccountsPort {
   reauthenticateWithGoogle(): Promise<boolean>;
   /** Deletes the signed-in account, which ends its sign-in; needs a recent sign-in. */
   deleteAccount(): Promise<void>;
+  /**
+   * Asks the service whether the signed-in session still holds; when the service ended it,
+   * ends it here too (`onSessionEnded` follows) and gives why. Undefined while it holds, with
+   * nobody signed in, or when the service cannot be asked.
+   */
+  checkSession(): Promise<SessionEndReason | undefined>;
+  /** Calls `listener` each time the service, not this app, ends the signed-in session. */
+  onSessionEnded(listener: (end: SessionEnd) => void): () => void;
 }
 
 /**
@@ -127,6 +148,97 @@ export function googleSignIn(): GoogleAuthProvider {
   return googleProvider;
 }
 
+/**
+ * Tells the sessions the service ended from those this app ended: a sign-out or deletion of the
+ * app's own is marked while it runs; any other move from a signed-in user to nobody is the
+ * service's doing (the SDK signs out by itself when it finds the account deleted or disabled, or
+ * its tokens revoked).
+ */
+const sessions = {
+  /** The app itself is ending the session. */
+  endingHere: false,
+  /** Why the service ended the session, when a check found out just before. */
+  reason: undefined as SessionEndReason | undefined,
+  signedIn: undefined as string | undefined,
+  listeners: new Set<(end: SessionEnd) => void>(),
+  watching: false,
+};
+
+function watchSessions(): void {
+  if (sessions.watching) return;
+  sessions.watching = true;
+  onAuthStateChanged(firebaseauth(), (user) => {
+    const uid = sessions.signedIn;
+    sessions.signedIn = user?.uid;
+    if (user) return;
+    const byService = uid !== undefined && !sessions.endingHere;
+    sessions.endingHere = false;
+    if (!byService) return;
+    // After the code that saw the service's refusal (it runs in later steps of the same turn)
+    // has noted why.
+    setTimeout(() => {
+      const end = { uid, reason: sessions.reason ?? 'unknown' };
+      sessions.reason = undefined;
+      for (const listener of sessions.listeners) listener(end);
+    }, 0);
+  });
+}
+
+async function endingHere<T>(operation: () => Promise<T>): Promise<T> {
+  sessions.endingHere = true;
+  try {
+    return await operation();
+  } catch (error) {
+    sessions.endingHere = false;
+    throw error;
+  }
+}
+
+/** The service's words for a session it no longer accepts (the SDK names them all alike). */
+const serviceEnds: Record<string, SessionEndReason> = {
+  USER_NOT_FOUND: 'deleted',
+  USER_DISABLED: 'disabled',
+  TOKEN_EXPIRED: 'revoked',
+  INVALID_ID_TOKEN: 'revoked',
+  CREDENTIAL_TOO_OLD_LOGIN_AGAIN: 'revoked',
+};
+
+/**
+ * The Auth service's own lookup of the token's account: the SDK reports a deleted account and
+ * revoked tokens with one code, while the service tells them apart. Undefined while the session
+ * holds or when the service cannot be asked.
+ */
+async function lookUpSession(auth: Auth, idToken: string): Promise<SessionEndReason | undefined> {
+  const emulator = auth.emulatorConfig;
+  const origin = emulator
+    ? `${emulator.protocol}://${emulator.host}${emulator.port === null ? '' : `:${emulator.port}`}/${auth.config.apiHost}`
+    : `${auth.config.apiScheme}://${auth.config.apiHost}`;
+  let response: Response;
+  try {
+    response = await fetch(`${origin}/v1/accounts:lookup?key=${encodeURIComponent(auth.config.apiKey)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    });
+  } catch {
+    return undefined;
+  }
+  if (response.ok || response.status >= 500) return undefined;
+  const body = (await response.json().catch(() => undefined)) as
+    | { error?: { message?: unknown } }
+    | undefined;
+  const message = typeof body?.error?.message === 'string' ? body.error.message.split(' ')[0] : '';
+  return serviceEnds[message];
+}
+
+/** The reason in a failure of the SDK that found the session ended (it has signed out already). */
+function endReasonOf(error: unknown): SessionEndReason | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'auth/user-disabled') return 'disabled';
+  if (code === 'auth/user-token-expired' || code === 'auth/invalid-user-token') return 'unknown';
+  return undefined;
+}
+
 /** The browser adapter over firebase/auth. */
 export const browserAccounts: AccountsPort = {
   currentUser: () => toAccountUser(firebaseauth().currentUser),
@@ -162,7 +274,7 @@ export const browserAccounts: AccountsPort = {
         throw error;
       }
     }),
-  signOut: () => rethrowing(() => signOut(firebaseauth())),
+  signOut: () => rethrowing(() => endingHere(() => signOut(firebaseauth()))),
   lastSignInTime: () =>
     rethrowing(async () => {
       const user = firebaseauth().currentUser;
@@ -186,5 +298,29 @@ export const browserAccounts: AccountsPort = {
         throw error;
       }
     }),
-  deleteAccount: () => rethrowing(() => deleteUser(signedInUser())),
+  deleteAccount: () => rethrowing(() => endingHere(() => deleteUser(signedInUser()))),
+  checkSession: async () => {
+    watchSessions();
+    const auth = firebaseauth();
+    const user = auth.currentUser;
+    if (!user) return undefined;
+    let idToken: string;
+    try {
+      idToken = await user.getIdToken();
+    } catch (error) {
+      const reason = endReasonOf(error);
+      if (reason) sessions.reason = reason;
+      return reason;
+    }
+    const reason = await lookUpSession(auth, idToken);
+    if (reason === undefined || auth.currentUser !== user) return undefined;
+    sessions.reason = reason;
+    await signOut(auth);
+    return reason;
+  },
+  onSessionEnded: (listener) => {
+    watchSessions();
+    sessions.listeners.add(listener);
+    return () => sessions.listeners.delete(listener);
+  },
 };

@@ -97,5 +97,20 @@ export function lazyAccounts(load: () => Promise<AccountsPort>): AccountsPort {
     reauthenticateWithPassword: async (password) => (await ready()).reauthenticateWithPassword(password),
     reauthenticateWithGoogle: async () => (await ready()).reauthenticateWithGoogle(),
     deleteAccount: async () => (await ready()).deleteAccount(),
+    checkSession: async () => (await ready()).checkSession(),
+    onSessionEnded: (listener) => {
+      let subscribed = true;
+      let unsubscribe: (() => void) | undefined;
+      ready().then(
+        (port) => {
+          if (subscribed) unsubscribe = port.onSessionEnded(listener);
+        },
+        () => {},
+      );
+      return () => {
+        subscribed = false;
+        unsubscribe?.();
+      };
+    },
   };
 }

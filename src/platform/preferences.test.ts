@@ -88,6 +88,48 @@ describe('preferences', () => {
     expect(readPreference('updateDisplayName')).toBe(false);
   });
 
+  describe('several values written together on a nearly full origin', () => {
+    const before = { 'tarvo.mycards': 's:[1,2,3]', 'tarvo.mycards_base': 's:[1,2,3,4,5,6]' };
+    const changes = {
+      mycards: '[1,2,3,4,5,6,7]',
+      mycards_base: '[1]',
+      from_firebase: false,
+      mycards_sent: undefined,
+    } as const;
+    // The commit takes 8 more characters in mycards, frees 10 in the base, adds the flag (26).
+    const needed = 8 - 10 + 'tarvo.from_firebase'.length + 'b:false'.length;
+
+    it.each([0, 1, needed - 1, needed, needed + 1, 40])(
+      'with room for %i characters: all or nothing',
+      async (free) => {
+        const backend = openStore(before);
+        backend.leaveRoom(free);
+        const outcome = await appPreferences.writeAll(changes).then(
+          () => 'stored',
+          (error: unknown) => (error as Error).name,
+        );
+        const held = Object.fromEntries(backend.items);
+        if (free >= needed) {
+          expect(outcome).toBe('stored');
+          expect(held).toEqual({
+            'tarvo.mycards': 's:[1,2,3,4,5,6,7]',
+            'tarvo.mycards_base': 's:[1]',
+            'tarvo.from_firebase': 'b:false',
+          });
+          expect(readPreference('from_firebase')).toBe(false);
+        } else {
+          expect(outcome).toBe('QuotaExceededError');
+          expect(held).toEqual(before);
+          // Memory too: no read sees a value that is not stored.
+          expect([readPreference('mycards'), readPreference('from_firebase')]).toEqual(['[1,2,3]', true]);
+        }
+        // Reopened, the store reads what memory read.
+        setPreferences(new MemoryBackedPreferences(backend));
+        expect(readPreference('mycards')).toBe(free >= needed ? '[1,2,3,4,5,6,7]' : '[1,2,3]');
+      },
+    );
+  });
+
   it('tells its listeners after each change, a refused one too, until they leave', async () => {
     const backend = openStore();
     const seen: (boolean | undefined)[] = [];
@@ -99,8 +141,8 @@ describe('preferences', () => {
     leave();
     backend.full = false;
     await writePreference('from_firebase', false);
-    // The refused write still reached memory (the store keeps memory first), and was told.
-    expect(seen).toEqual([false, undefined, true]);
+    // The refused write was told too; memory holds only what is stored.
+    expect(seen).toEqual([false, undefined, undefined]);
   });
 
   it('reads defaults and skips writes without a store handle', async () => {

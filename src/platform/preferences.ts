@@ -1,6 +1,6 @@
 import { Listeners } from '../ui/store';
 import { preferences } from './globals';
-import type { PreferencesStore } from './preferencesStore';
+import type { PreferencesStore, StoredValue } from './preferencesStore';
 
 /**
  * Every stored preference with its type, its value when absent, and whose it is: "account" values
@@ -10,12 +10,21 @@ import type { PreferencesStore } from './preferencesStore';
  * default and writes are skipped.
  */
 const keys = {
+  /** The uid of the account the account values belong to; absent with data of an older version. */
+  wallet_owner: { type: 'text', absent: undefined, owner: 'account' },
   mycards: { type: 'text', absent: '[]', owner: 'account' },
   from_firebase: { type: 'flag', absent: true, owner: 'account' },
   /** The last card list text known to be in the cloud; absent before the first sync (older data). */
   mycards_base: { type: 'text', absent: undefined, owner: 'account' },
-  /** The card list text of a cloud write whose outcome is not known yet. */
+  /** The card list text of a cloud write whose outcome an older version did not learn (read, no longer written). */
   mycards_sent: { type: 'text', absent: undefined, owner: 'account' },
+  /**
+   * The cloud writes whose outcome is not known yet, stored before each commit: JSON
+   * {"writes":[{"id","sent","from"?}]}, oldest first ("from" left out when the same as "sent").
+   */
+  mycards_pending: { type: 'text', absent: undefined, owner: 'account' },
+  /** This phone's part of its cloud write ids, made at its first cloud write. */
+  mycards_writer: { type: 'text', absent: undefined, owner: 'account' },
   /** Device copies of "mycards" that could not be read, kept as they were: a JSON array of texts. */
   mycards_unreadable: { type: 'text', absent: undefined, owner: 'account' },
   // Its first-run step opens the profile editor for an empty profile: the next account gets it too.
@@ -28,6 +37,10 @@ const keys = {
   sex: { type: 'text', absent: '', owner: 'account' },
   address: { type: 'text', absent: '', owner: 'account' },
   birthday: { type: 'text', absent: '', owner: 'account' },
+  /** When each profile field last changed here, as JSON: field key to ms since 1970. */
+  profile_times: { type: 'text', absent: undefined, owner: 'account' },
+  /** The profile holds changes the cloud document has not received yet. */
+  profile_pending: { type: 'flag', absent: false, owner: 'account' },
   uid: { type: 'text', absent: undefined, owner: 'account' },
   type: { type: 'text', absent: 'partage', owner: 'device' },
   selectd_index: { type: 'int', absent: undefined, owner: 'account' },
@@ -52,6 +65,9 @@ type ReadResult<K extends PreferenceKey> = Keys[K]['absent'] extends undefined
   ? PreferenceValue<K> | undefined
   : PreferenceValue<K>;
 
+/** Several preferences to change at once: a value to write, undefined to remove. */
+export type PreferenceChanges = { [K in PreferenceKey]?: PreferenceValue<K> | undefined };
+
 /** Reads and writes of the preferences in one store, each key with its type and default. */
 export interface PreferenceAccess {
   /** The stored value, or absent; no default applied. */
@@ -60,6 +76,16 @@ export interface PreferenceAccess {
   read<K extends PreferenceKey>(key: K): ReadResult<K>;
   write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void>;
   remove(key: PreferenceKey): Promise<void>;
+  /**
+   * Writes and removes the given preferences, and the keys of `others` (keys of no table entry,
+   * such as a put-away wallet's), all together or not at all: when the storage refuses one of
+   * them, none is changed and the call fails.
+   */
+  writeAll(changes: PreferenceChanges, others?: ReadonlyMap<string, StoredValue | undefined>): Promise<void>;
+  /** The value under any key, table entry or not, whatever its type. */
+  readAny(key: string): StoredValue | undefined;
+  /** Every key that holds a value. */
+  storedKeys(): string[];
   /** Calls `listener` after each change made through this access (tried, done or not); gives the removal. */
   subscribe(listener: () => void): () => void;
 }
@@ -103,6 +129,19 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
     async remove(key) {
       await thenTell(store()?.remove(key));
     },
+    async writeAll(changes, others = new Map()) {
+      const current = store();
+      if (!current) return;
+      const all = new Map<string, StoredValue | undefined>(others);
+      for (const [key, value] of Object.entries(changes)) all.set(key, value as StoredValue | undefined);
+      await thenTell(current.commit(all));
+    },
+    readAny(key) {
+      return store()?.get(key);
+    },
+    storedKeys() {
+      return store()?.keys() ?? [];
+    },
     subscribe: listeners.subscribe,
   };
   return access;
@@ -129,12 +168,15 @@ export function removePreference(key: PreferenceKey): Promise<void> {
   return appPreferences.remove(key);
 }
 
+/** The keys whose values belong to the signed-in account, in the table's order. */
+export const accountKeys: readonly PreferenceKey[] = (Object.keys(keys) as PreferenceKey[]).filter(
+  (key) => keys[key].owner === 'account',
+);
+
 /**
- * Removes every value of the signed-in account from the device (sign-out, account deletion), each
- * removal waited for, so that the next account to sign in here finds none of them.
+ * Removes every value of the signed-in account from the device (sign-out, account deletion), all
+ * in one commit, so that the next account to sign in here finds none of them.
  */
-export async function removeAccountPreferences(): Promise<void> {
-  for (const key of Object.keys(keys) as PreferenceKey[]) {
-    if (keys[key].owner === 'account') await removePreference(key);
-  }
+export async function removeAccountPreferences(prefs: PreferenceAccess = appPreferences): Promise<void> {
+  await prefs.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
 }

@@ -9,11 +9,24 @@ export interface PreferencesStore {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   getInt(key: string): bigint | undefined;
+  /** The value under `key` whatever its type, or absent. */
+  get(key: string): StoredValue | undefined;
+  /** Every key that holds a value, in no particular order. */
+  keys(): string[];
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: bigint): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Writes (a value) and removals (undefined) of several keys, stored all together or not at
+   * all: when one of them fails (a full origin), those already made are undone and the call
+   * fails with that failure. Reads see the new values only once every one is stored.
+   */
+  commit(changes: ReadonlyMap<string, StoredValue | undefined>): Promise<void>;
 }
+
+/** A value as the store keeps it: text, flag or 64-bit whole number. */
+export type StoredValue = string | boolean | bigint;
 
 /** Storage keys carry this prefix so the app's values never mix with anything else on the origin. */
 export const storageKeyPrefix = 'tarvo.';
@@ -46,6 +59,30 @@ export interface KeyValueBackend {
   removeItem(key: string): void;
 }
 
+function storedOf(value: StoredValue): Stored {
+  if (typeof value === 'string') return { type: 's', value };
+  if (typeof value === 'boolean') return { type: 'b', value };
+  return { type: 'i', value: BigInt.asIntN(64, value) };
+}
+
+/** One key's change within a commit: its raw text before and after (null: absent). */
+interface Step {
+  storageKey: string;
+  before: string | null;
+  after: string | null;
+  /** How much the change adds to what the origin stores (negative: frees room). */
+  growth: number;
+}
+
+function storedSize(storageKey: string, raw: string | null): number {
+  return raw === null ? 0 : storageKey.length + raw.length;
+}
+
+function put(backend: KeyValueBackend, storageKey: string, raw: string | null): void {
+  if (raw === null) backend.removeItem(storageKey);
+  else backend.setItem(storageKey, raw);
+}
+
 export class MemoryBackedPreferences implements PreferencesStore {
   private readonly values = new Map<string, Stored>();
   private readonly backend: KeyValueBackend;
@@ -76,27 +113,76 @@ export class MemoryBackedPreferences implements PreferencesStore {
     return stored?.type === 'i' ? stored.value : undefined;
   }
 
+  get(key: string): StoredValue | undefined {
+    return this.values.get(key)?.value;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   setString(key: string, value: string): Promise<void> {
-    return this.put(key, { type: 's', value });
+    return this.commit(new Map([[key, value]]));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, { type: 'b', value });
+    return this.commit(new Map([[key, value]]));
   }
 
   setInt(key: string, value: bigint): Promise<void> {
-    return this.put(key, { type: 'i', value: BigInt.asIntN(64, value) });
+    return this.commit(new Map([[key, value]]));
   }
 
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-    this.backend.removeItem(storageKeyPrefix + key);
+  remove(key: string): Promise<void> {
+    return this.commit(new Map([[key, undefined]]));
   }
 
-  private async put(key: string, stored: Stored): Promise<void> {
-    // Memory first, so the next read sees the value even if the backend write throws (quota).
-    this.values.set(key, stored);
-    this.backend.setItem(storageKeyPrefix + key, encodeStored(stored));
+  /**
+   * All in one synchronous run, so no other code of the page writes in between. The changes
+   * that free room go first and those that take room last: the origin never holds more than
+   * at the start or at the end, so the commit fails only when its end state does not fit, and
+   * undoing what was made (in reverse order) never needs more room than was there before.
+   */
+  async commit(changes: ReadonlyMap<string, StoredValue | undefined>): Promise<void> {
+    const { backend } = this;
+    const next = new Map<string, Stored | undefined>();
+    const steps: Step[] = [];
+    for (const [key, value] of changes) {
+      const stored = value === undefined ? undefined : storedOf(value);
+      next.set(key, stored);
+      const storageKey = storageKeyPrefix + key;
+      const before = backend.getItem(storageKey);
+      const after = stored === undefined ? null : encodeStored(stored);
+      if (before === after) continue;
+      steps.push({
+        storageKey,
+        before,
+        after,
+        growth: storedSize(storageKey, after) - storedSize(storageKey, before),
+      });
+    }
+    steps.sort((a, b) => a.growth - b.growth);
+    const made: Step[] = [];
+    try {
+      for (const step of steps) {
+        put(backend, step.storageKey, step.after);
+        made.push(step);
+      }
+    } catch (error) {
+      for (const step of made.reverse()) {
+        try {
+          put(backend, step.storageKey, step.before);
+        } catch {
+          // Only another page of the origin taking the room meanwhile gets here; the values in
+          // memory stay the old ones, and the rest is still undone.
+        }
+      }
+      throw error;
+    }
+    for (const [key, stored] of next) {
+      if (stored === undefined) this.values.delete(key);
+      else this.values.set(key, stored);
+    }
   }
 }
 

@@ -11,6 +11,8 @@ export {
   loadbannerAd,
 } from './bannerLoading';
 export { type InternetConnection, internetConnection } from './InternetConnection';
-export { myPubs } from './myPubs';
-export { type NfcModule, NfcReadFailure, NfcState, nfcWith } from './nfc';
+export { myPubs, promotionsSource } from './myPubs';
+export { init as initNfc, type NfcModule, NfcReadFailure, NfcState, nfcWith } from './nfc';
+export { notifications } from './notifications';
 export { PromotionsStrip } from './PromotionsStrip';
+export { pushMessaging } from './pushMessaging';

@@ -1,5 +1,11 @@
 import { recentSignInMs } from '../platform/accountLimits';
-import { AccountError, type AccountsPort, type AccountUser } from '../platform/accounts';
+import {
+  AccountError,
+  type AccountsPort,
+  type AccountUser,
+  type SessionEnd,
+  type SessionEndReason,
+} from '../platform/accounts';
 
 /**
  * An in-memory accounts service for tests: accounts by e-mail, one signed-in user, and a queue of
@@ -19,6 +25,9 @@ export class FakeAccounts implements AccountsPort {
   private provedAt = 0;
   private readonly failures = new Map<keyof AccountsPort, unknown[]>();
   private readonly listeners = new Set<(user: AccountUser | null) => void>();
+  private readonly sessionEndListeners = new Set<(end: SessionEnd) => void>();
+  /** Set: the service has ended the signed-in session for this reason; the next check finds it. */
+  serviceEnded: SessionEndReason | undefined;
   private nextUid = 1;
 
   /** The next call of `operation` throws `error` (queued, first in first out). */
@@ -122,6 +131,35 @@ export class FakeAccounts implements AccountsPort {
     if (this.googlePick === undefined) return false;
     this.provedAt = this.now;
     return true;
+  }
+
+  /** The service ends the signed-in session, as the SDK then reports it: nobody, and why. */
+  endSessionByService(reason: SessionEndReason): void {
+    const uid = this.signedIn().uid;
+    this.user = null;
+    this.serviceEnded = undefined;
+    this.notify();
+    for (const listener of this.sessionEndListeners) listener({ uid, reason });
+  }
+
+  async checkSession(): Promise<SessionEndReason | undefined> {
+    const reason = this.serviceEnded;
+    if (!this.user || reason === undefined) return undefined;
+    this.endSessionByService(reason);
+    return reason;
+  }
+
+  onSessionEnded(listener: (end: SessionEnd) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** Signs in the e-mail account of `email` with the given uid, as the service would report it. */
+  signInAs(uid: string, email: string): void {
+    const providerData = [{ uid: email, displayName: null, providerId: 'password' }];
+    this.user = { uid, email, displayName: null, photoURL: null, providerData };
+    this.provedAt = this.now;
+    this.notify();
   }
 
   async deleteAccount(): Promise<void> {

@@ -21,3 +21,7 @@ export const walletSteps: readonly (() => Promise<unknown>)[] = [
   () => import('./cardList/CardListView'),
   () => import('./mainScreen/mainScreenParts'),
 ];
+
+/** What the composition root uses of the wallet when a session ends. */
+export type { WalletPutAway } from './sync/walletOwner';
+export const loadWalletOwner = () => import('./sync/walletOwner');

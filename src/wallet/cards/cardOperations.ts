@@ -63,7 +63,7 @@ export async function changePoints(
   });
   if (outcome === 'refused') refuse();
   if (outcome !== 'changed') return;
-  // The tile shows the new points even when the save below fails (the change stays in memory).
+  // The tile shows the new points at once; a save the device cannot store takes them back.
   host.redraw();
   await host.submit();
 }

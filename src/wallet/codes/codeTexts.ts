@@ -80,8 +80,13 @@ export function cardShareText(
   ].join('');
 }
 
-/** The profile as it stands in the preferences right now. */
-export function readStoredProfile(): StoredProfile {
+/**
+ * The profile as it stands in the preferences right now; none while the wallet on the phone is
+ * tagged as another account's (it is put away before that account's screen reads it).
+ */
+export function readStoredProfile(user?: AccountUser | null): StoredProfile {
+  const owner = readStoredPreference('wallet_owner');
+  if (user !== undefined && owner !== undefined && owner !== user?.uid) return {};
   return {
     FirstName: readStoredPreference('FirstName'),
     LastName: readStoredPreference('LastName'),
@@ -101,7 +106,7 @@ function shareAccount(user: AccountUser | null): ShareAccount {
 export function codeDataFor(type: string, user: AccountUser | null, now: Date = new Date()): string {
   const account = shareAccount(user);
   if (type === 'qr' || type === 'barre') return framedCode(account.uid, now);
-  return profileShareText(account, readStoredProfile());
+  return profileShareText(account, readStoredProfile(user));
 }
 
 /** A card's code for a shop's till: its code framed like the personal code. */
@@ -111,5 +116,5 @@ export function cardCodeData(card: { id: string }, now: Date = new Date()): stri
 
 /** A card's share text, with the signed-in user's details. */
 export function cardShareData(card: { id: string }, user: AccountUser | null): string {
-  return cardShareText(card.id, shareAccount(user), readStoredProfile());
+  return cardShareText(card.id, shareAccount(user), readStoredProfile(user));
 }

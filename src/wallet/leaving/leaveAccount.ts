@@ -1,6 +1,6 @@
 import { failureText } from '../../localization';
 import { recentSignInMs } from '../../platform/accountLimits';
-import type { CloudDocumentPort } from '../../platform/cloudDocument';
+import type { CloudDocumentPort, StoredCards } from '../../platform/cloudDocument';
 import { readPreference, removeAccountPreferences, removePreference } from '../../platform/preferences';
 import type { WalletPorts } from '../sync/cardSync';
 
@@ -55,7 +55,8 @@ function failure(ports: LeavingPorts, key: string, error: unknown): void {
  */
 async function uploadPending(host: LeavingHost, ports: LeavingPorts): Promise<boolean> {
   await host.idle();
-  const cardsPending = readPreference('from_firebase') === false;
+  // The profile travels in the same document as the cards, with the same upload.
+  const cardsPending = readPreference('from_firebase') === false || readPreference('profile_pending');
   const namePending = readPreference('updateDisplayName') === true;
   if (!cardsPending && !namePending) return true;
   if (!(await ports.online())) {
@@ -163,10 +164,10 @@ async function deleteOnce(
     const accounts = ports.accounts();
     const cloud = ports.cloud();
     const uid = accounts.currentUser()?.uid;
-    let held: unknown;
+    let held: StoredCards | undefined;
     try {
       if (!uid) throw new Error('No signed-in user');
-      held = await cloud.readMycards(uid);
+      held = await cloud.readDocument(uid);
       await cloud.deleteDocument(uid);
     } catch (error) {
       return failure(ports, 'CompteSuppressionEchec', error);
@@ -188,12 +189,25 @@ async function deleteOnce(
   return outcome;
 }
 
-/** Puts the deleted document back; failing that, the device's list is marked for the next upload. */
-async function restore(host: LeavingHost, cloud: CloudDocumentPort, uid: string, held: unknown) {
+/**
+ * Puts the deleted document back whole (cards, write ids, profile); failing that, the device's
+ * list is marked for the next upload.
+ */
+async function restore(
+  host: LeavingHost,
+  cloud: CloudDocumentPort,
+  uid: string,
+  held: StoredCards | undefined,
+) {
+  const mycards = held?.mycards;
   // No document before: nothing to put back.
-  if (typeof held !== 'string') return;
+  if (typeof mycards !== 'string') return;
+  const writes = Array.isArray(held?.writes) ? held.writes.filter((id) => typeof id === 'string') : [];
+  const profile = typeof held?.profile === 'string' ? held.profile : undefined;
   try {
-    await cloud.writeMycards(uid, held);
+    await cloud.updateMycards(uid, async () =>
+      profile === undefined ? { mycards, writes } : { mycards, writes, profile },
+    );
   } catch {
     // Without its base the next sync uploads the device's list instead of reading the missing
     // document as every card removed.

@@ -188,7 +188,12 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
 
   /** What the profile editor saves and restores the profile through. */
   profilePorts(): ProfilePorts {
-    return { accounts: this.ports.wallet.accounts(), online: () => this.ports.wallet.online() };
+    return {
+      accounts: this.ports.wallet.accounts(),
+      online: () => this.ports.wallet.online(),
+      preferences: this.ports.wallet.preferences(),
+      saved: () => this.sync.syncSoon(),
+    };
   }
 
   /** The text of the current tab: the personal code on "qr" and "barre", the profile share text otherwise. */

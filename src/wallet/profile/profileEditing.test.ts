@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../platform/globals';
 import { readStoredPreference } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import { MemoryBackedPreferences, type StoredValue } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { TextController } from '../../ui/textControllers';
@@ -48,14 +48,10 @@ class SlowStore extends MemoryBackedPreferences {
     await write();
     this.inFlight--;
   }
-  override setString(key: string, value: string) {
-    return this.slow(key, () => super.setString(key, value));
-  }
-  override setBool(key: string, value: boolean) {
-    return this.slow(key, () => super.setBool(key, value));
-  }
-  override remove(key: string) {
-    return this.slow(`-${key}`, () => super.remove(key));
+  // Every write and removal is a commit.
+  override commit(changes: ReadonlyMap<string, StoredValue | undefined>) {
+    const keys = [...changes].map(([key, value]) => (value === undefined ? `-${key}` : key));
+    return this.slow(keys.join(' '), () => super.commit(changes));
   }
 }
 
@@ -95,7 +91,7 @@ async function done<T>(work: Promise<T>): Promise<T> {
 const save = (host: ProfileHost) => done(storeProfile(host, ports));
 
 describe('saving the profile', () => {
-  it('stores every item in order, one write after the other, then sets the display name', async () => {
+  it('stores every item in one commit, each with the time it changed, then sets the display name', async () => {
     const host = profile();
     host.firstName.setText('Ada');
     host.lastName.setText(' Lovelace');
@@ -108,20 +104,22 @@ describe('saving the profile', () => {
     await done(store.setBool('updateDisplayName', true));
     store.writes.length = 0;
 
-    await save(host);
+    await done(storeProfile(host, { ...ports, now: () => 1_700_000_000_000 }));
 
     expect(store.writes).toEqual([
-      'uid',
-      'phone',
-      'mobile',
-      'sex',
-      'address',
-      'birthday',
-      'FirstName',
-      'LastName',
+      'LastName phone mobile sex address birthday profile_times profile_pending uid',
       '-updateDisplayName',
     ]);
     expect(store.overlapped).toBe(false);
+    // The first name shown came from the display name and was left as it was: no change of it.
+    expect(JSON.parse(readStoredPreference('profile_times') ?? '')).toEqual({
+      LastName: 1_700_000_000_000,
+      phone: 1_700_000_000_000,
+      mobile: 1_700_000_000_000,
+      sex: 1_700_000_000_000,
+      address: 1_700_000_000_000,
+      birthday: 1_700_000_000_000,
+    });
     expect(readStoredPreference('uid')).toBe('ada@example.com');
     expect(readStoredPreference('birthday')).toBe('1815-12-10');
     expect(readStoredPreference('LastName')).toBe(' Lovelace');
@@ -148,6 +146,7 @@ describe('saving the profile', () => {
   );
 
   it('stores "" for a cleared birthday', async () => {
+    await done(store.setString('birthday', '2000-01-01'));
     await save(profile());
     expect(readStoredPreference('birthday')).toBe('');
   });

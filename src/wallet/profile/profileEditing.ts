@@ -1,9 +1,10 @@
 import type { AccountsPort } from '../../platform/accounts';
-import { removePreference, writePreference } from '../../platform/preferences';
+import { appPreferences, type PreferenceAccess } from '../../platform/preferences';
 import { RegExp_NoCaretNoHash, RegExp_Phone } from '../../ui/patterns';
 import { DateTimeToDateFormat } from '../../ui/textHelpers';
 import { validateText } from '../../ui/validation';
-import { firstNameFromDisplayName, withoutFirstName } from './displayNames';
+import { firstNameFromDisplayName, profileNamesFromStore, withoutFirstName } from './displayNames';
+import { savedProfileChanges } from './profileCloud';
 import { fillProfileFromStore, type ProfileFields } from './profileStore';
 
 /** What the profile editor works on: the main screen's profile, which outlives the editor. */
@@ -16,6 +17,12 @@ export interface ProfileHost extends ProfileFields {
 export interface ProfilePorts {
   accounts: AccountsPort;
   online(): Promise<boolean>;
+  /** The store the profile lives in (the app's preferences when not given). */
+  preferences?: PreferenceAccess;
+  /** Now, in ms since 1970: the time of each field a save changes. */
+  now?(): number;
+  /** Called once a save is stored: the card sync takes the profile to the cloud. */
+  saved?(): void;
 }
 
 /** The five text fields of the form, in order: label key, keyboard and the check each one runs. */
@@ -123,36 +130,53 @@ export function fillEmptyNames(host: ProfileHost, { accounts }: ProfilePorts): v
   host.lastName.setText(withoutFirstName(displayName, firstName).trim());
 }
 
+/** The names the editor shows while none is stored: taken from the account's display name. */
+function shownNames(displayName: string | null | undefined) {
+  const { firstName, lastName } = profileNamesFromStore(undefined, undefined, displayName);
+  return { FirstName: firstName, LastName: lastName };
+}
+
 /**
- * Stores the profile, each write waited for before the next, then sets the account's display
- * name (last name, blank, first name) when online, or leaves it owed for the next online start.
- * A failing step ends the sequence there; what was stored stays stored.
+ * Stores the profile in one commit (the fields, when each changed one changed, and the mark that
+ * the cloud lacks them), then sets the account's display name (last name, blank, first name)
+ * when online, or leaves it owed for the next online start. When the commit fails, nothing of
+ * the profile is stored.
  */
-export async function storeProfile(host: ProfileHost, { accounts, online }: ProfilePorts): Promise<void> {
+export async function storeProfile(host: ProfileHost, ports: ProfilePorts): Promise<void> {
+  const { accounts, online, preferences = appPreferences, now = Date.now } = ports;
   const user = accounts.currentUser();
   const providerUid = user?.providerData[0]?.uid;
+  const changes = savedProfileChanges(
+    preferences,
+    {
+      FirstName: host.firstName.text,
+      LastName: host.lastName.text,
+      phone: host.phone.text,
+      mobile: host.mobile.text,
+      sex: host.sex,
+      address: host.address.text,
+      birthday: host.birthday ? DateTimeToDateFormat(host.birthday) : '',
+    },
+    now(),
+    shownNames(user?.displayName),
+  );
   // An account without a sign-in method entry has no such identifier; the profile is stored all the same.
-  if (providerUid !== undefined) await writePreference('uid', providerUid);
-  await writePreference('phone', host.phone.text);
-  await writePreference('mobile', host.mobile.text);
-  await writePreference('sex', host.sex);
-  await writePreference('address', host.address.text);
-  await writePreference('birthday', host.birthday ? DateTimeToDateFormat(host.birthday) : '');
-  await writePreference('FirstName', host.firstName.text);
-  await writePreference('LastName', host.lastName.text);
+  if (providerUid !== undefined) changes.uid = providerUid;
+  await preferences.writeAll(changes);
+  ports.saved?.();
   const first = host.firstName.text;
   const last = host.lastName.text;
   if (await online()) {
     if (first.trim() !== '' || last.trim() !== '') {
       try {
         await accounts.setDisplayName(`${last} ${first}`);
-        void removePreference('updateDisplayName').catch(() => {});
+        void preferences.remove('updateDisplayName').catch(() => {});
       } catch {
-        void writePreference('updateDisplayName', true).catch(() => {});
+        void preferences.write('updateDisplayName', true).catch(() => {});
       }
     }
   } else {
-    void writePreference('updateDisplayName', true).catch(() => {});
+    void preferences.write('updateDisplayName', true).catch(() => {});
   }
   host.redraw(() => {
     host.profileChanged = false;
@@ -160,6 +184,6 @@ export async function storeProfile(host: ProfileHost, { accounts, online }: Prof
 }
 
 /** Puts the stored profile back on screen; a birthday picked while none is stored stays. */
-export function cancelProfileEdits(host: ProfileHost, { accounts }: ProfilePorts): void {
-  host.redraw(() => fillProfileFromStore(host, accounts.currentUser()?.displayName ?? null));
+export function cancelProfileEdits(host: ProfileHost, { accounts, preferences }: ProfilePorts): void {
+  host.redraw(() => fillProfileFromStore(host, accounts.currentUser()?.displayName ?? null, preferences));
 }

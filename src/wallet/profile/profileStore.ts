@@ -1,4 +1,4 @@
-import { readPreference } from '../../platform/preferences';
+import { appPreferences, type PreferenceAccess } from '../../platform/preferences';
 import { profileNamesFromStore } from './displayNames';
 
 /** The profile part of the main screen's state. */
@@ -60,14 +60,18 @@ export function parseBirthday(text: string): Date | undefined {
  * empty, a birthday only replaces the current one when one is stored, and absent names come from
  * the account's display name.
  */
-export function fillProfileFromStore(profile: ProfileFields, displayName: string | null | undefined): void {
-  profile.sex = readPreference('sex');
-  profile.phone.setText(readPreference('phone'));
-  profile.mobile.setText(readPreference('mobile'));
-  profile.address.setText(readPreference('address'));
-  const birthday = readPreference('birthday');
+export function fillProfileFromStore(
+  profile: ProfileFields,
+  displayName: string | null | undefined,
+  prefs: PreferenceAccess = appPreferences,
+): void {
+  profile.sex = prefs.read('sex');
+  profile.phone.setText(prefs.read('phone'));
+  profile.mobile.setText(prefs.read('mobile'));
+  profile.address.setText(prefs.read('address'));
+  const birthday = prefs.read('birthday');
   if (birthday !== '') profile.birthday = parseBirthday(birthday);
-  const names = profileNamesFromStore(readPreference('FirstName'), readPreference('LastName'), displayName);
+  const names = profileNamesFromStore(prefs.read('FirstName'), prefs.read('LastName'), displayName);
   profile.firstName.setText(names.firstName);
   profile.lastName.setText(names.lastName);
 }

@@ -195,7 +195,7 @@ describe("the merge keeps each card's barcode", () => {
     const stored =
       '[{"id":"A","boutique":"Shop A","point":7,"virtuel":false},{"id":"B","boutique":"Shop B","point":0,"virtuel":false},' +
       '{"id":"C","boutique":"Shop C","point":0,"virtuel":false}]';
-    const plan = planSync({ stored, device, base, sent: undefined, deviceAhead: false });
+    const plan = planSync({ stored, storedWrites: undefined, device, base, pending: [], deviceAhead: false });
     expect(barcodes(plan.cards)).toEqual(['7 PDF_417 ID 4711', '0 EAN_13 B', '0 undefined C']);
     expect(plan.write && barcodes(readCardList(plan.write))).toEqual(barcodes(plan.cards));
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../platform/globals';
 import {
   appPreferences,
@@ -274,13 +274,13 @@ describe('submit', () => {
     expect(flag()).toBe(true);
   });
 
-  it('keeps the change on the device and says why when nobody is signed in', async () => {
+  it("stores nothing and says why when nobody is signed in: the wallet is nobody's", async () => {
     accounts.user = null;
     state.cards = [new myCard({ id: 'N', boutique: 'New' })];
     await state.submit();
-    expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonSignedOut', color: undefined }]);
-    expect(deviceText()).toContain('"N"');
-    expect(flag()).toBe(false);
+    expect(snacks).toEqual([{ text: 'EchecDeLEnregistrement\nsyncReasonSignedOut', color: undefined }]);
+    expect(deviceText()).toBeUndefined();
+    expect(cloud.writes).toEqual([]);
   });
 });
 
@@ -379,13 +379,49 @@ describe('saves tell the truth', () => {
     expect(readStoredPreference('mycards_base')).toBe(deviceText());
   });
 
+  describe('a cloud write that never answers is given up at the time limit', () => {
+    const giveUp = () => {
+      for (const timer of timers.splice(0)) if (timer.ms === cloudTimeLimitMs) timer.action();
+    };
+
+    it.each([
+      { order: 'its commit lands late, then the next save', lateFirst: true },
+      { order: 'the next save lands first, and the late commit never does', lateFirst: false },
+    ])('$order: the next save reaches the cloud at once and counts nothing twice', async ({ lateFirst }) => {
+      await seed({ mycards: one, from_firebase: true }, one);
+      await state.loadData();
+      const held = cloud.holdNextWrite();
+      state.cards[0].point += 5n;
+      const save = state.submit();
+      await held.started;
+      giveUp();
+      await save;
+      expect(snacks).toEqual([{ text: 'syncSavedOnPhoneOnly\nsyncReasonTimeout', color: undefined }]);
+
+      if (lateFirst) {
+        held.release();
+        await vi.waitFor(() => expect(cloud.documents.get(uid)).toContain('"point":14'));
+      }
+      state.cards[0].point += 5n;
+      snacks = [];
+      await state.submit();
+      expect(snacks).toEqual([{ text: 'EnregistrerAvecSucces', color: snackBarColors.green }]);
+      held.release();
+      await state.uploadPending();
+      expect(ids()).toEqual(['Z:19']);
+      expect(cloud.documents.get(uid)).toBe(deviceText());
+      expect(flag()).toBe(true);
+    });
+  });
+
   /**
    * The size of the user's document holding `text` as Firestore documents it: the name ("users"
-   * and the uid, each plus one, and 16), the field ("mycards" plus one, the UTF-8 bytes plus
-   * one), and 32. A document holds at most 1 MiB, 1,048,576 bytes.
+   * and the uid, each plus one, and 16), each field's name plus one and its value ("mycards": the
+   * UTF-8 bytes plus one; "writes": the phone's first write id, 23 characters, plus one), and 32.
+   * A document holds at most 1 MiB, 1,048,576 bytes.
    */
   const firestoreSize = (text: string) =>
-    6 + (uid.length + 1) + 16 + 8 + (new TextEncoder().encode(text).length + 1) + 32;
+    6 + (uid.length + 1) + 16 + 8 + (new TextEncoder().encode(text).length + 1) + 7 + 24 + 32;
 
   it.each([
     ['exactly 1 MiB, is uploaded', 0, true],
@@ -475,17 +511,71 @@ describe('one sync for every phone', () => {
     expect(ids()).toEqual(['Z:9', 'N:0']);
   });
 
-  it('a write whose answer got lost is not counted twice', async () => {
-    cloud.documents.set(uid, one);
-    await state.loadData();
-    state.cards[0].point += 5n;
-    cloud.loseNextWriteAnswer();
-    await state.submit();
-    expect(cloud.documents.get(uid)).toContain('"point":14');
-    expect(flag()).toBe(false);
-    await state.uploadPending();
-    expect(ids()).toEqual(['Z:14']);
-    expect(cloud.documents.get(uid)).toContain('"point":14');
+  describe('a write whose answer never came counts once, and keeps what another phone wrote on top', () => {
+    const hundred = '[{"id":"Z","boutique":"Cloud shop","point":100,"virtuel":false}]';
+
+    it.each([
+      { when: 'the transaction runs again', final: false, told: 'EnregistrerAvecSucces' },
+      { when: 'the app ends before the answer', final: true, told: 'syncSavedOnPhoneOnly\nEchecReseau' },
+    ])('$when', async ({ final, told }) => {
+      cloud.documents.set(uid, hundred);
+      const access = preferenceAccess(() => store);
+      const store = new MemoryBackedPreferences(new MemoryBackend());
+      let first = screenState({ preferences: () => access });
+      const second = phone();
+      await first.loadData();
+      await second.loadData();
+
+      first.cards[0].point += 10n;
+      cloud.loseNextWriteAnswer({
+        final,
+        meanwhile: async () => {
+          second.cards[0].point += 1n;
+          second.cards.push(new myCard({ id: 'B', boutique: 'Second' }));
+          await second.submit();
+        },
+      });
+      snacks = [];
+      await first.submit();
+      expect(snacks.at(-1)?.text).toBe(told);
+      if (final) {
+        first = screenState({ preferences: () => access });
+        await first.loadData();
+      }
+
+      expect(shops(first)).toEqual(['Cloud shop:111', 'Second:0']);
+      expect(cloud.documents.get(uid)).toBe(cardListText(first.cards));
+      await second.uploadPending();
+      expect(shops(second)).toEqual(['Cloud shop:111', 'Second:0']);
+      expect(access.readStored('mycards_pending')).toBeUndefined();
+    });
+
+    it('nor once a later write, built on top of it, is left without an answer', async () => {
+      cloud.documents.set(uid, hundred);
+      await state.loadData();
+      const second = phone();
+      await second.loadData();
+      state.cards[0].point += 10n;
+      cloud.loseNextWriteAnswer({
+        final: true,
+        meanwhile: async () => {
+          second.cards[0].point += 1n;
+          await second.submit();
+        },
+      });
+      await state.submit();
+      // The next write knows the first landed and goes on from the cloud's 111; it never answers.
+      const held = cloud.holdNextWrite();
+      state.cards[0].point += 5n;
+      const save = state.submit();
+      await held.started;
+      for (const timer of timers.splice(0)) if (timer.ms === cloudTimeLimitMs) timer.action();
+      await save;
+      state.cards[0].point += 1n;
+      await state.submit();
+      expect(ids()).toEqual(['Z:117']);
+      expect(cloud.documents.get(uid)).toContain('"point":117');
+    });
   });
 
   it("uploadPending fails with the reason until the cloud has the phone's changes", async () => {

@@ -34,6 +34,7 @@ function errorName(error: unknown): string | undefined {
 
 /** The catalogue key of the reason a device write failed, for the user. */
 export function deviceFailureKey(error: unknown): string {
+  if (error instanceof Error && error.name === 'DeviceWriteFailed') return deviceFailureKey(error.cause);
   // Browsers name a full origin quota QuotaExceededError (Firefox once said NS_ERROR_DOM_QUOTA_REACHED).
   const name = errorName(error);
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'

@@ -1,0 +1,59 @@
+import { getAppState } from '../localization';
+import type { AccountsPort, SessionEndReason } from '../platform/accounts';
+import { appPreferences } from '../platform/preferences';
+import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
+import { loadWalletOwner } from '../wallet';
+
+async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason }, quietIfEmpty: boolean) {
+  try {
+    // Rare, and after the first frame: its code (and the snack bar's toolkit) is fetched then.
+    const [{ putAwayWallet, sessionEndNotice }, { ShowSnackBar }] = await Promise.all([
+      loadWalletOwner(),
+      import('../ui/snackBars'),
+    ]);
+    const putAway = await putAwayWallet(appPreferences, ended);
+    if (putAway === 'none' && quietIfEmpty) return;
+    const { localization } = getAppState();
+    ShowSnackBar(
+      sessionEndNotice(ended.reason, putAway)
+        .map((key) => localization.Translate(key))
+        .join('\n'),
+    );
+  } catch (error) {
+    // No room to put it away: the wallet stays tagged with its owner, and the next account's
+    // screen reads nothing of it.
+    console.debug(`Wallet not put away: ${String(error)}`);
+  }
+}
+
+/**
+ * Sessions the service ended (the account deleted or disabled elsewhere, its password changed):
+ * the wallet on the phone is put away for its account alone, and the user is told why. Ended
+ * while the app was closed, the start finds nobody signed in beside a wallet still tagged with an
+ * account (or the account remembered from the last run): the same, with no reason known.
+ */
+export function watchSessionEnds(accounts: AccountsPort): () => void {
+  let subscribed = true;
+  const stops: (() => void)[] = [];
+  // Until the service answers, the account the phone had signed in last time.
+  const remembered = accounts.currentUser()?.uid;
+  void afterFirstUsableFrame().then(() => {
+    if (!subscribed) return;
+    try {
+      let first = true;
+      stops.push(
+        accounts.onAuthStateChanged((user) => {
+          if (first && user === null) void putAwayAndTell({ uid: remembered, reason: 'unknown' }, true);
+          first = false;
+        }),
+        accounts.onSessionEnded((end) => void putAwayAndTell(end, false)),
+      );
+    } catch {
+      // Without an account service (Firebase failed to start) no session starts or ends.
+    }
+  });
+  return () => {
+    subscribed = false;
+    for (const stop of stops) stop();
+  };
+}
