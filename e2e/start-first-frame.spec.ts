@@ -250,10 +250,12 @@ test("an account gone at the Auth service's answer goes back to the sign-in scre
   const account = await createAccount();
   await seedPreferences(page, { fisrt_time: false, type: 'qr' });
   await signInThroughApp(page, account);
+  // Deleted while the app is closed (an open app would see its session end at once).
+  await page.goto('about:blank');
   await deleteAccount(account);
   const lookup = await holdAccountLookup(page);
 
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('qr-code')).toBeVisible();
   await lookup.release();
   await expect(page.getByTestId('authentication-screen')).toBeVisible();
