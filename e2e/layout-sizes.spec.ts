@@ -23,21 +23,6 @@ const languages = [
   { code: 'ar', stored: 'LanguageCode.lcAR' },
 ] as const;
 
-/**
- * Rows whose header or tab bar does not fit yet, by "<width>x<height> <language>"; that frame is
- * being rewritten as light components, which fixes them.
- */
-const frameNotFittingYet = new Set<string>([
-  '320x568 ar',
-  '915x412 fr',
-  '915x412 en',
-  '915x412 ar',
-  '800x1280 fr',
-  '800x1280 en',
-  '800x1280 ar',
-]);
-const frameReason = 'tab labels are cut here until the light header/tab-bar rewrite fits them';
-
 const cards = cardListText([
   { id: 'P-1', boutique: 'Boulangerie', point: 5, virtuel: false },
   { id: 'V-1', boutique: 'مقهى الزاوية', point: 120, virtuel: true },
@@ -117,7 +102,6 @@ for (const size of sizes) {
       });
 
       test('no text is cut or covered in the main screen header and tab bar', () => {
-        test.fixme(frameNotFittingYet.has(row), frameReason);
         expect(problems.filter((problem) => problem.where === 'frame').map((p) => p.problem)).toEqual([]);
       });
     });
