@@ -46,10 +46,12 @@ async function displayNameOf(authUrl: string, email: string, password: string): 
     password,
     returnSecureToken: true,
   })) as {
-    idToken: string;
+    idToken?: string;
   };
-  const { users } = (await post('accounts:lookup', { idToken })) as { users: { displayName?: string }[] };
-  return users[0]?.displayName;
+  // Until the sign-up has reached the service there is no account to sign in to: no name yet.
+  if (idToken === undefined) return undefined;
+  const { users } = (await post('accounts:lookup', { idToken })) as { users?: { displayName?: string }[] };
+  return users?.[0]?.displayName;
 }
 
 test('sign-up asks for consent every time; only a ticked Accepter creates the account', async ({

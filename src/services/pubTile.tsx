@@ -26,8 +26,10 @@ function PromotionPicture({ photo }: { photo: string }) {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {state === 'loading' && (
+        // The picture's loading sign is decoration: the tile's title already names the promotion.
         <div
           data-testid="promotion-loading"
+          aria-hidden="true"
           style={{
             position: 'absolute',
             inset: 0,

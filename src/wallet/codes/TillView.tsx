@@ -242,7 +242,6 @@ function SymbolCanvas(props: { symbol: CardSymbol; layout: TillLayout; label: st
         for (let column = 0; column < columns; column++)
           if (symbol.dark(row, column)) rect(x0 + column * scale, y0 + row * scale, scale, scale);
     }
-    performance.mark('till-code-drawn', { detail: symbol.format });
     afterPaint(() => performance.mark('till-code-visible', { detail: symbol.format }));
   }, [symbol, fit, along, across, width, height]);
 

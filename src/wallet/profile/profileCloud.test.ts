@@ -6,8 +6,8 @@ import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
-import type { WalletPorts } from '../sync/cardSync';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { walletScreen } from '../testing/walletScreen';
 import {
   mergeProfiles,
   type ProfileRecord,
@@ -17,30 +17,6 @@ import {
   readCloudProfile,
 } from './profileCloud';
 import { storeProfile } from './profileEditing';
-
-/** A main screen's state over the wallet ports, its views opening nothing, every question answered no. */
-function walletScreen(wallet: WalletPorts): InfoScreenState {
-  return new InfoScreenState({
-    wallet,
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-      tell: async () => {},
-    },
-  });
-}
 
 function record(
   fields: Partial<Record<(typeof profileKeys)[number], readonly [string | undefined, number]>>,

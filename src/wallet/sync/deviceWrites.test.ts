@@ -12,32 +12,8 @@ import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
 import { cardListText } from '../cards/cardListText';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
-import type { WalletPorts } from './cardSync';
-
-/** A main screen's state over the wallet ports, its views opening nothing, every question answered no. */
-function walletScreen(wallet: WalletPorts): InfoScreenState {
-  return new InfoScreenState({
-    wallet,
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-      tell: async () => {},
-    },
-  });
-}
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { walletScreen } from '../testing/walletScreen';
 
 const uid = 'user-1';
 const start = '[{"id":"A","boutique":"Shop A","point":100,"virtuel":false}]';

@@ -14,33 +14,9 @@ import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
-import type { WalletPorts } from './cardSync';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { walletScreen } from '../testing/walletScreen';
 import { claimWallet, heldOwners, putAwayWallet, sessionEndNotice, type WalletPutAway } from './walletOwner';
-
-/** A main screen's state over the wallet ports, its views opening nothing, every question answered no. */
-function walletScreen(wallet: WalletPorts): InfoScreenState {
-  return new InfoScreenState({
-    wallet,
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-      tell: async () => {},
-    },
-  });
-}
 
 const ana = { uid: 'uid-ana', email: 'ana@example.com' };
 const bob = { uid: 'uid-bob', email: 'bob@example.com' };
