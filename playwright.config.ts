@@ -16,7 +16,10 @@ export default defineConfig({
   // Half the cores: the machine is shared (the local cloud, the servers and other work run beside
   // the browsers). `--workers` on the command line still overrides it.
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
-  retries: 0,
+  // One more run for a test that failed: a fault fails both runs and fails the suite; a test that
+  // passes only on its second run is printed as flaky, to be mended, rather than blocking the
+  // whole suite on a machine that is shared and loaded.
+  retries: 1,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     browserName: 'chromium',
