@@ -45,6 +45,14 @@ self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
+// The page that installed the app takes it at once: the rest of that first visit finds every later
+// chunk in the cache, offline too, instead of only from the next start. A new version becomes
+// active only once the page has accepted it (or no page is open), so this takes no page from
+// another version.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
 /** Brings the app's window to the front (opening one when there is none) and hands it the tap. */
 async function openAppWith(data: AppNotificationData): Promise<void> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { addFirstTexts, chooseLanguage, useAppState } from '../../localization';
 import { useStartAdapters } from '../../platform/adaptersContext';
+import { Chunk, useChunk } from '../../ui/chunk';
 import { useExternalStore } from '../../ui/externalStore';
 import { FitText } from '../../ui/FitText';
 import { afterFirstUsableFrame, screenDrawn } from '../../ui/firstUsableFrame';
@@ -39,28 +40,14 @@ const tabs: { type: TabType; label: string; icon: string }[] = [
 /** The least touch target, and the header's symbols at 0.08 W (never less than it). */
 const minTouchTarget = 48;
 
-type Parts = typeof import('./mainScreenParts');
-
 /**
  * The rest of the main screen (its state object with the card list and the wallet's operations,
  * the card list, promotions and banner), drawn with the toolkit: fetched once the first frame is
- * on screen and the start has evaluated them.
+ * on screen and the start has evaluated them; fetched again once back online when that failed.
  */
-function useParts(): Parts | undefined {
-  const [parts, setParts] = useState<Parts | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void afterFirstUsableFrame()
-      .then(() => withScreens(() => import('./mainScreenParts')))
-      .then((loaded) => {
-        if (live) setParts(loaded);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return parts;
-}
+const mainScreenParts = new Chunk(() =>
+  afterFirstUsableFrame().then(() => withScreens(() => import('./mainScreenParts'))),
+);
 
 /**
  * A tap that needs the screen's state: it acts as soon as the state is here, and once, however
@@ -93,7 +80,7 @@ export function InfoScreen() {
   const adapters = useStartAdapters();
   const [tab] = useState(() => new MainTab());
   useExternalStore(tab.subscribe, tab.getSnapshot);
-  const parts = useParts();
+  const parts = useChunk(mainScreenParts, adapters.connectivity.onOnline);
   // The screen's state object, created (and disposed with the screen) by its part once it is here.
   const [state, setState] = useState<InfoScreenState | undefined>(undefined);
   useExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
