@@ -91,7 +91,7 @@ function useStateAction(state: InfoScreenState | undefined) {
  */
 export function InfoScreen() {
   const adapters = useStartAdapters();
-  const [tab] = useState(() => new MainTab());
+  const [tab] = useState(() => new MainTab(adapters.preferences));
   useExternalStore(tab.subscribe, tab.getSnapshot);
   const parts = useParts();
   // The screen's state object, created (and disposed with the screen) by its part once it is here.
@@ -105,7 +105,7 @@ export function InfoScreen() {
       return tab.type;
     },
     // As the state's own `getcodedata`: the remembered user until the Auth service has answered.
-    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser()),
+    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser(), adapters.preferences),
   }));
   const position = Math.max(
     0,
@@ -197,6 +197,7 @@ function Header(props: {
 }) {
   const { type, act } = props;
   const { localization } = useAppState();
+  const { preferences } = useStartAdapters();
   const { width: W } = useScreenSize();
   const buttons: { label: string; icon: string; onClick: () => void }[] =
     type === 'partage'
@@ -244,7 +245,7 @@ function Header(props: {
           testId="language-button"
           label={localization.Translate('Langue')}
           icon={languageIcon}
-          onClick={() => void chooseLanguage((action) => action())}
+          onClick={() => void chooseLanguage(preferences, (action) => action())}
         />
         <PendingUploadIndicator />
       </div>
