@@ -222,7 +222,7 @@ export async function openPhone(
   };
   const backend = new MemoryBackend();
   const store = new MemoryBackedPreferences(backend);
-  const preferences = preferenceAccess(() => store);
+  const preferences = preferenceAccess(store);
   // Each start of the app gets ports of its own; an ended one's stop working, as the process of
   // an app that ended is gone: its syncs still waiting for an answer never store anything.
   let starts = 0;

@@ -1,7 +1,8 @@
 // The platform boundary holds only while lint refuses every way of reaching a browser API outside
 // src/platform/: each case below is a small file that reaches one (or, placed where it is allowed or
-// reaching nothing, keeps to the rule), linted with the project's own biome.json and its plugin in a
-// scratch copy of the layout. (Import rules are checked by dependency-cruiser: importRules.test.ts.)
+// reaching nothing, keeps to the rule), linted with the project's own biome.json and its plugins in
+// a scratch copy of the layout. So does the rule that the platform's modules hold no reassignable
+// export for others to read. (Import rules are checked by dependency-cruiser: importRules.test.ts.)
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,12 +117,29 @@ const cases: [string, string, string, boolean][] = [
   ],
 ];
 
+/** The same, for the platform's modules: an adapter is handed in, never set on a module. */
+const stateCases: [string, string, string, boolean][] = [
+  ['an exported let', 'src/platform/a.ts', 'export let store: object | undefined;', true],
+  ['an exported let with a value', 'src/platform/a.ts', 'export let count = 0;', true],
+  ['an exported var', 'src/platform/a.ts', 'export var store = {};', true],
+  ['an exported const', 'src/platform/a.ts', 'export const limit = 1;', false],
+  [
+    'a let kept inside the module',
+    'src/platform/a.ts',
+    'let count = 0;\nexport const next = () => ++count;',
+    false,
+  ],
+  ['an exported let outside the platform', 'src/services/a.ts', 'export let count = 0;', false],
+];
+
+const allCases = [...cases, ...stateCases];
+
 let scratch: string;
 let reported: string[][];
 
 /** What the plugin reports for one case, linted in a folder of its own laid out as the project. */
 async function lintCase(index: number, config: object): Promise<string[]> {
-  const [, file, source] = cases[index];
+  const [, file, source] = allCases[index];
   const folder = join(scratch, `case${index}`);
   mkdirSync(dirname(join(folder, file)), { recursive: true });
   writeFileSync(join(folder, 'biome.json'), JSON.stringify(config));
@@ -149,13 +167,16 @@ beforeAll(async () => {
     ...plugin,
     path: join(root, plugin.path),
   }));
-  reported = await Promise.all(cases.map((_, index) => lintCase(index, config)));
+  reported = await Promise.all(allCases.map((_, index) => lintCase(index, config)));
 }, 60_000);
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe('browser APIs outside the platform', () => {
-  it.each(cases.map(([what, file, , refused], index) => [what, file, refused, index] as const))(
+describe.each([
+  ['browser APIs outside the platform', 0, cases],
+  ["the platform's module state", cases.length, stateCases],
+] as const)('%s', (_name, first, table) => {
+  it.each(table.map(([what, file, , refused], index) => [what, file, refused, first + index] as const))(
     '%s (%s)',
     (_what, _file, refused, index) => {
       if (refused) expect(reported[index]).not.toEqual([]);

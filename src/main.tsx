@@ -19,8 +19,6 @@ import { followFrameSize } from './app/frameSize';
 import { openOnLaunchTab } from './app/launchTab';
 import { MyApp } from './app/MyApp';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
-import { setPreferences } from './platform/globals';
-import { openBrowserPreferences } from './platform/preferencesStore';
 import { createStartAdapters } from './platform/startAdapters';
 import { enterImmersiveMode, lockPortrait } from './platform/systemUi';
 import { afterFirstUsableFrame } from './ui/firstUsableFrame';
@@ -33,10 +31,9 @@ import { afterFirstUsableFrame } from './ui/firstUsableFrame';
  */
 async function main(): Promise<void> {
   reloadOnceOnStaleChunk();
-  setPreferences(openBrowserPreferences());
-  // An install shortcut's tab is stored before the main screen reads it for its first frame.
-  openOnLaunchTab();
   const adapters = createStartAdapters();
+  // An install shortcut's tab is stored before the main screen reads it for its first frame.
+  openOnLaunchTab(adapters.preferences);
   // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
   // headless) would otherwise hold the first frame for the lock's whole grace time.
   const systemUi = lockPortrait().then(enterImmersiveMode);

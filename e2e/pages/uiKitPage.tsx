@@ -17,8 +17,7 @@ import { isRightToLeft } from '../../src/localization/LanguageCode';
 import { SelectDate } from '../../src/localization/SelectDate';
 import { SelectLanguage } from '../../src/localization/SelectLanguage';
 import { getAppState, useAppState } from '../../src/localization/useAppState';
-import { setPreferences } from '../../src/platform/globals';
-import { openBrowserPreferences } from '../../src/platform/preferencesStore';
+import type { PreferenceAccess } from '../../src/platform/preferences';
 import { createStartAdapters } from '../../src/platform/startAdapters';
 import { openDialog, openDialogCount } from '../../src/ui/dialogHost';
 import {
@@ -38,6 +37,8 @@ import { ShowWait } from '../../src/ui/wait';
 /** Operations started by the tests, by name; `result(name)` waits for one. */
 const pending = new Map<string, Promise<unknown>>();
 const log: string[] = [];
+/** The page's preferences, opened by `main` before any test operation runs. */
+let preferences: PreferenceAccess;
 let redraws = 0;
 
 function start(name: string, operation: () => Promise<unknown>): void {
@@ -114,7 +115,7 @@ const uiKit = {
   releaseSlow: () => releaseSlow?.(),
   language: () =>
     start('language', () =>
-      SelectLanguage((action) => {
+      SelectLanguage(preferences, (action) => {
         action();
         redraws++;
       }),
@@ -193,8 +194,9 @@ function KitContent() {
 async function main(): Promise<void> {
   // Nobody can show it yet: it must be dropped, not kept for later.
   ShowSnackBar('Dropped before the host');
-  setPreferences(openBrowserPreferences());
-  await loadSavedLanguageTexts();
+  const adapters = createStartAdapters();
+  preferences = adapters.preferences;
+  await loadSavedLanguageTexts(adapters.preferences);
   const frame = document.getElementById('app-frame');
   if (!frame) throw new Error('No #app-frame element');
   followFrameSize(frame);
@@ -203,7 +205,7 @@ async function main(): Promise<void> {
   arrive({ Interactions, ToolkitViews });
   toolkitHasArrived();
   render(
-    <MyApp adapters={createStartAdapters()}>
+    <MyApp adapters={adapters}>
       <KitContent />
     </MyApp>,
     frame,

@@ -34,7 +34,11 @@ function createState(adapters: StartAdapters): AuthenticationScreeenState {
       nowMicros: () => BigInt(Date.now()) * 1000n,
       locale: () => localeOf(getAppState().language),
     },
-    { accounts: adapters.accounts, connection: internetConnection(adapters.connectivity) },
+    {
+      accounts: adapters.accounts,
+      connection: internetConnection(adapters.connectivity),
+      preferences: adapters.preferences,
+    },
   );
 }
 
@@ -57,7 +61,7 @@ export function AuthenticationScreeen() {
       <header className="auth-header">
         <PlainIconButton
           label={localization.Translate('Langue')}
-          onClick={() => void chooseLanguage((action) => action())}
+          onClick={() => void chooseLanguage(adapters.preferences, (action) => action())}
         >
           <PlainIcon path={translateIcon} />
         </PlainIconButton>

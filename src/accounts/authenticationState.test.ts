@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountError } from '../platform/accounts';
-import { setPreferences } from '../platform/globals';
-import { readStoredPreference } from '../platform/preferences';
-import { MemoryBackedPreferences } from '../platform/preferencesStore';
+import type { PreferenceAccess } from '../platform/preferences';
 import { FakeAccounts } from '../testing/fakeAccounts';
 import { MemoryBackend } from '../testing/memoryBackend';
+import { memoryPreferences } from '../testing/memoryPreferences';
 import { RegExp_Mail, RegExp_NoCaretNoHash } from '../ui/patterns';
 import { AuthenticationScreeenState } from './authenticationState';
 
@@ -16,9 +15,10 @@ let online: boolean;
 let consent: boolean | undefined;
 let now: bigint;
 let shown: { text: string; red: boolean }[];
+let prefs: PreferenceAccess;
 
 function screen(initial: Record<string, string> = {}): AuthenticationScreeenState {
-  setPreferences(new MemoryBackedPreferences(new MemoryBackend(initial)));
+  prefs = memoryPreferences(new MemoryBackend(initial));
   const state = new AuthenticationScreeenState(
     {
       translate: (key) => `«${key}»`,
@@ -31,7 +31,7 @@ function screen(initial: Record<string, string> = {}): AuthenticationScreeenStat
       nowMicros: () => now,
       locale: () => 'ar',
     },
-    { accounts: fake, connection: { available: async () => online } },
+    { accounts: fake, connection: { available: async () => online }, preferences: prefs },
   );
   // The fields that the view shows register with the form, as they do on screen.
   const field = (controller: typeof state.email, pattern?: RegExp) =>
@@ -64,8 +64,6 @@ beforeEach(() => {
   shown = [];
 });
 
-afterEach(() => setPreferences(undefined));
-
 describe('sign-up', () => {
   it('keeps Nom under "FirstName" and Prenom under "LastName", with the display name "Prenom Nom"', async () => {
     const state = screen();
@@ -74,8 +72,8 @@ describe('sign-up', () => {
     await state.submit();
     expect(shown).toEqual([]);
     expect(fake.currentUser()?.displayName).toBe('Ada Lovelace');
-    expect(readStoredPreference('FirstName')).toBe('Lovelace');
-    expect(readStoredPreference('LastName')).toBe('Ada');
+    expect(prefs.readStored('FirstName')).toBe('Lovelace');
+    expect(prefs.readStored('LastName')).toBe('Ada');
   });
 
   it('stores the names before the display name is set, so the main screen opening meanwhile finds them', async () => {
@@ -85,12 +83,12 @@ describe('sign-up', () => {
     let namesWhenAsked: unknown[] = [];
     const setDisplayName = fake.setDisplayName.bind(fake);
     fake.setDisplayName = async (name) => {
-      namesWhenAsked = [readStoredPreference('FirstName'), readStoredPreference('LastName')];
+      namesWhenAsked = [prefs.readStored('FirstName'), prefs.readStored('LastName')];
       await setDisplayName(name);
     };
     await state.submit();
     expect(namesWhenAsked).toEqual(['Lovelace', 'Ada']);
-    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(prefs.readStored('updateDisplayName')).toBeUndefined();
   });
 
   it('whose display-name step fails reports the failure, keeps the names and owes the display name', async () => {
@@ -100,9 +98,9 @@ describe('sign-up', () => {
     fake.failNext('setDisplayName', new AccountError('network-request-failed', 'offline'));
     await state.submit();
     expect(shown).toEqual([{ text: '«EchecReseau»', red: false }]);
-    expect(readStoredPreference('FirstName')).toBe('Lovelace');
-    expect(readStoredPreference('LastName')).toBe('Ada');
-    expect(readStoredPreference('updateDisplayName')).toBe(true);
+    expect(prefs.readStored('FirstName')).toBe('Lovelace');
+    expect(prefs.readStored('LastName')).toBe('Ada');
+    expect(prefs.readStored('updateDisplayName')).toBe(true);
     expect(fake.currentUser()?.email).toBe('ada@example.com');
   });
 
@@ -113,8 +111,8 @@ describe('sign-up', () => {
     fake.passwords.set('ada@example.com', 'other');
     await state.submit();
     expect(shown).toEqual([{ text: '«email-already-in-use»', red: false }]);
-    expect(readStoredPreference('FirstName')).toBeUndefined();
-    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(prefs.readStored('FirstName')).toBeUndefined();
+    expect(prefs.readStored('updateDisplayName')).toBeUndefined();
   });
 
   it.each([
@@ -152,7 +150,7 @@ describe('reset request', () => {
       expect(fake.resetMails).toEqual(['ada@example.com']);
       // Worded in the app's language.
       expect(fake.resetMailLanguages).toEqual(['ar']);
-      expect(readStoredPreference('date_reset_pass')).toBe(now);
+      expect(prefs.readStored('date_reset_pass')).toBe(now);
     } else {
       expect(shown).toEqual([{ text: '«ReessayerPlusTard»', red: true }]);
       expect(fake.resetMails).toEqual([]);
@@ -174,7 +172,7 @@ describe('reset request', () => {
     const state = resetScreen();
     await state.resetRequest();
     expect(shown).toEqual([{ text: '«ConnectionInternetRequise»', red: false }]);
-    expect(readStoredPreference('date_reset_pass')).toBeUndefined();
+    expect(prefs.readStored('date_reset_pass')).toBeUndefined();
   });
 });
 

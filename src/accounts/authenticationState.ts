@@ -1,6 +1,6 @@
 import { failureText } from '../localization';
 import type { AccountsPort } from '../platform/accounts';
-import { readPreference, writePreference } from '../platform/preferences';
+import type { PreferenceAccess } from '../platform/preferences';
 import type { InternetConnection } from '../services';
 import { ChangeNotifier } from '../ui/store';
 import { FormController, TextController } from '../ui/textControllers';
@@ -48,16 +48,18 @@ export class AuthenticationScreeenState extends ChangeNotifier {
   private readonly ui: AuthenticationInterface;
   private readonly accounts: AccountsPort;
   private readonly connection: InternetConnection;
+  private readonly preferences: PreferenceAccess;
 
   constructor(
     ui: AuthenticationInterface,
-    ports: { accounts: AccountsPort; connection: InternetConnection },
+    ports: { accounts: AccountsPort; connection: InternetConnection; preferences: PreferenceAccess },
   ) {
     super();
     this.ui = ui;
     this.accounts = ports.accounts;
     this.connection = ports.connection;
-    this.date_reset_pass = readPreference('date_reset_pass');
+    this.preferences = ports.preferences;
+    this.date_reset_pass = ports.preferences.read('date_reset_pass');
   }
 
   setMode(signIn: boolean): void {
@@ -89,7 +91,7 @@ export class AuthenticationScreeenState extends ChangeNotifier {
    * ("updateDisplayName") for the next start online.
    */
   async email_inscription(): Promise<void> {
-    const { ui } = this;
+    const { ui, preferences } = this;
     if (!this.form.validate()) return ui.showSnackBar(ui.translate('SvpVerifierVosInformation'));
     if (this.password.text !== this.confirmation.text)
       return ui.showSnackBar(ui.translate('MotDePasseIncorrect'));
@@ -107,13 +109,13 @@ export class AuthenticationScreeenState extends ChangeNotifier {
       () => {
         created = true;
         // Not waited for: later reads see the values at once.
-        void writePreference('FirstName', nom);
-        void writePreference('LastName', prenom);
+        void preferences.write('FirstName', nom);
+        void preferences.write('LastName', prenom);
       },
     );
     const failure = service.lastAuthError;
     if (failure === undefined) return;
-    if (created) void writePreference('updateDisplayName', true);
+    if (created) void preferences.write('updateDisplayName', true);
     ui.showSnackBar(this.failureMessage(failure));
   }
 
@@ -129,7 +131,7 @@ export class AuthenticationScreeenState extends ChangeNotifier {
     if (elapsed < resetIntervalSeconds) return ui.showRedSnackBar(ui.translate('ReessayerPlusTard'));
     await ui.wait(() => this.reset_pass());
     this.date_reset_pass = ui.nowMicros();
-    void writePreference('date_reset_pass', this.date_reset_pass);
+    void this.preferences.write('date_reset_pass', this.date_reset_pass);
   }
 
   /** Sends the reset mail and reports the outcome. */

@@ -41,10 +41,10 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
  * frame (app/afterFirstFrame.ts).
  */
 export function HomePage() {
-  const { accounts } = useStartAdapters();
+  const { accounts, preferences } = useStartAdapters();
   const user = useSignInState(accounts);
 
-  useEffect(() => watchSessionEnds(accounts), [accounts]);
+  useEffect(() => watchSessionEnds(accounts, preferences), [accounts, preferences]);
 
   // Keyed by the user, so each switch builds the screen anew.
   return user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />;

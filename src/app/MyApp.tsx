@@ -22,7 +22,7 @@ let restorePending = true;
 export function MyApp({ adapters, children }: { adapters: StartAdapters; children?: ReactNode }) {
   const state = useAppState();
   if (restorePending) {
-    Set_App_State(state);
+    Set_App_State(state, adapters.preferences);
     restorePending = false;
   }
   const locale = localeOf(state.language);

@@ -1,17 +1,21 @@
 import { getAppState } from '../localization';
 import type { AccountsPort, SessionEndReason } from '../platform/accounts';
-import { appPreferences } from '../platform/preferences';
+import type { PreferenceAccess } from '../platform/preferences';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { loadWalletOwner } from '../wallet';
 
-async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason }, quietIfEmpty: boolean) {
+async function putAwayAndTell(
+  preferences: PreferenceAccess,
+  ended: { uid?: string; reason: SessionEndReason },
+  quietIfEmpty: boolean,
+) {
   try {
     // Rare, and after the first frame: its code (and the snack bar's toolkit) is fetched then.
     const [{ putAwayWallet, sessionEndNotice }, { ShowSnackBar }] = await Promise.all([
       loadWalletOwner(),
       import('../ui/snackBars'),
     ]);
-    const putAway = await putAwayWallet(appPreferences, ended);
+    const putAway = await putAwayWallet(preferences, ended);
     if (putAway === 'none' && quietIfEmpty) return;
     const { localization } = getAppState();
     ShowSnackBar(
@@ -32,7 +36,7 @@ async function putAwayAndTell(ended: { uid?: string; reason: SessionEndReason },
  * while the app was closed, the start finds nobody signed in beside a wallet still tagged with an
  * account (or the account remembered from the last run): the same, with no reason known.
  */
-export function watchSessionEnds(accounts: AccountsPort): () => void {
+export function watchSessionEnds(accounts: AccountsPort, preferences: PreferenceAccess): () => void {
   let subscribed = true;
   const stops: (() => void)[] = [];
   // Until the service answers, the account the phone had signed in last time.
@@ -43,10 +47,11 @@ export function watchSessionEnds(accounts: AccountsPort): () => void {
       let first = true;
       stops.push(
         accounts.onAuthStateChanged((user) => {
-          if (first && user === null) void putAwayAndTell({ uid: remembered, reason: 'unknown' }, true);
+          if (first && user === null)
+            void putAwayAndTell(preferences, { uid: remembered, reason: 'unknown' }, true);
           first = false;
         }),
-        accounts.onSessionEnded((end) => void putAwayAndTell(end, false)),
+        accounts.onSessionEnded((end) => void putAwayAndTell(preferences, end, false)),
       );
     } catch {
       // Without an account service (Firebase failed to start) no session starts or ends.

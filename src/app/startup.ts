@@ -53,6 +53,6 @@ export function startupSteps(adapters: PlatformAdapters): StartupStep[] {
     () => pushMessaging.init(adapters.pushMessaging(), internetConnection(adapters.connectivity)),
     initAds,
     () => initNfc(adapters.nfc),
-    () => myPubs.load(promotionsSource),
+    () => myPubs.load(promotionsSource(adapters.preferences)),
   ];
 }

@@ -1,7 +1,7 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import PublicIcon from '@mui/icons-material/Public';
 import PublicOutlinedIcon from '@mui/icons-material/PublicOutlined';
-import { writePreference } from '../platform/preferences';
+import type { PreferenceAccess } from '../platform/preferences';
 import { Second_Color } from '../ui/colors';
 import { OptionItem, SelectFromOptions } from '../ui/dialogs';
 import { ShowSnackBar, snackBarColors } from '../ui/snackBars';
@@ -17,10 +17,14 @@ const languages = [
 ] as const;
 
 /**
- * Lets the user switch the interface language. A new choice is stored, applied to the whole app
- * at once, and the calling screen is redrawn; dismissing or choosing the current one changes nothing.
+ * Lets the user switch the interface language. A new choice is stored in `preferences`, applied to
+ * the whole app at once, and the calling screen is redrawn; dismissing or choosing the current one
+ * changes nothing.
  */
-export async function SelectLanguage(redraw: (action: () => void) => void): Promise<void> {
+export async function SelectLanguage(
+  preferences: PreferenceAccess,
+  redraw: (action: () => void) => void,
+): Promise<void> {
   const state = getAppState();
   const current = state.localization.language;
   const rows = languages.map(({ text, lang, Icon, value }) => {
@@ -38,7 +42,7 @@ export async function SelectLanguage(redraw: (action: () => void) => void): Prom
     return;
   }
   try {
-    await writePreference('LanguageCode', languageCodeText(chosen));
+    await preferences.write('LanguageCode', languageCodeText(chosen));
   } catch {
     // A store that cannot write (full, or gone) keeps the old language for the next start only.
   }

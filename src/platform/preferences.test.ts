@@ -1,45 +1,39 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../testing/memoryBackend';
-import { setPreferences } from './globals';
-import {
-  appPreferences,
-  readPreference,
-  readStoredPreference,
-  removePreference,
-  writePreference,
-} from './preferences';
-import { MemoryBackedPreferences } from './preferencesStore';
+import { memoryPreferences } from '../testing/memoryPreferences';
+import { type PreferenceAccess, preferenceAccess } from './preferences';
+
+/** The preferences read and written by the test, and the origin's storage they are kept in. */
+let prefs: PreferenceAccess;
 
 function openStore(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend(initial);
-  setPreferences(new MemoryBackedPreferences(backend));
+  prefs = memoryPreferences(backend);
   return backend;
 }
-
-afterEach(() => setPreferences(undefined));
 
 describe('preferences', () => {
   it('gives every key its value when absent', () => {
     openStore();
     expect({
-      mycards: readPreference('mycards'),
-      from_firebase: readPreference('from_firebase'),
-      fisrt_time: readPreference('fisrt_time'),
-      updateDisplayName: readPreference('updateDisplayName'),
-      FirstName: readPreference('FirstName'),
-      LastName: readPreference('LastName'),
-      phone: readPreference('phone'),
-      mobile: readPreference('mobile'),
-      sex: readPreference('sex'),
-      address: readPreference('address'),
-      birthday: readPreference('birthday'),
-      uid: readPreference('uid'),
-      type: readPreference('type'),
-      selectd_index: readPreference('selectd_index'),
-      date_reset_pass: readPreference('date_reset_pass'),
-      LanguageCode: readPreference('LanguageCode'),
-      isDarkModeON: readPreference('isDarkModeON'),
-      myPubs: readPreference('myPubs'),
+      mycards: prefs.read('mycards'),
+      from_firebase: prefs.read('from_firebase'),
+      fisrt_time: prefs.read('fisrt_time'),
+      updateDisplayName: prefs.read('updateDisplayName'),
+      FirstName: prefs.read('FirstName'),
+      LastName: prefs.read('LastName'),
+      phone: prefs.read('phone'),
+      mobile: prefs.read('mobile'),
+      sex: prefs.read('sex'),
+      address: prefs.read('address'),
+      birthday: prefs.read('birthday'),
+      uid: prefs.read('uid'),
+      type: prefs.read('type'),
+      selectd_index: prefs.read('selectd_index'),
+      date_reset_pass: prefs.read('date_reset_pass'),
+      LanguageCode: prefs.read('LanguageCode'),
+      isDarkModeON: prefs.read('isDarkModeON'),
+      myPubs: prefs.read('myPubs'),
     }).toEqual({
       mycards: '[]',
       from_firebase: true,
@@ -64,11 +58,11 @@ describe('preferences', () => {
 
   it('keeps 64-bit whole numbers exactly, across a reopen', async () => {
     const backend = openStore();
-    await writePreference('date_reset_pass', 1766180000123456n);
-    await writePreference('selectd_index', -9223372036854775808n);
-    setPreferences(new MemoryBackedPreferences(backend));
-    expect(readPreference('date_reset_pass')).toBe(1766180000123456n);
-    expect(readPreference('selectd_index')).toBe(-9223372036854775808n);
+    await prefs.write('date_reset_pass', 1766180000123456n);
+    await prefs.write('selectd_index', -9223372036854775808n);
+    prefs = memoryPreferences(backend);
+    expect(prefs.read('date_reset_pass')).toBe(1766180000123456n);
+    expect(prefs.read('selectd_index')).toBe(-9223372036854775808n);
   });
 
   it.each([
@@ -78,14 +72,14 @@ describe('preferences', () => {
     ['a value without type tag', 'tarvo.type', 'qr', 'type', 'partage'],
   ] as const)('reads %s as absent', (_name, storageKey, raw, key, expected) => {
     openStore({ [storageKey]: raw });
-    expect(readPreference(key)).toBe(expected);
+    expect(prefs.read(key)).toBe(expected);
   });
 
   it('sees a removal at once', async () => {
     openStore({ 'tarvo.updateDisplayName': 'b:true' });
-    expect(readPreference('updateDisplayName')).toBe(true);
-    await removePreference('updateDisplayName');
-    expect(readPreference('updateDisplayName')).toBe(false);
+    expect(prefs.read('updateDisplayName')).toBe(true);
+    await prefs.remove('updateDisplayName');
+    expect(prefs.read('updateDisplayName')).toBe(false);
   });
 
   describe('several values written together on a nearly full origin', () => {
@@ -104,7 +98,7 @@ describe('preferences', () => {
       async (free) => {
         const backend = openStore(before);
         backend.leaveRoom(free);
-        const outcome = await appPreferences.writeAll(changes).then(
+        const outcome = await prefs.writeAll(changes).then(
           () => 'stored',
           (error: unknown) => (error as Error).name,
         );
@@ -116,16 +110,16 @@ describe('preferences', () => {
             'tarvo.mycards_base': 's:[1]',
             'tarvo.from_firebase': 'b:false',
           });
-          expect(readPreference('from_firebase')).toBe(false);
+          expect(prefs.read('from_firebase')).toBe(false);
         } else {
           expect(outcome).toBe('QuotaExceededError');
           expect(held).toEqual(before);
           // Memory too: no read sees a value that is not stored.
-          expect([readPreference('mycards'), readPreference('from_firebase')]).toEqual(['[1,2,3]', true]);
+          expect([prefs.read('mycards'), prefs.read('from_firebase')]).toEqual(['[1,2,3]', true]);
         }
         // Reopened, the store reads what memory read.
-        setPreferences(new MemoryBackedPreferences(backend));
-        expect(readPreference('mycards')).toBe(free >= needed ? '[1,2,3,4,5,6,7]' : '[1,2,3]');
+        prefs = memoryPreferences(backend);
+        expect(prefs.read('mycards')).toBe(free >= needed ? '[1,2,3,4,5,6,7]' : '[1,2,3]');
       },
     );
   });
@@ -133,21 +127,21 @@ describe('preferences', () => {
   it('tells its listeners after each change, a refused one too, until they leave', async () => {
     const backend = openStore();
     const seen: (boolean | undefined)[] = [];
-    const leave = appPreferences.subscribe(() => seen.push(readStoredPreference('from_firebase')));
-    await writePreference('from_firebase', false);
-    await removePreference('from_firebase');
+    const leave = prefs.subscribe(() => seen.push(prefs.readStored('from_firebase')));
+    await prefs.write('from_firebase', false);
+    await prefs.remove('from_firebase');
     backend.full = true;
-    await expect(writePreference('from_firebase', true)).rejects.toThrow();
+    await expect(prefs.write('from_firebase', true)).rejects.toThrow();
     leave();
     backend.full = false;
-    await writePreference('from_firebase', false);
+    await prefs.write('from_firebase', false);
     // The refused write was told too; memory holds only what is stored.
     expect(seen).toEqual([false, undefined, undefined]);
   });
 
-  it('reads defaults and skips writes without a store handle', async () => {
-    setPreferences(undefined);
-    await writePreference('type', 'qr');
-    expect(readPreference('type')).toBe('partage');
+  it('reads defaults and skips writes without a store', async () => {
+    prefs = preferenceAccess(undefined);
+    await prefs.write('type', 'qr');
+    expect(prefs.read('type')).toBe('partage');
   });
 });

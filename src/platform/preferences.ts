@@ -1,13 +1,12 @@
 import { Listeners } from '../ui/store';
-import { preferences } from './globals';
 import type { PreferencesStore, StoredValue } from './preferencesStore';
 
 /**
  * Every stored preference with its type, its value when absent, and whose it is: "account" values
  * belong to the signed-in account (its cards, their sync state, its profile) and leave the device
  * with it at sign-out or deletion; "device" values belong to the phone and stay. Readers apply
- * the default at each read; defaults are never written back. With no store handle, reads give the
- * default and writes are skipped.
+ * the default at each read; defaults are never written back. With no store (the browser gave no
+ * storage), reads give the default and writes are skipped.
  */
 const keys = {
   /** The uid of the account the account values belong to; absent with data of an older version. */
@@ -90,8 +89,11 @@ export interface PreferenceAccess {
   subscribe(listener: () => void): () => void;
 }
 
-/** The preferences of the store that `store` gives at each call (none: defaults, writes skipped). */
-export function preferenceAccess(store: () => PreferencesStore | undefined): PreferenceAccess {
+/**
+ * The preferences kept in `current` (none: defaults, writes skipped). Startup opens the app's one
+ * store and hands this access in to every module that reads or writes a preference.
+ */
+export function preferenceAccess(current: PreferencesStore | undefined): PreferenceAccess {
   const listeners = new Listeners();
   // Told also when the store refused the change: readers then see what it holds.
   const thenTell = async (change: Promise<void> | undefined) => {
@@ -103,7 +105,6 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
   };
   const access: PreferenceAccess = {
     readStored<K extends PreferenceKey>(key: K) {
-      const current = store();
       if (!current) return undefined;
       const kind = keys[key].type;
       const value =
@@ -119,7 +120,6 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
       return (value === undefined ? keys[key].absent : value) as ReadResult<K>;
     },
     async write<K extends PreferenceKey>(key: K, value: PreferenceValue<K>) {
-      const current = store();
       if (!current) return;
       const kind = keys[key].type;
       if (kind === 'text') await thenTell(current.setString(key, value as string));
@@ -127,45 +127,23 @@ export function preferenceAccess(store: () => PreferencesStore | undefined): Pre
       else await thenTell(current.setInt(key, value as bigint));
     },
     async remove(key) {
-      await thenTell(store()?.remove(key));
+      await thenTell(current?.remove(key));
     },
     async writeAll(changes, others = new Map()) {
-      const current = store();
       if (!current) return;
       const all = new Map<string, StoredValue | undefined>(others);
       for (const [key, value] of Object.entries(changes)) all.set(key, value as StoredValue | undefined);
       await thenTell(current.commit(all));
     },
     readAny(key) {
-      return store()?.get(key);
+      return current?.get(key);
     },
     storedKeys() {
-      return store()?.keys() ?? [];
+      return current?.keys() ?? [];
     },
     subscribe: listeners.subscribe,
   };
   return access;
-}
-
-/** The app's preferences: the process-wide store opened at startup. */
-export const appPreferences: PreferenceAccess = preferenceAccess(() => preferences);
-
-/** The stored value, or absent; no default applied. */
-export function readStoredPreference<K extends PreferenceKey>(key: K): PreferenceValue<K> | undefined {
-  return appPreferences.readStored(key);
-}
-
-/** The stored value, or the key's value when absent. */
-export function readPreference<K extends PreferenceKey>(key: K): ReadResult<K> {
-  return appPreferences.read(key);
-}
-
-export function writePreference<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
-  return appPreferences.write(key, value);
-}
-
-export function removePreference(key: PreferenceKey): Promise<void> {
-  return appPreferences.remove(key);
 }
 
 /** The keys whose values belong to the signed-in account, in the table's order. */
@@ -177,6 +155,6 @@ export const accountKeys: readonly PreferenceKey[] = (Object.keys(keys) as Prefe
  * Removes every value of the signed-in account from the device (sign-out, account deletion), all
  * in one commit, so that the next account to sign in here finds none of them.
  */
-export async function removeAccountPreferences(prefs: PreferenceAccess = appPreferences): Promise<void> {
+export async function removeAccountPreferences(prefs: PreferenceAccess): Promise<void> {
   await prefs.writeAll(Object.fromEntries(accountKeys.map((key) => [key, undefined])));
 }

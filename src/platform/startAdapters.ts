@@ -2,21 +2,25 @@ import { yieldToMain } from '../ui/firstUsableFrame';
 import type { AccountsPort } from './accounts';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { lazyAccounts } from './lazyAccounts';
+import { type PreferenceAccess, preferenceAccess } from './preferences';
+import { openBrowserPreferences } from './preferencesStore';
 import { browserWakeLock, type ScreenWakeLockPort } from './wakeLock';
 
 /**
- * The facilities the first screens reach: the accounts (its code fetched on first use), the
- * connectivity check and the screen's wake lock. Created before the first frame; the other
- * adapters (`completeAdapters`) after it.
+ * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
+ * on first use), the connectivity check and the screen's wake lock. Created before the first
+ * frame; the other adapters (`completeAdapters`) after it.
  */
 export interface StartAdapters {
+  /** The app's one preferences store, opened here and read by the first frame. */
+  preferences: PreferenceAccess;
   accounts: AccountsPort;
   connectivity: ConnectivityPort;
   /** Keeps the screen on while a code is shown. */
   wakeLock: ScreenWakeLockPort;
 }
 
-/** The browser's first adapters; called once, at startup. */
+/** The browser's first adapters; called once, at startup, before anything reads a preference. */
 export function createStartAdapters(): StartAdapters {
   const accounts = lazyAccounts(async () => {
     // Firebase's core first, then its accounts module, each evaluated in a task of its own.
@@ -29,6 +33,7 @@ export function createStartAdapters(): StartAdapters {
     return browserAccounts;
   });
   return {
+    preferences: preferenceAccess(openBrowserPreferences()),
     accounts,
     // The deployment's settings are read when the first check is asked for: the first frame needs none.
     connectivity: createBrowserConnectivity(

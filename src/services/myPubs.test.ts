@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../platform/globals';
-import { readStoredPreference } from '../platform/preferences';
+import { type PreferenceAccess, preferenceAccess } from '../platform/preferences';
 import { MemoryBackedPreferences, type PreferencesStore } from '../platform/preferencesStore';
 import { MemoryBackend } from '../testing/memoryBackend';
-import { myPubs, PromotionsFormatError, type PromotionsSource } from './myPubs';
+import { myPubs, PromotionsFormatError, type PromotionsSource, promotionsSource } from './myPubs';
 
 const coffee = { raison: 'Coffee', photo: 'https://img.test/c.png', url: 'https://shop.test/c' };
 const books = { raison: 'Books', photo: 'https://img.test/b.png', url: 'https://shop.test/b' };
 const feed = JSON.stringify([coffee, books]);
 
 let store: PreferencesStore;
+let preferences: PreferenceAccess;
 let download: () => Promise<string>;
 let source: PromotionsSource;
 
 beforeEach(() => {
   store = new MemoryBackedPreferences(new MemoryBackend());
-  setPreferences(store);
+  preferences = preferenceAccess(store);
   download = async () => feed;
   source = {
+    ...promotionsSource(preferences),
     url: 'https://promotions.test/list',
     fetchText: () => download(),
-    store: (text) => store.setString('myPubs', text),
   };
 });
 
@@ -94,7 +94,7 @@ describe('the downloaded promotions', () => {
     expect(await myPubs.download).toBe(true);
     expect(myPubs.pubs).toEqual([coffee, books]);
     expect(told).toBe(2);
-    expect(JSON.parse(readStoredPreference('myPubs') ?? '')).toEqual([coffee, books]);
+    expect(JSON.parse(preferences.readStored('myPubs') ?? '')).toEqual([coffee, books]);
     await myPubs.load(source);
     expect(myPubs.pubs).toEqual([coffee, books]);
     expect(told).toBe(3);
@@ -116,7 +116,7 @@ describe('the downloaded promotions', () => {
     download = async () => '[{"raison":"A","extra":true}]';
     await myPubs.load(source);
     await myPubs.download;
-    expect(readStoredPreference('myPubs')).toBe('[{"raison":"A","photo":"","url":""}]');
+    expect(preferences.readStored('myPubs')).toBe('[{"raison":"A","photo":"","url":""}]');
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('the downloaded promotions', () => {
     download = failing;
     await myPubs.load(source);
     expect(await myPubs.download).toBe(false);
-    expect(readStoredPreference('myPubs')).toBe(good);
+    expect(preferences.readStored('myPubs')).toBe(good);
     expect(myPubs.pubs).toEqual([books]);
   });
 

@@ -1,5 +1,5 @@
-import { preferences } from '../platform/globals';
-import { readStoredPreference, writePreference } from '../platform/preferences';
+import type { PreferenceAccess } from '../platform/preferences';
+import type { StoredValue } from '../platform/preferencesStore';
 import { settings } from '../settings/settings';
 import { Listeners } from '../ui/store';
 
@@ -54,6 +54,8 @@ export interface PromotionsSource {
   url: string;
   /** The answer's text; fails on a lost connection or an error status. */
   fetchText(url: string): Promise<string>;
+  /** The list kept by the last download, whatever the type it was stored as; absent before any. */
+  stored(): StoredValue | undefined;
   store(text: string): Promise<void>;
 }
 
@@ -64,11 +66,14 @@ async function fetchText(url: string): Promise<string> {
 }
 
 /** The deployment's promotions list, kept in the "myPubs" preference. */
-export const promotionsSource: PromotionsSource = {
-  url: settings.promotionsUrl,
-  fetchText,
-  store: (text) => writePreference('myPubs', text),
-};
+export function promotionsSource(preferences: PreferenceAccess): PromotionsSource {
+  return {
+    url: settings.promotionsUrl,
+    fetchText,
+    stored: () => preferences.readAny('myPubs'),
+    store: (text) => preferences.write('myPubs', text),
+  };
+}
 
 /**
  * Downloads the promotions list and keeps it for the next start; resolves with the list. A
@@ -109,7 +114,7 @@ export const myPubs = {
   /** Rebuilds `pubs` from the stored list, then downloads the list, shown once it arrives. */
   async load(source: PromotionsSource): Promise<void> {
     myPubs.pubs = [];
-    const stored = readStoredPreference('myPubs');
+    const stored = source.stored();
     // Read first: the download stores its list for the next start as well.
     myPubs.download = downloadPromotions(source)
       .then((downloaded) => {
@@ -123,7 +128,7 @@ export const myPubs = {
       })
       .catch(() => false);
     try {
-      if (stored === undefined && storedAsOtherType()) {
+      if (stored !== undefined && typeof stored !== 'string') {
         throw new PromotionsFormatError('The stored promotions are not a text');
       }
       readPromotions(stored ?? '', myPubs.pubs);
@@ -142,7 +147,3 @@ export const myPubs = {
     listeners.notify();
   },
 };
-
-function storedAsOtherType(): boolean {
-  return preferences?.getBool('myPubs') !== undefined || preferences?.getInt('myPubs') !== undefined;
-}

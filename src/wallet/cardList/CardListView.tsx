@@ -251,7 +251,7 @@ const CardTile = memo(function CardTile(props: {
 }) {
   const { card, top, height, row, onTap } = props;
   const { localization } = useAppState();
-  const { accounts } = useAdapters();
+  const { accounts, preferences } = useAdapters();
   const { width: W } = useScreenSize();
   const fontSize = W / 22;
   return (
@@ -333,7 +333,7 @@ const CardTile = memo(function CardTile(props: {
           <IconButton
             aria-label={cardText('access_cardShareButton', card)}
             sx={codeButtonSx}
-            onClick={() => void showCardShare(card, accounts.currentUser())}
+            onClick={() => void showCardShare(card, accounts.currentUser(), preferences)}
           >
             <ShareIcon />
           </IconButton>

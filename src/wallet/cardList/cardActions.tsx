@@ -9,6 +9,7 @@ import Divider from '@mui/material/Divider';
 import { type ReactNode, useState } from 'react';
 import { getAppState, useAppState } from '../../localization';
 import type { AccountUser } from '../../platform/accounts';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { actionBlue, Default_Color, Second_Color } from '../../ui/colors';
 import { openDialog } from '../../ui/dialogHost';
 import {
@@ -70,8 +71,12 @@ export function getcardcodedata(card: myCard): string {
 }
 
 /** The card's share text with the user's details, built when its dialog opens. */
-export function getcardsharedata(card: myCard, user: AccountUser | null): string {
-  return cardShareData(card, user);
+export function getcardsharedata(
+  card: myCard,
+  user: AccountUser | null,
+  preferences: PreferenceAccess,
+): string {
+  return cardShareData(card, user, preferences);
 }
 
 /**
@@ -88,8 +93,12 @@ export function showCardCode(card: myCard): Promise<void> {
 }
 
 /** Shows the card's share text as a QR code on a white screen of its own; a tap closes it. */
-export function showCardShare(card: myCard, user: AccountUser | null): Promise<void> {
-  const text = getcardsharedata(card, user);
+export function showCardShare(
+  card: myCard,
+  user: AccountUser | null,
+  preferences: PreferenceAccess,
+): Promise<void> {
+  const text = getcardsharedata(card, user, preferences);
   const name = cardText('access_cardShareCode', card);
   return openCodeDialog(<QrCodeCanvas text={text} label={name} size="enlarged" testId="card-share" />, name);
 }

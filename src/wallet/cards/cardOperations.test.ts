@@ -1,8 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../platform/globals';
-import { readStoredPreference } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
-import { MemoryBackend } from '../../testing/memoryBackend';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import {
   type CardListHost,
   type CardMenuDialogs,
@@ -15,6 +12,7 @@ import { myCard } from './myCard';
 /** The main screen's side; `reloadFirst` makes the next change land on a freshly loaded copy of the list. */
 class FakeHost implements CardListHost {
   selectedIndex = -1;
+  readonly preferences = memoryPreferences();
   reloadFirst = false;
   readonly submit = vi.fn(async () => {});
   readonly redraw = vi.fn();
@@ -52,10 +50,6 @@ function dialogs(answers: {
 }
 
 const card = (id: string, point = 0n) => new myCard({ id, boutique: 'Shop', point, virtuel: false });
-
-beforeEach(() => {
-  setPreferences(new MemoryBackedPreferences(new MemoryBackend()));
-});
 
 describe('card menu', () => {
   it.each([
@@ -141,7 +135,7 @@ describe('deleting', () => {
     host.selectedIndex = selected;
     await runCardMenu(host, host.cards[tappedIndex], dialogs({ action: 'delete', confirm: true }));
     expect(host.cards.map((c) => c.id)).toEqual(remaining);
-    expect(readStoredPreference('selectd_index')).toBe(stored);
+    expect(host.preferences.readStored('selectd_index')).toBe(stored);
     expect(host.submit).toHaveBeenCalledTimes(1);
     expect(host.redraw).toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { writePreference } from '../../platform/preferences';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { findSameCard } from './cardListText';
 import type { myCard } from './myCard';
 import { changedBalance, type PointsChange } from './pointsText';
@@ -9,6 +9,8 @@ export type CardMenuValue = 'coins+' | 'coins-' | 'delete';
 /** What the card operations need of the main screen's state. */
 export interface CardListHost {
   selectedIndex: number;
+  /** Where the selected index is kept. */
+  readonly preferences: PreferenceAccess;
   changeCards(change: (cards: myCard[]) => void): Promise<void>;
   submit(): Promise<void>;
   redraw(action?: () => void): void;
@@ -76,7 +78,7 @@ export async function deleteCard(host: CardListHost, card: myCard): Promise<void
     if (cards.length === 0) host.selectedIndex = 0;
     else if (host.selectedIndex > cards.length - 1) host.selectedIndex = cards.length - 1;
   });
-  await writePreference('selectd_index', BigInt(host.selectedIndex));
+  await host.preferences.write('selectd_index', BigInt(host.selectedIndex));
   await host.submit();
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountUser } from '../../platform/accounts';
-import { setPreferences } from '../../platform/globals';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { MemoryBackend } from '../../testing/memoryBackend';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { cardCodeData, cardShareData, codeDataFor, framedCode, shareName } from './codeTexts';
 
 const fifth = new Date(2026, 4, 5, 23, 59);
@@ -15,6 +15,7 @@ const user: AccountUser = {
 };
 
 let account: AccountUser | null = null;
+let prefs: PreferenceAccess;
 
 function signIn(changes: Partial<AccountUser> = {}): void {
   account = { ...user, ...changes };
@@ -24,7 +25,7 @@ function store(values: Record<string, string>): void {
   const backend = new MemoryBackend(
     Object.fromEntries(Object.entries(values).map(([key, value]) => [`tarvo.${key}`, `s:${value}`])),
   );
-  setPreferences(new MemoryBackedPreferences(backend));
+  prefs = memoryPreferences(backend);
 }
 
 beforeEach(() => {
@@ -38,8 +39,8 @@ describe('personal code', () => {
     [new Date(2026, 0, 31, 0, 0), '8795U1879531'],
     [new Date(2026, 1, 9, 12), '8795U1879509'],
   ])('on %s is "8795", the uid, "8795" and the local day', (now, expected) => {
-    expect(codeDataFor('qr', account, now)).toBe(expected);
-    expect(codeDataFor('barre', account, now)).toBe(expected);
+    expect(codeDataFor('qr', account, prefs, now)).toBe(expected);
+    expect(codeDataFor('barre', account, prefs, now)).toBe(expected);
   });
 
   it('frames a card code the same way', () => {
@@ -70,7 +71,7 @@ describe('profile share text', () => {
       address: '12 rue ^ des #Arts',
       birthday: '1815-12-10',
     });
-    expect(codeDataFor('partage', account, fifth)).toBe(
+    expect(codeDataFor('partage', account, prefs, fifth)).toBe(
       'uid=U1^name=Ada Lovelace^mail=ada@example.com^phone=+44 20^mobile=07^sex=w' +
         '^address=12 rue ^ des #Arts^birthday=1815-12-10#',
     );
@@ -78,20 +79,20 @@ describe('profile share text', () => {
 
   it('leaves absent values empty', () => {
     signIn({ email: null, displayName: null });
-    expect(codeDataFor('partage', account, fifth)).toBe(
+    expect(codeDataFor('partage', account, prefs, fifth)).toBe(
       'uid=U1^name=^mail=^phone=^mobile=^sex=^address=^birthday=#',
     );
   });
 
   it('is the text of every tab but "qr" and "barre"', () => {
-    expect(codeDataFor('cardes', account, fifth)).toBe(codeDataFor('partage', account, fifth));
+    expect(codeDataFor('cardes', account, prefs, fifth)).toBe(codeDataFor('partage', account, prefs, fifth));
   });
 });
 
 describe('card share text', () => {
   it('carries the card code as uid and the display name as boutique, one value a line', () => {
     store({ FirstName: 'Ada', phone: '1', mobile: '2', sex: 'w', address: 'a^b#c', birthday: '1815-12-10' });
-    expect(cardShareData({ id: 'C-9' }, account)).toBe(
+    expect(cardShareData({ id: 'C-9' }, account, prefs)).toBe(
       'uid=C-9\nboutique=Lovelace Ada\nmail=ada@example.com\nphone=1\nmobile=2\nsex=w' +
         '\naddress=a^b#c\nbirthday=1815-12-10#',
     );
@@ -99,7 +100,7 @@ describe('card share text', () => {
 
   it('has empty values for a user without a display name or e-mail', () => {
     signIn({ displayName: null, email: null });
-    expect(cardShareData({ id: 'C' }, account)).toBe(
+    expect(cardShareData({ id: 'C' }, account, prefs)).toBe(
       'uid=C\nboutique=\nmail=\nphone=\nmobile=\nsex=\naddress=\nbirthday=#',
     );
   });

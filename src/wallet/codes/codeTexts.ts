@@ -1,5 +1,5 @@
 import type { AccountUser } from '../../platform/accounts';
-import { readStoredPreference } from '../../platform/preferences';
+import type { PreferenceAccess } from '../../platform/preferences';
 
 /**
  * The texts a shop's till scans: the personal code, the profile share text, and a single card's
@@ -84,17 +84,17 @@ export function cardShareText(
  * The profile as it stands in the preferences right now; none while the wallet on the phone is
  * tagged as another account's (it is put away before that account's screen reads it).
  */
-export function readStoredProfile(user?: AccountUser | null): StoredProfile {
-  const owner = readStoredPreference('wallet_owner');
+export function readStoredProfile(preferences: PreferenceAccess, user?: AccountUser | null): StoredProfile {
+  const owner = preferences.readStored('wallet_owner');
   if (user !== undefined && owner !== undefined && owner !== user?.uid) return {};
   return {
-    FirstName: readStoredPreference('FirstName'),
-    LastName: readStoredPreference('LastName'),
-    phone: readStoredPreference('phone'),
-    mobile: readStoredPreference('mobile'),
-    sex: readStoredPreference('sex'),
-    address: readStoredPreference('address'),
-    birthday: readStoredPreference('birthday'),
+    FirstName: preferences.readStored('FirstName'),
+    LastName: preferences.readStored('LastName'),
+    phone: preferences.readStored('phone'),
+    mobile: preferences.readStored('mobile'),
+    sex: preferences.readStored('sex'),
+    address: preferences.readStored('address'),
+    birthday: preferences.readStored('birthday'),
   };
 }
 
@@ -102,11 +102,19 @@ function shareAccount(user: AccountUser | null): ShareAccount {
   return { uid: user?.uid ?? '', email: user?.email ?? null, displayName: user?.displayName ?? null };
 }
 
-/** The text of a code tab: the personal code on "qr" and "barre", the profile share text otherwise. */
-export function codeDataFor(type: string, user: AccountUser | null, now: Date = new Date()): string {
+/**
+ * The text of a code tab: the personal code on "qr" and "barre", the profile share text (from the
+ * profile in `preferences`) otherwise.
+ */
+export function codeDataFor(
+  type: string,
+  user: AccountUser | null,
+  preferences: PreferenceAccess,
+  now: Date = new Date(),
+): string {
   const account = shareAccount(user);
   if (type === 'qr' || type === 'barre') return framedCode(account.uid, now);
-  return profileShareText(account, readStoredProfile(user));
+  return profileShareText(account, readStoredProfile(preferences, user));
 }
 
 /** A card's code for a shop's till: its code framed like the personal code. */
@@ -114,7 +122,11 @@ export function cardCodeData(card: { id: string }, now: Date = new Date()): stri
   return framedCode(card.id, now);
 }
 
-/** A card's share text, with the signed-in user's details. */
-export function cardShareData(card: { id: string }, user: AccountUser | null): string {
-  return cardShareText(card.id, shareAccount(user), readStoredProfile(user));
+/** A card's share text, with the signed-in user's details (the profile in `preferences`). */
+export function cardShareData(
+  card: { id: string },
+  user: AccountUser | null,
+  preferences: PreferenceAccess,
+): string {
+  return cardShareText(card.id, shareAccount(user), readStoredProfile(preferences, user));
 }

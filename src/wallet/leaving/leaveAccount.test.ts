@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recentSignInMs } from '../../platform/accountLimits';
 import { AccountError } from '../../platform/accounts';
-import { setPreferences } from '../../platform/globals';
-import { appPreferences, readStoredPreference, writePreference } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { FakeAccounts } from '../../testing/fakeAccounts';
-import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { InfoScreenState } from '../mainScreen/InfoScreenState';
 import type { LeavingDialogs } from './leaveAccount';
 
@@ -16,6 +14,7 @@ const cards = '[{"id":"A","boutique":"Shop A","point":1,"virtuel":false}]';
 const otherUsersCards = '[{"id":"Z","boutique":"Other","point":9,"virtuel":false}]';
 const start = 1_900_000_000_000;
 
+let prefs: PreferenceAccess;
 let accounts: FakeAccounts;
 let cloud: MemoryCloudDocument;
 let online: boolean;
@@ -38,7 +37,7 @@ async function signedIn(): Promise<void> {
 }
 
 beforeEach(async () => {
-  setPreferences(new MemoryBackedPreferences(new MemoryBackend()));
+  prefs = memoryPreferences();
   accounts = new FakeAccounts();
   accounts.now = start;
   cloud = new MemoryCloudDocument();
@@ -76,7 +75,7 @@ beforeEach(async () => {
       showSnackBar: (text) => snacks.push(text),
       translate: (key) => key,
       later: () => {},
-      preferences: () => appPreferences,
+      preferences: () => prefs,
       onOnline: () => () => {},
       debug: () => {},
     },
@@ -95,15 +94,15 @@ beforeEach(async () => {
 
 /** The account's data and the device's own settings, as a previous use left them. */
 async function usedDevice(fromFirebase: boolean): Promise<void> {
-  await writePreference('mycards', cards);
-  await writePreference('from_firebase', fromFirebase);
-  await writePreference('fisrt_time', false);
-  await writePreference('FirstName', 'Ana');
-  await writePreference('LastName', 'Lima');
-  await writePreference('phone', '+33 1 23');
-  await writePreference('birthday', '1990-04-21');
-  await writePreference('LanguageCode', 'LanguageCode.lcAR');
-  await writePreference('type', 'cardes');
+  await prefs.write('mycards', cards);
+  await prefs.write('from_firebase', fromFirebase);
+  await prefs.write('fisrt_time', false);
+  await prefs.write('FirstName', 'Ana');
+  await prefs.write('LastName', 'Lima');
+  await prefs.write('phone', '+33 1 23');
+  await prefs.write('birthday', '1990-04-21');
+  await prefs.write('LanguageCode', 'LanguageCode.lcAR');
+  await prefs.write('type', 'cardes');
   await state.loadData();
 }
 
@@ -118,11 +117,11 @@ const accountKeys = [
 ] as const;
 
 function accountDataLeft(): unknown[] {
-  return accountKeys.map((key) => readStoredPreference(key)).filter((value) => value !== undefined);
+  return accountKeys.map((key) => prefs.readStored(key)).filter((value) => value !== undefined);
 }
 
 function deviceSettings(): unknown[] {
-  return [readStoredPreference('LanguageCode'), readStoredPreference('type')];
+  return [prefs.readStored('LanguageCode'), prefs.readStored('type')];
 }
 
 describe('sign-out', () => {
@@ -147,7 +146,7 @@ describe('sign-out', () => {
 
   it('sets a display name still owed before signing out', async () => {
     await usedDevice(true);
-    await writePreference('updateDisplayName', true);
+    await prefs.write('updateDisplayName', true);
     const names: (string | null | undefined)[] = [];
     const setDisplayName = accounts.setDisplayName.bind(accounts);
     accounts.setDisplayName = async (name) => {
@@ -157,7 +156,7 @@ describe('sign-out', () => {
     await state.signOut();
     expect(names).toEqual(['Lima Ana']);
     expect(accounts.currentUser()).toBeNull();
-    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(prefs.readStored('updateDisplayName')).toBeUndefined();
   });
 
   it.each([
@@ -183,8 +182,8 @@ describe('sign-out', () => {
       await state.signOut();
       expect(snacks).toEqual(told);
       expect(accounts.currentUser()?.uid).toBe(uid);
-      expect(readStoredPreference('mycards')).toBe(cards);
-      expect(readStoredPreference('from_firebase')).toBe(false);
+      expect(prefs.readStored('mycards')).toBe(cards);
+      expect(prefs.readStored('from_firebase')).toBe(false);
     },
   );
 
@@ -211,7 +210,7 @@ describe('sign-out', () => {
     await Promise.all([save, leaving]);
     expect(snacks).toEqual(['syncSavedOfflineWaitsForUpload', 'CompteDeconnexionHorsLigne']);
     expect(accounts.currentUser()?.uid).toBe(uid);
-    expect(readStoredPreference('from_firebase')).toBe(false);
+    expect(prefs.readStored('from_firebase')).toBe(false);
   });
 });
 
@@ -269,7 +268,7 @@ describe('account deletion', () => {
     expect(toldKeys).toEqual([]);
     expect(cloud.documents.get(uid)).toContain('Newer in the cloud');
     expect(accounts.currentUser()?.uid).toBe(uid);
-    expect(readStoredPreference('mycards')).toBe(cards);
+    expect(prefs.readStored('mycards')).toBe(cards);
   });
 
   it('that the service finds too old after all asks for the password and deletes', async () => {

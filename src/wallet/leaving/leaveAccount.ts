@@ -1,7 +1,7 @@
 import { failureText } from '../../localization';
 import { recentSignInMs } from '../../platform/accountLimits';
 import type { CloudDocumentPort, StoredCards } from '../../platform/cloudDocument';
-import { readPreference, removeAccountPreferences, removePreference } from '../../platform/preferences';
+import { type PreferenceAccess, removeAccountPreferences } from '../../platform/preferences';
 import type { WalletPorts } from '../sync/cardSync';
 
 /**
@@ -41,7 +41,7 @@ export interface LeavingDialogs {
 
 /** What the two operations reach outside the main screen. */
 export type LeavingPorts = LeavingDialogs &
-  Pick<WalletPorts, 'accounts' | 'cloud' | 'online' | 'translate'> & {
+  Pick<WalletPorts, 'accounts' | 'cloud' | 'online' | 'translate' | 'preferences'> & {
     showSnackBar(text: string): void;
   };
 
@@ -55,9 +55,10 @@ function failure(ports: LeavingPorts, key: string, error: unknown): void {
  */
 async function uploadPending(host: LeavingHost, ports: LeavingPorts): Promise<boolean> {
   await host.idle();
+  const prefs = ports.preferences();
   // The profile travels in the same document as the cards, with the same upload.
-  const cardsPending = readPreference('from_firebase') === false || readPreference('profile_pending');
-  const namePending = readPreference('updateDisplayName') === true;
+  const cardsPending = prefs.read('from_firebase') === false || prefs.read('profile_pending');
+  const namePending = prefs.read('updateDisplayName') === true;
   if (!cardsPending && !namePending) return true;
   if (!(await ports.online())) {
     ports.showSnackBar(ports.translate('CompteDeconnexionHorsLigne'));
@@ -69,8 +70,8 @@ async function uploadPending(host: LeavingHost, ports: LeavingPorts): Promise<bo
     if (namePending) {
       await ports
         .accounts()
-        .setDisplayName(`${readPreference('LastName') ?? ''} ${readPreference('FirstName') ?? ''}`);
-      await removePreference('updateDisplayName');
+        .setDisplayName(`${prefs.read('LastName') ?? ''} ${prefs.read('FirstName') ?? ''}`);
+      await prefs.remove('updateDisplayName');
     }
     return true;
   } catch (error) {
@@ -89,7 +90,7 @@ export async function signOutOfAccount(host: LeavingHost, ports: LeavingPorts): 
   await ports.wait(async () => {
     if (!(await uploadPending(host, ports))) return;
     try {
-      await removeAccountPreferences();
+      await removeAccountPreferences(ports.preferences());
       await ports.accounts().signOut();
     } catch (error) {
       // The cloud holds everything by now: what is left on the device is only a copy.
@@ -175,14 +176,14 @@ async function deleteOnce(
     try {
       await accounts.deleteAccount();
     } catch (error) {
-      await restore(host, cloud, uid, held);
+      await restore(host, ports.preferences(), cloud, uid, held);
       if (!last && (error as { code?: unknown } | null)?.code === 'requires-recent-login') {
         outcome = 'too old';
         return;
       }
       return failure(ports, 'CompteSuppressionEchec', error);
     }
-    await removeAccountPreferences().catch(() => undefined);
+    await removeAccountPreferences(ports.preferences()).catch(() => undefined);
     deleted = true;
   });
   if (deleted) await ports.tell('CompteSupprime');
@@ -195,6 +196,7 @@ async function deleteOnce(
  */
 async function restore(
   host: LeavingHost,
+  prefs: PreferenceAccess,
   cloud: CloudDocumentPort,
   uid: string,
   held: StoredCards | undefined,
@@ -211,7 +213,7 @@ async function restore(
   } catch {
     // Without its base the next sync uploads the device's list instead of reading the missing
     // document as every card removed.
-    await removePreference('mycards_base').catch(() => undefined);
+    await prefs.remove('mycards_base').catch(() => undefined);
     await host.savetoshared(false).catch(() => undefined);
   }
 }

@@ -78,7 +78,7 @@ function useStateAction(state: InfoScreenState | undefined) {
  */
 export function InfoScreen() {
   const adapters = useStartAdapters();
-  const [tab] = useState(() => new MainTab());
+  const [tab] = useState(() => new MainTab(adapters.preferences));
   useExternalStore(tab.subscribe, tab.getSnapshot);
   const parts = useChunk(mainScreenParts, adapters.connectivity.onOnline);
   // The screen's state object, created (and disposed with the screen) by its part once it is here.
@@ -92,7 +92,7 @@ export function InfoScreen() {
       return tab.type;
     },
     // As the state's own `getcodedata`: the remembered user until the Auth service has answered.
-    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser()),
+    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser(), adapters.preferences),
   }));
   const position = Math.max(
     0,
@@ -184,6 +184,7 @@ function Header(props: {
 }) {
   const { type, act } = props;
   const { localization } = useAppState();
+  const { preferences } = useStartAdapters();
   const { width: W } = useScreenSize();
   const buttons: { label: string; icon: string; onClick: () => void }[] =
     type === 'partage'
@@ -231,7 +232,7 @@ function Header(props: {
           testId="language-button"
           label={localization.Translate('Langue')}
           icon={languageIcon}
-          onClick={() => void chooseLanguage((action) => action())}
+          onClick={() => void chooseLanguage(preferences, (action) => action())}
         />
         <PendingUploadIndicator />
       </div>

@@ -1,4 +1,5 @@
 import type { AccountUser } from '../../platform/accounts';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { type Banner, type BannerHost, type BannerLoading, loadbannerAd } from '../../services';
 import { ChangeNotifier } from '../../ui/store';
 import { TextController } from '../../ui/textControllers';
@@ -59,7 +60,7 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
   /** Saves of the card list still running. */
   private readonly saves = new Set<Promise<void>>();
 
-  constructor(ports: InfoScreenPorts, tab: MainTab = new MainTab()) {
+  constructor(ports: InfoScreenPorts, tab: MainTab = new MainTab(ports.wallet.preferences())) {
     super();
     this.ports = ports;
     this.tab = tab;
@@ -181,6 +182,11 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
     return found;
   }
 
+  /** The app's preferences, where the card list, its sync state and the profile are kept. */
+  get preferences(): PreferenceAccess {
+    return this.ports.wallet.preferences();
+  }
+
   /** The signed-in user, read anew at each call. */
   currentUser(): AccountUser | null {
     return this.ports.wallet.accounts().currentUser();
@@ -191,14 +197,14 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
     return {
       accounts: this.ports.wallet.accounts(),
       online: () => this.ports.wallet.online(),
-      preferences: this.ports.wallet.preferences(),
+      preferences: this.preferences,
       saved: () => this.sync.syncSoon(),
     };
   }
 
   /** The text of the current tab: the personal code on "qr" and "barre", the profile share text otherwise. */
   getcodedata(): string {
-    return codeDataFor(this.type, this.currentUser());
+    return codeDataFor(this.type, this.currentUser(), this.preferences);
   }
 
   cardtap(card: myCard): Promise<void> {

@@ -1,7 +1,6 @@
 import { getAppState } from '../../localization';
 import type { PlatformAdapters } from '../../platform/adapters';
 import type { BannerAdPort } from '../../platform/bannerAd';
-import { appPreferences } from '../../platform/preferences';
 import { bannerLoading, nfcWith } from '../../services';
 import { afterFirstUsableFrame } from '../../ui/firstUsableFrame';
 import { ShowSnackBar } from '../../ui/snackBars';
@@ -24,7 +23,7 @@ export function walletPorts(adapters: PlatformAdapters): WalletPorts {
     later: (ms, action) => {
       setTimeout(action, ms);
     },
-    preferences: () => appPreferences,
+    preferences: () => adapters.preferences,
     onOnline: (listener) => adapters.connectivity.onOnline(listener),
     debug: (text) => console.debug(text),
   };

@@ -1,4 +1,4 @@
-import { readPreference, writePreference } from '../../platform/preferences';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { ChangeNotifier } from '../../ui/store';
 
 export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
@@ -9,12 +9,19 @@ export type TabType = 'qr' | 'barre' | 'partage' | 'cardes';
  */
 export class MainTab extends ChangeNotifier {
   /** "qr", "barre", "partage" or "cardes"; read when the screen is created, so even its very first frame shows the stored tab. */
-  type: string = readPreference('type');
+  type: string;
+  private readonly preferences: PreferenceAccess;
+
+  constructor(preferences: PreferenceAccess) {
+    super();
+    this.preferences = preferences;
+    this.type = preferences.read('type');
+  }
 
   /** Shows the tab at once, then stores it; a tap on the current tab stores it again. */
   async change(type: TabType): Promise<void> {
     this.type = type;
     this.notifyListeners();
-    await writePreference('type', type);
+    await this.preferences.write('type', type);
   }
 }

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../platform/globals';
-import { preferenceAccess, removeAccountPreferences } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import { describe, expect, it } from 'vitest';
+import { removeAccountPreferences } from '../../platform/preferences';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { myCard } from '../cards/myCard';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { walletScreen } from '../testing/walletScreen';
@@ -80,13 +79,10 @@ describe('the profile travels with the account', () => {
   const uid = 'uid-ana';
   const cloud = new MemoryCloudDocument();
   const accounts = new FakeAccounts();
-  afterEach(() => setPreferences(undefined));
 
   /** A phone of Ana's, its own store, signed in, its main screen loaded. */
   async function phone(backend = new MemoryBackend()) {
-    const store = new MemoryBackedPreferences(backend);
-    setPreferences(store);
-    const prefs = preferenceAccess(() => store);
+    const prefs = memoryPreferences(backend);
     accounts.signInAs(uid, 'ana@example.com');
     const state = walletScreen({
       online: async () => true,
@@ -132,7 +128,6 @@ describe('the profile travels with the account', () => {
 
     // Both change a field, offline from each other: each field keeps its later change.
     await save(second.state, 300, (s) => s.address.setText('3 place du Marché'));
-    setPreferences(new MemoryBackedPreferences(first.backend));
     await save(first.state, 200, (s) => s.phone.setText('0700'));
     await (await phone(second.backend)).state.uploadPending();
     expect(readCloudProfile(cloud.profiles.get(uid))).toMatchObject({
@@ -150,7 +145,7 @@ describe('the profile travels with the account', () => {
     expect(cloud.profiles.get(uid)).toBe(profile);
 
     // Signed out (nothing of the account stays), then in again: the profile comes back.
-    await removeAccountPreferences();
+    await removeAccountPreferences(again.prefs);
     expect(again.prefs.readStored('phone')).toBeUndefined();
     const back = await phone(first.backend);
     expect([back.state.phone.text, back.state.sex]).toEqual(['0700', 'w']);

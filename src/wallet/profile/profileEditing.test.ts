@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../platform/globals';
-import { readStoredPreference } from '../../platform/preferences';
+import { type PreferenceAccess, preferenceAccess } from '../../platform/preferences';
 import { MemoryBackedPreferences, type StoredValue } from '../../platform/preferencesStore';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
@@ -56,6 +55,7 @@ class SlowStore extends MemoryBackedPreferences {
 }
 
 let store: SlowStore;
+let prefs: PreferenceAccess;
 let fake: FakeAccounts;
 let online: boolean;
 let ports: ProfilePorts;
@@ -63,7 +63,7 @@ let ports: ProfilePorts;
 beforeEach(() => {
   vi.useFakeTimers();
   store = new SlowStore(new MemoryBackend());
-  setPreferences(store);
+  prefs = preferenceAccess(store);
   fake = new FakeAccounts();
   fake.user = {
     uid: 'U1',
@@ -73,7 +73,7 @@ beforeEach(() => {
     providerData: [{ uid: 'ada@example.com', displayName: 'de la Tour Ada', providerId: 'password' }],
   };
   online = true;
-  ports = { accounts: fake, online: async () => online };
+  ports = { accounts: fake, online: async () => online, preferences: prefs };
 });
 
 afterEach(() => {
@@ -112,7 +112,7 @@ describe('saving the profile', () => {
     ]);
     expect(store.overlapped).toBe(false);
     // The first name shown came from the display name and was left as it was: no change of it.
-    expect(JSON.parse(readStoredPreference('profile_times') ?? '')).toEqual({
+    expect(JSON.parse(prefs.readStored('profile_times') ?? '')).toEqual({
       LastName: 1_700_000_000_000,
       phone: 1_700_000_000_000,
       mobile: 1_700_000_000_000,
@@ -120,11 +120,11 @@ describe('saving the profile', () => {
       address: 1_700_000_000_000,
       birthday: 1_700_000_000_000,
     });
-    expect(readStoredPreference('uid')).toBe('ada@example.com');
-    expect(readStoredPreference('birthday')).toBe('1815-12-10');
-    expect(readStoredPreference('LastName')).toBe(' Lovelace');
+    expect(prefs.readStored('uid')).toBe('ada@example.com');
+    expect(prefs.readStored('birthday')).toBe('1815-12-10');
+    expect(prefs.readStored('LastName')).toBe(' Lovelace');
     expect(fake.user?.displayName).toBe(' Lovelace Ada');
-    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(prefs.readStored('updateDisplayName')).toBeUndefined();
     expect(host.profileChanged).toBe(false);
   });
 
@@ -141,14 +141,14 @@ describe('saving the profile', () => {
       host.firstName.setText(firstName);
       await save(host);
       expect(fake.user?.displayName).toBe('Ada');
-      expect(readStoredPreference('updateDisplayName')).toBe(owed);
+      expect(prefs.readStored('updateDisplayName')).toBe(owed);
     },
   );
 
   it('stores "" for a cleared birthday', async () => {
     await done(store.setString('birthday', '2000-01-01'));
     await save(profile());
-    expect(readStoredPreference('birthday')).toBe('');
+    expect(prefs.readStored('birthday')).toBe('');
   });
 
   it('fills both empty names from the first sign-in entry: last word first, the rest as last name', () => {

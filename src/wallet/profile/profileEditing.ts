@@ -1,5 +1,5 @@
 import type { AccountsPort } from '../../platform/accounts';
-import { appPreferences, type PreferenceAccess } from '../../platform/preferences';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { RegExp_NoCaretNoHash, RegExp_Phone } from '../../ui/patterns';
 import { DateTimeToDateFormat } from '../../ui/textHelpers';
 import { validateText } from '../../ui/validation';
@@ -17,8 +17,8 @@ export interface ProfileHost extends ProfileFields {
 export interface ProfilePorts {
   accounts: AccountsPort;
   online(): Promise<boolean>;
-  /** The store the profile lives in (the app's preferences when not given). */
-  preferences?: PreferenceAccess;
+  /** The store the profile lives in. */
+  preferences: PreferenceAccess;
   /** Now, in ms since 1970: the time of each field a save changes. */
   now?(): number;
   /** Called once a save is stored: the card sync takes the profile to the cloud. */
@@ -143,7 +143,7 @@ function shownNames(displayName: string | null | undefined) {
  * the profile is stored.
  */
 export async function storeProfile(host: ProfileHost, ports: ProfilePorts): Promise<void> {
-  const { accounts, online, preferences = appPreferences, now = Date.now } = ports;
+  const { accounts, online, preferences, now = Date.now } = ports;
   const user = accounts.currentUser();
   const providerUid = user?.providerData[0]?.uid;
   const changes = savedProfileChanges(

@@ -1,4 +1,4 @@
-import { appPreferences, type PreferenceAccess } from '../../platform/preferences';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { profileNamesFromStore } from './displayNames';
 
 /** The profile part of the main screen's state. */
@@ -63,7 +63,7 @@ export function parseBirthday(text: string): Date | undefined {
 export function fillProfileFromStore(
   profile: ProfileFields,
   displayName: string | null | undefined,
-  prefs: PreferenceAccess = appPreferences,
+  prefs: PreferenceAccess,
 ): void {
   profile.sex = prefs.read('sex');
   profile.phone.setText(prefs.read('phone'));

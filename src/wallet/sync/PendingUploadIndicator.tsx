@@ -1,17 +1,16 @@
 import { useAppState } from '../../localization';
-import { appPreferences } from '../../platform/preferences';
+import { useStartAdapters } from '../../platform/adaptersContext';
 import { useExternalStore } from '../../ui/externalStore';
 import { changesWaitForUpload } from './pendingUpload';
 import './pendingUploadIndicator.css';
-
-const waiting = () => changesWaitForUpload(appPreferences);
 
 /** The indicator's width when it shows, for the header to keep its logo clear of it. */
 export const pendingUploadWidth = 28;
 
 /** Whether changes wait for upload, redrawn when that changes. */
 export function usePendingUpload(): boolean {
-  return useExternalStore(appPreferences.subscribe, waiting);
+  const { preferences } = useStartAdapters();
+  return useExternalStore(preferences.subscribe, () => changesWaitForUpload(preferences));
 }
 
 /**

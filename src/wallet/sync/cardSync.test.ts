@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../platform/globals';
-import {
-  appPreferences,
-  preferenceAccess,
-  readStoredPreference,
-  writePreference,
-} from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import type { PreferenceAccess } from '../../platform/preferences';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
@@ -32,6 +26,8 @@ const signedIn = (displayName: string | null) => ({
 });
 
 let backend: MemoryBackend;
+/** The phone's preferences, over `backend`. */
+let prefs: PreferenceAccess;
 let cloud: MemoryCloudDocument;
 let accounts: FakeAccounts;
 let online: boolean;
@@ -43,7 +39,7 @@ let state: InfoScreenState;
 
 beforeEach(() => {
   backend = new MemoryBackend();
-  setPreferences(new MemoryBackedPreferences(backend));
+  prefs = memoryPreferences(backend);
   accounts = new FakeAccounts();
   accounts.user = signedIn(null);
   online = true;
@@ -66,7 +62,7 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       online: async () => online,
       accounts: () => accounts,
       cloud: () => cloud,
-      preferences: () => appPreferences,
+      preferences: () => prefs,
       showSnackBar: (text, options) => snacks.push({ text, color: options?.color }),
       translate: (key) => key,
       later: (ms, action) => timers.push({ ms, action }),
@@ -101,12 +97,12 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
 const editorTimers = () => timers.filter((timer) => timer.ms !== cloudTimeLimitMs);
 
 const ids = () => state.cards.map((card) => `${card.id}:${card.point}`);
-const deviceText = () => readStoredPreference('mycards');
-const flag = () => readStoredPreference('from_firebase');
+const deviceText = () => prefs.readStored('mycards');
+const flag = () => prefs.readStored('from_firebase');
 
 async function seed(device: { mycards?: string; from_firebase?: boolean }, cloudField?: unknown) {
-  if (device.mycards !== undefined) await writePreference('mycards', device.mycards);
-  if (device.from_firebase !== undefined) await writePreference('from_firebase', device.from_firebase);
+  if (device.mycards !== undefined) await prefs.write('mycards', device.mycards);
+  if (device.from_firebase !== undefined) await prefs.write('from_firebase', device.from_firebase);
   if (cloudField !== undefined) cloud.documents.set(uid, cloudField);
 }
 
@@ -292,7 +288,7 @@ describe('a load that cannot upload the offline list', () => {
     expect(redraws).toBeGreaterThan(0);
     expect(ids()).toEqual(['A:1', 'B:2', 'C:3']);
     expect(flag()).toBe(false);
-    expect(readStoredPreference('fisrt_time')).toBeUndefined();
+    expect(prefs.readStored('fisrt_time')).toBeUndefined();
     expect(editorTimers()).toEqual([]);
   });
 });
@@ -303,7 +299,7 @@ describe('an unreadable device list', () => {
   it('is kept aside, the cloud list is loaded and the user is told', async () => {
     await seed({ mycards: unreadable, from_firebase: false }, one);
     await state.loadData();
-    expect(readStoredPreference('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
+    expect(prefs.readStored('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
     expect(ids()).toEqual(['Z:9']);
     expect(cloud.documents.get(uid)).toBe(one);
     expect(deviceText()).toBe(one);
@@ -312,12 +308,12 @@ describe('an unreadable device list', () => {
 
   it('is never stored over the cloud list: cards added offline join the cloud cards', async () => {
     await seed({ mycards: unreadable, from_firebase: true }, one);
-    await writePreference('mycards_base', one);
+    await prefs.write('mycards_base', one);
     online = false;
     await state.loadData();
     state.cards.push(new myCard({ id: 'N', boutique: 'New', point: 1n }));
     await state.submit();
-    expect(readStoredPreference('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
+    expect(prefs.readStored('mycards_unreadable')).toBe(JSON.stringify([unreadable]));
 
     online = true;
     const nextStart = screenState();
@@ -376,7 +372,7 @@ describe('saves tell the truth', () => {
     await state.uploadPending();
     expect(cloud.documents.get(uid)).toBe(deviceText());
     expect(flag()).toBe(true);
-    expect(readStoredPreference('mycards_base')).toBe(deviceText());
+    expect(prefs.readStored('mycards_base')).toBe(deviceText());
   });
 
   describe('a cloud write that never answers is given up at the time limit', () => {
@@ -455,8 +451,7 @@ describe('saves tell the truth', () => {
 describe('one sync for every phone', () => {
   /** A phone of its own: its own preferences, the same account and cloud. */
   function phone() {
-    const access = preferenceAccess(() => store);
-    const store = new MemoryBackedPreferences(new MemoryBackend());
+    const access = memoryPreferences();
     return screenState({ preferences: () => access });
   }
   const shops = (screen: InfoScreenState) => screen.cards.map((card) => `${card.boutique}:${card.point}`);
@@ -519,8 +514,7 @@ describe('one sync for every phone', () => {
       { when: 'the app ends before the answer', final: true, told: 'syncSavedOnPhoneOnly\nEchecReseau' },
     ])('$when', async ({ final, told }) => {
       cloud.documents.set(uid, hundred);
-      const access = preferenceAccess(() => store);
-      const store = new MemoryBackedPreferences(new MemoryBackend());
+      const access = memoryPreferences();
       let first = screenState({ preferences: () => access });
       const second = phone();
       await first.loadData();
@@ -597,7 +591,7 @@ describe('changes made while the list loads', () => {
     ['with a base', three],
   ])('keeps points changed on a card only the device holds, %s', async (_name, base) => {
     await seed({ mycards: three, from_firebase: true }, one);
-    if (base) await writePreference('mycards_base', base);
+    if (base) await prefs.write('mycards_base', base);
     const held = cloud.holdNextRead();
     const load = state.loadData();
     await held.started;
@@ -652,9 +646,9 @@ describe('changes made while the list loads', () => {
 describe('the rest of the load', () => {
   it('fills the profile from the preferences and the display name', async () => {
     accounts.user = signedIn('Ben Ali Omar');
-    await writePreference('phone', '0612');
-    await writePreference('sex', 'w');
-    await writePreference('birthday', '1990-04-21');
+    await prefs.write('phone', '0612');
+    await prefs.write('sex', 'w');
+    await prefs.write('birthday', '1990-04-21');
     await state.loadData();
     expect([state.firstName.text, state.lastName.text, state.phone.text, state.sex]).toEqual([
       'Omar',
@@ -668,7 +662,7 @@ describe('the rest of the load', () => {
 
   it('a new device opens the profile editor one second later when the profile is empty', async () => {
     await state.loadData();
-    expect(readStoredPreference('fisrt_time')).toBe(false);
+    expect(prefs.readStored('fisrt_time')).toBe(false);
     expect(editorTimers().map((timer) => timer.ms)).toEqual([1000]);
     expect(editorOpenings).toBe(0);
     editorTimers()[0].action();
@@ -680,22 +674,22 @@ describe('the rest of the load', () => {
   });
 
   it('pays an owed display-name update when online', async () => {
-    await writePreference('updateDisplayName', true);
-    await writePreference('FirstName', 'Omar');
-    await writePreference('LastName', 'Ben Ali');
+    await prefs.write('updateDisplayName', true);
+    await prefs.write('FirstName', 'Omar');
+    await prefs.write('LastName', 'Ben Ali');
     await state.loadData();
     expect(accounts.user?.displayName).toBe('Ben Ali Omar');
-    expect(readStoredPreference('updateDisplayName')).toBeUndefined();
+    expect(prefs.readStored('updateDisplayName')).toBeUndefined();
   });
 
   it.each([
     ['offline', () => (online = false)],
     ['the update fails', () => accounts.failNext('setDisplayName', new Error('network'))],
   ])('keeps the display-name debt when %s', async (_name, arrange) => {
-    await writePreference('updateDisplayName', true);
+    await prefs.write('updateDisplayName', true);
     arrange();
     await state.loadData();
-    expect(readStoredPreference('updateDisplayName')).toBe(true);
+    expect(prefs.readStored('updateDisplayName')).toBe(true);
     expect(redraws).toBeGreaterThan(0);
   });
 });

@@ -4,13 +4,11 @@
  * (list, flag and base together), says so truthfully, and a later start never applies a failed
  * save nor loses a card another phone added.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../../platform/globals';
-import { appPreferences } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import { describe, expect, it } from 'vitest';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { cardListText } from '../cards/cardListText';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 import { walletScreen } from '../testing/walletScreen';
@@ -41,12 +39,12 @@ function phone(): Phone {
     online: true,
     open() {
       // A start: the store is read anew from what the backend holds.
-      setPreferences(new MemoryBackedPreferences(backend));
+      const preferences = memoryPreferences(backend);
       return walletScreen({
         online: async () => it.online,
         accounts: () => accounts,
         cloud: () => cloud,
-        preferences: () => appPreferences,
+        preferences: () => preferences,
         showSnackBar: (text) => it.snacks.push(text),
         translate: (key) => key,
         later: () => {},
@@ -136,8 +134,6 @@ async function freeSizesAroundEachWrite(online: boolean): Promise<number[]> {
 
 const onlineSizes = await freeSizesAroundEachWrite(true);
 const offlineSizes = await freeSizesAroundEachWrite(false);
-
-afterEach(() => setPreferences(undefined));
 
 const pointsOf = (text: unknown, id: string) =>
   (JSON.parse(String(text)) as { id: string; point: number }[]).find((card) => card.id === id)?.point;

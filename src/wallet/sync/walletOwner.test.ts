@@ -4,14 +4,13 @@
  * cloud list, and the first account finds its changes again, and uploads them once, when it
  * signs in here again.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SessionEndReason } from '../../platform/accounts';
-import { setPreferences } from '../../platform/globals';
-import { appPreferences, readStoredPreference, removeAccountPreferences } from '../../platform/preferences';
-import { MemoryBackedPreferences } from '../../platform/preferencesStore';
+import { type PreferenceAccess, removeAccountPreferences } from '../../platform/preferences';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryBackend } from '../../testing/memoryBackend';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
+import { memoryPreferences } from '../../testing/memoryPreferences';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
@@ -24,6 +23,8 @@ const anaCards = '[{"id":"A","boutique":"Ana shop","point":10,"virtuel":false}]'
 const bobCards = '[{"id":"B","boutique":"Bob shop","point":20,"virtuel":false}]';
 
 let backend: MemoryBackend;
+/** The phone's preferences over `backend`, opened again at each start of the app. */
+let prefs: PreferenceAccess;
 let cloud: MemoryCloudDocument;
 let accounts: FakeAccounts;
 let online: boolean;
@@ -31,7 +32,7 @@ let putAway: WalletPutAway[];
 
 beforeEach(() => {
   backend = new MemoryBackend();
-  setPreferences(new MemoryBackedPreferences(backend));
+  prefs = memoryPreferences(backend);
   cloud = new MemoryCloudDocument();
   cloud.set(ana.uid, anaCards);
   cloud.set(bob.uid, bobCards);
@@ -40,11 +41,9 @@ beforeEach(() => {
   putAway = [];
   // What the home page does when the service ends a session.
   accounts.onSessionEnded((end) => {
-    void putAwayWallet(appPreferences, end).then((outcome) => putAway.push(outcome));
+    void putAwayWallet(prefs, end).then((outcome) => putAway.push(outcome));
   });
 });
-
-afterEach(() => setPreferences(undefined));
 
 /** The main screen of whoever is signed in, loaded. */
 async function mainScreen(who: { uid: string; email: string }): Promise<InfoScreenState> {
@@ -53,7 +52,7 @@ async function mainScreen(who: { uid: string; email: string }): Promise<InfoScre
     online: async () => online,
     accounts: () => accounts,
     cloud: () => cloud,
-    preferences: () => appPreferences,
+    preferences: () => prefs,
     showSnackBar: () => {},
     translate: (key) => key,
     later: () => {},
@@ -93,14 +92,14 @@ describe('a session the service ended, then another account on the same phone', 
     bobScreen.cards.push(new myCard({ id: 'B2', boutique: 'Bob second' }));
     await bobScreen.submit();
     expect(cloud.documents.get(bob.uid)).not.toContain('Ana');
-    expect(readStoredPreference('wallet_owner')).toBe(bob.uid);
+    expect(prefs.readStored('wallet_owner')).toBe(bob.uid);
 
     // Bob signs out as the app does it; Ana signs in again.
-    await removeAccountPreferences();
+    await removeAccountPreferences(prefs);
     const anaScreen = await mainScreen(ana);
     expect(shown(anaScreen)).toEqual(['Ana shop:15']);
     expect(cloud.documents.get(ana.uid)).toBe(cardListText(anaScreen.cards));
-    expect(heldOwners(appPreferences)).toEqual([]);
+    expect(heldOwners(prefs)).toEqual([]);
     // Loaded again, nothing is counted twice.
     await (await mainScreen(ana)).uploadPending();
     expect(cloud.documents.get(ana.uid)).toContain('"point":15');
@@ -113,7 +112,7 @@ describe('a session the service ended, then another account on the same phone', 
   ] as const)('ended as %s: the pending change is %s', async (reason, outcome) => {
     await anaEndedWithAChangePending(reason);
     expect(putAway).toEqual([outcome]);
-    expect(heldOwners(appPreferences)).toEqual(outcome === 'kept' ? [ana.uid] : []);
+    expect(heldOwners(prefs)).toEqual(outcome === 'kept' ? [ana.uid] : []);
     const bobScreen = await mainScreen(bob);
     expect(shown(bobScreen)).toEqual(['Bob shop:20']);
     expect(cloud.documents.get(bob.uid)).toBe(bobCards);
@@ -138,8 +137,8 @@ describe('a session the service ended, then another account on the same phone', 
     write.release();
     await save;
     await bobScreen.idle();
-    expect(readStoredPreference('wallet_owner')).toBe(bob.uid);
-    expect(readStoredPreference('mycards')).toBe(bobCards);
+    expect(prefs.readStored('wallet_owner')).toBe(bob.uid);
+    expect(prefs.readStored('mycards')).toBe(bobCards);
     expect(cloud.documents.get(bob.uid)).toBe(bobCards);
   });
 });
@@ -154,34 +153,34 @@ describe('data of the previous version, untagged', () => {
 
   it('belongs to the account signed in when it is first loaded', async () => {
     for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
-    setPreferences(new MemoryBackedPreferences(backend));
+    prefs = memoryPreferences(backend);
     const state = await mainScreen(ana);
     expect(shown(state)).toEqual(['Ana shop:12']);
     expect(cloud.documents.get(ana.uid)).toContain('"point":12');
-    expect(readStoredPreference('wallet_owner')).toBe(ana.uid);
+    expect(prefs.readStored('wallet_owner')).toBe(ana.uid);
   });
 
   it('found at start beside the account the phone last had signed in, is kept for that account', async () => {
     for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
-    setPreferences(new MemoryBackedPreferences(backend));
-    expect(await putAwayWallet(appPreferences, { uid: ana.uid, reason: 'unknown' })).toBe('kept');
+    prefs = memoryPreferences(backend);
+    expect(await putAwayWallet(prefs, { uid: ana.uid, reason: 'unknown' })).toBe('kept');
     expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
-    await removeAccountPreferences();
+    await removeAccountPreferences(prefs);
     expect(shown(await mainScreen(ana))).toEqual(['Ana shop:12']);
   });
 
   it('whose profile names another account, goes only to that account', async () => {
     for (const [key, value] of Object.entries(untagged)) backend.items.set(key, value);
-    setPreferences(new MemoryBackedPreferences(backend));
+    prefs = memoryPreferences(backend);
     // Nobody known at start: it waits for the first account that loads it.
-    expect(await putAwayWallet(appPreferences, { reason: 'unknown' })).toBe('none');
+    expect(await putAwayWallet(prefs, { reason: 'unknown' })).toBe('none');
 
     expect(shown(await mainScreen(bob))).toEqual(['Bob shop:20']);
     expect(cloud.documents.get(bob.uid)).toBe(bobCards);
-    await removeAccountPreferences();
-    await claimWallet(appPreferences, ana.uid, 'ana@example.com');
-    expect(readStoredPreference('mycards')).toContain('"point":12');
-    expect(heldOwners(appPreferences)).toEqual([]);
+    await removeAccountPreferences(prefs);
+    await claimWallet(prefs, ana.uid, 'ana@example.com');
+    expect(prefs.readStored('mycards')).toContain('"point":12');
+    expect(heldOwners(prefs)).toEqual([]);
   });
 });
 
