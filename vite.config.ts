@@ -5,6 +5,7 @@ import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentVersion } from './scripts/contentVersion';
+import { firstScreenSources } from './scripts/pageScripts';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
@@ -15,7 +16,7 @@ export default defineConfig({
     react(),
     catalogueByLanguage(import.meta.dirname),
     version.plugin,
-    securityHeadersPlugin(),
+    securityHeadersPlugin({ firstScreens: firstScreenSources }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

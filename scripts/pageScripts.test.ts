@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { adSlotScript } from '../src/platform/adSlotScript';
 import { adSlotDocument } from '../src/platform/bannerAd';
-import { entryLoaderScript, loadEntriesThroughLoader, scriptsRefusedBy } from './pageScripts';
+import { chunkFiles, entryLoaderScript, loadEntriesThroughLoader, scriptsRefusedBy } from './pageScripts';
 
 const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
@@ -27,6 +27,38 @@ describe("the page's scripts under the strict policy", () => {
     const loader = `<script data-entry="/assets/index-a1.js">${entryLoaderScript}</script>`;
     expect(page.indexOf(loader)).toBeGreaterThan(page.indexOf('<div id="root"></div>'));
     expect(page.slice(page.indexOf(loader) + loader.length).trim()).toBe('</body></html>');
+  });
+
+  it("ask beside the entry for a first screen's files, not those the entry brings itself", () => {
+    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) => ({
+      fileName,
+      facadeModuleId,
+      imports,
+      isEntry,
+    });
+    const chunks = [
+      chunk('assets/index-a1.js', '/app/src/main.tsx', ['assets/runtime-r.js'], true),
+      chunk('assets/runtime-r.js', null, []),
+      chunk('assets/screen-b2.js', '/app/src/screen.tsx', ['assets/index-a1.js', 'assets/shared-c3.js']),
+      chunk('assets/shared-c3.js', null, ['assets/runtime-r.js', 'assets/deeper-d4.js']),
+      chunk('assets/deeper-d4.js', null, []),
+      chunk('assets/later-e5.js', '/app/src/later.tsx', ['assets/shared-c3.js']),
+    ];
+    expect(chunkFiles(chunks, ['src/screen.tsx'], '/')).toEqual([
+      '/assets/screen-b2.js',
+      '/assets/shared-c3.js',
+      '/assets/deeper-d4.js',
+    ]);
+    expect(() => chunkFiles(chunks, ['src/gone.tsx'], '/')).toThrow('src/gone.tsx');
+    const page = loadEntriesThroughLoader(built, {
+      account: 'who',
+      signedIn: ['/assets/main-f6.js'],
+      signedOut: ['/assets/screen-b2.js', '/assets/shared-c3.js'],
+    });
+    expect(page).toContain(
+      `<script data-entry="/assets/index-a1.js" data-account="who" data-signed-in="/assets/main-f6.js" data-signed-out="/assets/screen-b2.js /assets/shared-c3.js">${entryLoaderScript}</script>`,
+    );
+    expect(scriptsRefusedBy(page, [hashOf(entryLoaderScript)])).toEqual([]);
   });
 
   it.each([

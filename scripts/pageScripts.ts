@@ -11,9 +11,70 @@ import { createHash } from 'node:crypto';
  * Starts the entry module its own element names (data-entry), as a module script of the page's
  * origin; at the end of the body, so the page it draws into is there. A block, so that two
  * loaders on one page declare nothing global.
+ *
+ * Beside it, it asks at once for the scripts of the screen the start draws first (data-signed-in
+ * when the device remembers a signed-in user under data-account, data-signed-out otherwise), which
+ * the entry would only ask for once it has been evaluated: they arrive while it is. A wrong guess
+ * costs a fetch, nothing more: the entry still imports what it draws.
  */
 export const entryLoaderScript =
-  "{const entry=document.currentScript.dataset.entry;if(new URL(entry,location.href).origin===location.origin){const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=entry;document.body.append(script)}}";
+  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid)ahead=data.signedIn}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.body.append(script)}}";
+
+/** The scripts of each first screen, fetched beside the entry; and where the signed-in user is remembered. */
+export interface FirstScreenScripts {
+  account: string;
+  signedIn: readonly string[];
+  signedOut: readonly string[];
+}
+
+/**
+ * The modules of each first screen: the main screen of a signed-in start; the sign-in form, and
+ * what its taps answer with, of a signed-out one.
+ */
+export const firstScreenSources = {
+  signedIn: ['src/wallet/mainScreen/InfoScreen.tsx'],
+  signedOut: ['src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
+} as const;
+
+/** What the build says of one script file: its source module, and the files it imports. */
+export interface BuiltChunk {
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: readonly string[];
+  isEntry: boolean;
+}
+
+/**
+ * The files (paths from `base`) that the chunks of the modules `sources` (paths from the project's
+ * root) and their static imports make up, the entry's own and those it imports left out: the page
+ * fetches those already.
+ */
+export function chunkFiles(
+  chunks: readonly BuiltChunk[],
+  sources: readonly string[],
+  base: string,
+): string[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: readonly string[]) => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+    };
+    for (const file of start) visit(file);
+    return seen;
+  };
+  const fetched = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const roots = sources.map((source) => {
+    const chunk = chunks.find((candidate) =>
+      candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${source}`),
+    );
+    if (!chunk) throw new Error(`No chunk of its own for ${source}`);
+    return chunk.fileName;
+  });
+  return [...closure(roots)].filter((file) => !fetched.has(file)).map((file) => `${base}${file}`);
+}
 
 /** The policy's source for an inline script. */
 export function scriptHash(script: string): string {
@@ -22,12 +83,18 @@ export function scriptHash(script: string): string {
 
 const moduleScript = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
 
-/** The HTML with each entry module script turned into a preload in the head and a loader in the body. */
-export function loadEntriesThroughLoader(html: string): string {
+/**
+ * The HTML with each entry module script turned into a preload in the head and a loader in the
+ * body, which also asks for the first screen's scripts (`ahead`) where given.
+ */
+export function loadEntriesThroughLoader(html: string, ahead?: FirstScreenScripts): string {
   const entries = [...html.matchAll(moduleScript)].map((match) => match[1]);
   if (entries.length === 0) return html;
+  const aheadAttributes = ahead
+    ? ` data-account="${ahead.account}" data-signed-in="${ahead.signedIn.join(' ')}" data-signed-out="${ahead.signedOut.join(' ')}"`
+    : '';
   const loaders = entries
-    .map((entry) => `<script data-entry="${entry}">${entryLoaderScript}</script>`)
+    .map((entry) => `<script data-entry="${entry}"${aheadAttributes}>${entryLoaderScript}</script>`)
     .join('\n');
   return html
     .replace(

@@ -6,13 +6,23 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { adSlotScript } from '../src/platform/adSlotScript';
+import { rememberedUserKey } from '../src/platform/lazyAccounts';
 import {
   authDomainOf,
   connectionOrigins,
   type DeploymentSettings,
   deploymentSettings,
 } from '../src/settings/deploymentSettings';
-import { entryLoaderScript, loadEntriesThroughLoader, scriptHash, scriptsRefusedBy } from './pageScripts';
+import {
+  type BuiltChunk,
+  chunkFiles,
+  entryLoaderScript,
+  type FirstScreenScripts,
+  type firstScreenSources,
+  loadEntriesThroughLoader,
+  scriptHash,
+  scriptsRefusedBy,
+} from './pageScripts';
 
 export type Headers = Record<string, string>;
 
@@ -117,17 +127,32 @@ export function securityHeaders(deployment: DeploymentSettings): SecurityHeaders
  * the way the policy allows (pageScripts.ts), and a build whose pages hold a script the policy
  * would refuse fails.
  */
-export function securityHeadersPlugin(): Plugin {
+export function securityHeadersPlugin(options: { firstScreens?: typeof firstScreenSources } = {}): Plugin {
   let deployment: DeploymentSettings | undefined;
+  let base = '/';
+  /** The first screens' scripts in this build, fetched by the loader beside the entry (the app's page). */
+  const firstScreens = (bundle: Record<string, { type: string }>): FirstScreenScripts | undefined => {
+    const sources = options.firstScreens;
+    if (!sources) return undefined;
+    const chunks = Object.values(bundle).filter(
+      (file): file is BuiltChunk & { type: 'chunk' } => file.type === 'chunk',
+    );
+    return {
+      account: rememberedUserKey,
+      signedIn: chunkFiles(chunks, sources.signedIn, base),
+      signedOut: chunkFiles(chunks, sources.signedOut, base),
+    };
+  };
   return {
     name: 'tarvo-security-headers',
     configResolved(config) {
       // The same VITE_ values the build puts into the app (.env files and the environment).
       deployment = deploymentSettings(config.env);
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) => (bundle ? loadEntriesThroughLoader(html) : html),
+      handler: (html, { bundle }) => (bundle ? loadEntriesThroughLoader(html, firstScreens(bundle)) : html),
     },
     generateBundle: {
       order: 'post',

@@ -34,15 +34,16 @@ async function main(): Promise<void> {
   const adapters = createStartAdapters();
   // An install shortcut's tab is stored before the main screen reads it for its first frame.
   openOnLaunchTab(adapters.preferences);
-  // Asked for at once, not waited for: a browser that never answers the portrait lock (desktops,
-  // headless) would otherwise hold the first frame for the lock's whole grace time.
-  const systemUi = lockPortrait().then(enterImmersiveMode);
   const frame = document.getElementById('app-frame');
   if (!frame) throw new Error('No #app-frame element');
   followFrameSize(frame);
   await firstScreenArrived;
   render(<MyApp adapters={adapters} />, frame);
   void afterFirstUsableFrame().then(() => {
+    // Asked for once the first screen is on screen, not waited for: the browser's answer takes
+    // a while even when it refuses (a desktop, a tab without a user's tap), and one that never
+    // answers the portrait lock would hold the rest for the lock's whole grace time.
+    const systemUi = lockPortrait().then(enterImmersiveMode);
     // First what the first screen's actions answer with, then the rest.
     void import('./app/interactions').then(({ Interactions }) => arrive({ Interactions }));
     void import('./app/afterFirstFrame').then((module) => module.afterFirstFrame(adapters, systemUi));

@@ -5,7 +5,7 @@ import type { AccountsPort, AccountUser } from './accounts';
  * Firebase SDK reads, and only once it has asked the Auth service about it). No token is kept:
  * only what the screens draw.
  */
-const rememberedUserKey = 'tarvo-account';
+export const rememberedUserKey = 'tarvo-account';
 
 /** The user remembered from the last run, before any adapter exists (the start's first step). */
 export function readRememberedUser(): AccountUser | null {

@@ -193,10 +193,19 @@ export function QrCodeCanvas(props: {
     context.fillRect(0, 0, pixels, pixels);
     if (!symbol) return;
     context.fillStyle = '#000000';
+    // A row's run of dark modules in one rectangle: each call costs the page's first frame far more
+    // than the pixels it covers.
     for (let row = 0; row < symbol.size; row++) {
       for (let column = 0; column < symbol.size; column++) {
         if (!symbol.dark(row, column)) continue;
-        context.fillRect(offset + (column + quiet) * scale, offset + (row + quiet) * scale, scale, scale);
+        const first = column;
+        while (column + 1 < symbol.size && symbol.dark(row, column + 1)) column++;
+        context.fillRect(
+          offset + (first + quiet) * scale,
+          offset + (row + quiet) * scale,
+          (column - first + 1) * scale,
+          scale,
+        );
       }
     }
     markDrawn(text);
