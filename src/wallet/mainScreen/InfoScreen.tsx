@@ -110,7 +110,7 @@ export function InfoScreen() {
         </div>
         {/* Promotions read or downloaded while the screen is open show at once (the card list makes room too). */}
         {parts && <parts.PromotionsPart height={0.12 * H} />}
-        {parts && state?.banner && <parts.BannerPart banner={state.banner} />}
+        {parts && state?.showsBanners && <parts.BannerPart banner={state.banner} />}
       </main>
       <TabBar position={position} onTab={(type) => void tab.change(type)} />
     </div>

@@ -47,6 +47,7 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
   birthday: Date | undefined = undefined;
   /** The profile was edited since the last save. */
   profileChanged = false;
+  /** The loaded banner; undefined until one has loaded (and where this deployment shows none). */
   banner: Banner | undefined = undefined;
   selectedIndex = -1;
   /** The first load has finished: an empty list now means an empty wallet, not one still loading. */
@@ -70,6 +71,11 @@ export class InfoScreenState extends ChangeNotifier implements BannerHost {
   /** The current tab: "qr", "barre", "partage" or "cardes". */
   get type(): string {
     return this.tab.type;
+  }
+
+  /** Whether this deployment shows banners: their band is kept from the start, loaded or not. */
+  get showsBanners(): boolean {
+    return this.ports.banner.ads !== undefined;
   }
 
   get disposed(): boolean {

@@ -66,17 +66,19 @@ export function PromotionsPart({ height }: { height: number }) {
 }
 
 /**
- * The banner band, weight 1: shown once the stored promotions are read, so that a promotions band
- * arriving after the banner never pushes it.
+ * The banner band, weight 1, kept from the moment the stored promotions are read, before its banner
+ * has loaded: neither band moves the other, nor the main area, by arriving later.
  */
-export function BannerPart({ banner }: { banner: Banner }) {
+export function BannerPart({ banner }: { banner: Banner | undefined }) {
   const promotionsRead = useSyncExternalStore(myPubs.subscribe, () => myPubs.read);
   if (!promotionsRead) return null;
   return (
     <div className="main-banner">
-      <Scope>
-        <BannerView banner={banner} />
-      </Scope>
+      {banner && (
+        <Scope>
+          <BannerView banner={banner} />
+        </Scope>
+      )}
     </div>
   );
 }
