@@ -100,63 +100,15 @@ export function AuthenticationScreeen() {
             onTap={() => state.setMode(false)}
           />
         </div>
-        <MyInput
-          controller={state.email}
-          form={state.form}
-          label={localization.Email}
-          icon={<PlainIcon path={alternateEmailIcon} />}
-          RegExpValidation={RegExp_Mail}
-          obligatoir
-          keyboard="email"
-          testId="auth-email"
-        />
-        {!signIn && (
+        {formFields(state, localization, signIn).map(({ icon, ...field }) => (
           <MyInput
-            controller={state.nom}
+            key={field.testId}
             form={state.form}
-            label={localization.Nom}
-            icon={<PlainIcon path={personIcon} />}
-            keyboard="familyName"
-            RegExpValidation={RegExp_NoCaretNoHash}
             obligatoir
-            testId="auth-nom"
+            icon={<PlainIcon path={icon} />}
+            {...field}
           />
-        )}
-        {!signIn && (
-          <MyInput
-            controller={state.prenom}
-            form={state.form}
-            label={localization.Prenom}
-            icon={<PlainIcon path={personIcon} />}
-            keyboard="givenName"
-            RegExpValidation={RegExp_NoCaretNoHash}
-            obligatoir
-            testId="auth-prenom"
-          />
-        )}
-        <MyInput
-          controller={state.password}
-          form={state.form}
-          label={localization.MotDePasse}
-          icon={<PlainIcon path={keyIcon} />}
-          obligatoir
-          ispassword
-          newpassword={!signIn}
-          testId="auth-password"
-        />
-        {!signIn && (
-          // A password again: the ordinary keyboard, not the e-mail one.
-          <MyInput
-            controller={state.confirmation}
-            form={state.form}
-            label={localization.Confirmation}
-            icon={<PlainIcon path={keyIcon} />}
-            obligatoir
-            ispassword
-            newpassword
-            testId="auth-confirmation"
-          />
-        )}
+        ))}
         <button data-testid="auth-submit" type="submit" className="plain-button auth-submit">
           {signIn ? localization.SeConnecter : localization.Inscription}
         </button>
@@ -185,6 +137,52 @@ export function AuthenticationScreeen() {
 }
 
 /** One half of the mode switch: the selected mode bold and larger. */
+/**
+ * The form's fields in their order: the e-mail and the password, and while signing up the names
+ * and the password's confirmation. Every one is required.
+ */
+function formFields(
+  state: AuthenticationScreeenState,
+  localization: ReturnType<typeof useAppState>['localization'],
+  signIn: boolean,
+) {
+  const email = {
+    testId: 'auth-email',
+    controller: state.email,
+    label: localization.Email,
+    icon: alternateEmailIcon,
+    RegExpValidation: RegExp_Mail,
+    keyboard: 'email',
+  } as const;
+  const password = {
+    testId: 'auth-password',
+    controller: state.password,
+    label: localization.MotDePasse,
+    icon: keyIcon,
+    ispassword: true,
+    newpassword: !signIn,
+  };
+  if (signIn) return [email, password];
+  const names = [
+    { testId: 'auth-nom', controller: state.nom, label: localization.Nom, keyboard: 'familyName' },
+    { testId: 'auth-prenom', controller: state.prenom, label: localization.Prenom, keyboard: 'givenName' },
+  ] as const;
+  return [
+    email,
+    ...names.map((name) => ({ ...name, icon: personIcon, RegExpValidation: RegExp_NoCaretNoHash })),
+    password,
+    // A password again: the ordinary keyboard, not the e-mail one.
+    {
+      testId: 'auth-confirmation',
+      controller: state.confirmation,
+      label: localization.Confirmation,
+      icon: keyIcon,
+      ispassword: true,
+      newpassword: true,
+    },
+  ];
+}
+
 function ModeTab(props: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   const { label, selected, onTap, testId } = props;
   return (
