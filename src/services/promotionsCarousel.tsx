@@ -7,6 +7,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { isRightToLeft, useAppState } from '../localization';
+import { useAfterTurns } from '../ui/afterTurns';
 import { Stringformat } from '../ui/textHelpers';
 import { carouselPages, pageScale, pageTurnCurve, pageTurnEveryMs, pageTurnMs } from './carouselMotion';
 import type { myPub } from './myPubs';
@@ -51,6 +52,8 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
   const pages = useMemo(() => carouselPages(pubs), [pubs]);
   const curve = { '--swiper-wrapper-transition-timing-function': pageTurnCurve } as CSSProperties;
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
+  // The pages' promotions are drawn a turn after the carousel has started, each a task of its own.
+  const tilesDrawn = useAfterTurns(1);
   // Turning pages stop while the user holds them still (the pause button), or reads one with the
   // keyboard focus on it.
   const [paused, setPaused] = useState(false);
@@ -143,7 +146,7 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
                 transitionTimingFunction: pageTurnCurve,
               }}
             >
-              {pubTile(pub)}
+              {tilesDrawn && pubTile(pub)}
             </div>
           </SwiperSlide>
         ))}

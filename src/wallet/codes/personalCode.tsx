@@ -192,15 +192,15 @@ export function QrCodeCanvas(props: {
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, pixels, pixels);
     if (!symbol) return;
-    context.fillStyle = '#000000';
-    // A row's run of dark modules in one rectangle: each call costs the page's first frame far more
-    // than the pixels it covers.
+    // A row's run of dark modules is one rectangle, and every rectangle goes into one path filled
+    // once: each drawing call costs the page's first frame far more than the pixels it covers.
+    context.beginPath();
     for (let row = 0; row < symbol.size; row++) {
       for (let column = 0; column < symbol.size; column++) {
         if (!symbol.dark(row, column)) continue;
         const first = column;
         while (column + 1 < symbol.size && symbol.dark(row, column + 1)) column++;
-        context.fillRect(
+        context.rect(
           offset + (first + quiet) * scale,
           offset + (row + quiet) * scale,
           (column - first + 1) * scale,
@@ -208,6 +208,8 @@ export function QrCodeCanvas(props: {
         );
       }
     }
+    context.fillStyle = '#000000';
+    context.fill();
     markDrawn(text);
   }, [symbol, scale, pixels, offset, text]);
 
