@@ -54,6 +54,8 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
   // The pages' promotions are drawn a turn after the carousel has started, each a task of its own.
   const tilesDrawn = useAfterTurns(1);
+  // Its pause button, drawn with the toolkit, a turn later still.
+  const pauseDrawn = useAfterTurns(2);
   // Turning pages stop while the user holds them still (the pause button), or reads one with the
   // keyboard focus on it.
   const [paused, setPaused] = useState(false);
@@ -151,32 +153,34 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
           </SwiperSlide>
         ))}
       </Swiper>
-      <IconButton
-        data-testid="promotions-pause"
-        aria-label={localization.Translate('access_pausePromotions')}
-        aria-pressed={paused}
-        onClick={() => {
-          setPaused(!paused);
-          follow(!paused, focused.current);
-        }}
-        // Over the bottom corner at the reading end, beside the picture, small as drawn; its touch
-        // target is 48 by 48.
-        sx={{
-          position: 'absolute',
-          bottom: 0,
-          insetInlineEnd: 0,
-          zIndex: 2,
-          p: '14px',
-          color: '#FFFFFF',
-          '& .MuiSvgIcon-root': {
-            fontSize: 20,
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
-            borderRadius: '50%',
-          },
-        }}
-      >
-        {paused ? <PlayArrowIcon /> : <PauseIcon />}
-      </IconButton>
+      {pauseDrawn && (
+        <IconButton
+          data-testid="promotions-pause"
+          aria-label={localization.Translate('access_pausePromotions')}
+          aria-pressed={paused}
+          onClick={() => {
+            setPaused(!paused);
+            follow(!paused, focused.current);
+          }}
+          // Over the bottom corner at the reading end, beside the picture, small as drawn; its touch
+          // target is 48 by 48.
+          sx={{
+            position: 'absolute',
+            bottom: 0,
+            insetInlineEnd: 0,
+            zIndex: 2,
+            p: '14px',
+            color: '#FFFFFF',
+            '& .MuiSvgIcon-root': {
+              fontSize: 20,
+              bgcolor: 'rgba(0, 0, 0, 0.55)',
+              borderRadius: '50%',
+            },
+          }}
+        >
+          {paused ? <PlayArrowIcon /> : <PauseIcon />}
+        </IconButton>
+      )}
     </section>
   );
 }

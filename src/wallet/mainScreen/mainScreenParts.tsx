@@ -56,7 +56,8 @@ export function CardListPart({ state }: { state: InfoScreenState }) {
 /** The promotions band, weight 2 beside the main area's 9; nothing when there are no promotions. */
 export function PromotionsPart({ height }: { height: number }) {
   const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
-  // The state's first drawing, the carousel, its pages and the banner each in a task of its own.
+  // The state's first drawing, the carousel, its pages, its pause button and the banner each in a
+  // task of its own.
   const drawn = useAfterTurns(1);
   if (pubs.length === 0) return null;
   return (
@@ -78,8 +79,8 @@ export function PromotionsPart({ height }: { height: number }) {
  */
 export function BannerPart({ banner }: { banner: Banner | undefined }) {
   const promotionsRead = useSyncExternalStore(myPubs.subscribe, () => myPubs.read);
-  // After the promotions' carousel and then its pages (see PromotionsPart).
-  const drawn = useAfterTurns(3);
+  // After the promotions' carousel, its pages and its pause button (see PromotionsPart).
+  const drawn = useAfterTurns(4);
   if (!promotionsRead) return null;
   return (
     <div className="main-banner">
