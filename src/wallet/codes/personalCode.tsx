@@ -52,6 +52,19 @@ export function codeView(state: CodeSource, size: CodeSize = 'panel'): ReactNode
 }
 
 /**
+ * Encodes the tab's QR code ahead of its drawing, in a task of its own before it: the drawing then
+ * finds the symbol in memory. A text no symbol holds is left to the drawing.
+ */
+export function encodeAhead(state: CodeSource): void {
+  if (state.type !== 'qr' && state.type !== 'partage') return;
+  try {
+    qrSymbol(state.getcodedata());
+  } catch {
+    // Drawn as nothing by the canvas, which finds the same.
+  }
+}
+
+/**
  * Shows a code on its own, on a plain white screen, for a till to scan: nothing else on screen
  * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
