@@ -147,9 +147,15 @@ export function useDevicePixelSnap(
       const shift = (at: number) => (Math.round(at * ratio) - at * ratio) / ratio;
       element.style.transform = `translate(${shift(left)}px, ${shift(top)}px)`;
     };
-    snap();
+    // Measured at the frame, before it is laid out and painted, once the drawing's other work
+    // (the lines fitted to their width) has changed the layout: one layout for all of it, not one
+    // here and another for them.
+    const frame = requestAnimationFrame(snap);
     addEventListener('resize', snap);
-    return () => removeEventListener('resize', snap);
+    return () => {
+      cancelAnimationFrame(frame);
+      removeEventListener('resize', snap);
+    };
   });
 }
 
