@@ -10,7 +10,7 @@ import './ui/MyInput.css';
 import './ui/wait.css';
 import './ui/snackBars.css';
 // First of all: the fetch of the first screen's code starts while the rest of the entry is evaluated.
-import { firstScreenArrived } from './app/earlyStart';
+import { firstScreenPrepared } from './app/earlyStart';
 // Effects run as React runs them (see the module).
 import './app/reactOnPreact';
 import { render } from 'preact';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const frame = document.getElementById('app-frame');
   if (!frame) throw new Error('No #app-frame element');
   followFrameSize(frame);
-  await firstScreenArrived;
+  await firstScreenPrepared(adapters);
   render(<MyApp adapters={adapters} />, frame);
   void afterFirstUsableFrame().then(() => {
     // Asked for once the first screen is on screen, not waited for: the browser's answer takes

@@ -7,6 +7,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import { isRightToLeft, useAppState } from '../localization';
+import { useAfterTurns } from '../ui/afterTurns';
 import { Stringformat } from '../ui/textHelpers';
 import { carouselPages, pageScale, pageTurnCurve, pageTurnEveryMs, pageTurnMs } from './carouselMotion';
 import type { myPub } from './myPubs';
@@ -51,6 +52,10 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
   const pages = useMemo(() => carouselPages(pubs), [pubs]);
   const curve = { '--swiper-wrapper-transition-timing-function': pageTurnCurve } as CSSProperties;
   const swiperRef = useRef<SwiperInstance | undefined>(undefined);
+  // The pages' promotions are drawn a turn after the carousel has started, each a task of its own.
+  const tilesDrawn = useAfterTurns(1);
+  // Its pause button, drawn with the toolkit, a turn later still.
+  const pauseDrawn = useAfterTurns(2);
   // Turning pages stop while the user holds them still (the pause button), or reads one with the
   // keyboard focus on it.
   const [paused, setPaused] = useState(false);
@@ -143,37 +148,39 @@ export default function PromotionsCarousel({ pubs, height }: { pubs: readonly my
                 transitionTimingFunction: pageTurnCurve,
               }}
             >
-              {pubTile(pub)}
+              {tilesDrawn && pubTile(pub)}
             </div>
           </SwiperSlide>
         ))}
       </Swiper>
-      <IconButton
-        data-testid="promotions-pause"
-        aria-label={localization.Translate('access_pausePromotions')}
-        aria-pressed={paused}
-        onClick={() => {
-          setPaused(!paused);
-          follow(!paused, focused.current);
-        }}
-        // Over the bottom corner at the reading end, beside the picture, small as drawn; its touch
-        // target is 48 by 48.
-        sx={{
-          position: 'absolute',
-          bottom: 0,
-          insetInlineEnd: 0,
-          zIndex: 2,
-          p: '14px',
-          color: '#FFFFFF',
-          '& .MuiSvgIcon-root': {
-            fontSize: 20,
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
-            borderRadius: '50%',
-          },
-        }}
-      >
-        {paused ? <PlayArrowIcon /> : <PauseIcon />}
-      </IconButton>
+      {pauseDrawn && (
+        <IconButton
+          data-testid="promotions-pause"
+          aria-label={localization.Translate('access_pausePromotions')}
+          aria-pressed={paused}
+          onClick={() => {
+            setPaused(!paused);
+            follow(!paused, focused.current);
+          }}
+          // Over the bottom corner at the reading end, beside the picture, small as drawn; its touch
+          // target is 48 by 48.
+          sx={{
+            position: 'absolute',
+            bottom: 0,
+            insetInlineEnd: 0,
+            zIndex: 2,
+            p: '14px',
+            color: '#FFFFFF',
+            '& .MuiSvgIcon-root': {
+              fontSize: 20,
+              bgcolor: 'rgba(0, 0, 0, 0.55)',
+              borderRadius: '50%',
+            },
+          }}
+        >
+          {paused ? <PlayArrowIcon /> : <PauseIcon />}
+        </IconButton>
+      )}
     </section>
   );
 }

@@ -7,9 +7,14 @@
 import './mainScreen/InfoScreen.css';
 import './codes/personalCode.css';
 import './sync/pendingUploadIndicator.css';
+import type { StartAdapters } from '../platform/startAdapters';
 
 /** The main screen's code, fetched on demand. */
 export const loadInfoScreen = () => import('./mainScreen/InfoScreen').then((module) => module.InfoScreen);
+
+/** Encodes the main screen's first code ahead of its first drawing (see `encodeFirstCode`). */
+export const encodeFirstCode = (adapters: StartAdapters) =>
+  import('./mainScreen/InfoScreen').then((module) => module.encodeFirstCode(adapters));
 
 /**
  * The rest of the main screen's code, one module per step: its state and sync, the card list and

@@ -9,14 +9,24 @@ export interface QrSymbol {
   dark(row: number, column: number): boolean;
 }
 
+/** The symbols last encoded, by text, in memory only: a drawing again, or after its encoding ahead. */
+const encodedSymbols = new Map<string, QrSymbol>();
+const keptSymbols = 4;
+
 /**
  * The QR symbol of `text`: its UTF-8 bytes as one byte-mode segment (never split into numeric or
  * alphanumeric runs, so every till reads the same bytes), error correction L, the smallest version
- * that holds them.
+ * that holds them. The last few symbols are kept in memory (never stored): a text drawn again is
+ * not encoded again.
  */
 export function qrSymbol(text: string): QrSymbol {
+  const kept = encodedSymbols.get(text);
+  if (kept) return kept;
   const { size, version, modules } = encodeQr(new TextEncoder().encode(text));
-  return { size, version, dark: (row, column) => modules[row * size + column] === 1 };
+  const symbol: QrSymbol = { size, version, dark: (row, column) => modules[row * size + column] === 1 };
+  if (encodedSymbols.size >= keptSymbols) encodedSymbols.delete(encodedSymbols.keys().next().value as string);
+  encodedSymbols.set(text, symbol);
+  return symbol;
 }
 
 /**

@@ -52,6 +52,19 @@ export function codeView(state: CodeSource, size: CodeSize = 'panel'): ReactNode
 }
 
 /**
+ * Encodes the tab's QR code ahead of its drawing, in a task of its own before it: the drawing then
+ * finds the symbol in memory. A text no symbol holds is left to the drawing.
+ */
+export function encodeAhead(state: CodeSource): void {
+  if (state.type !== 'qr' && state.type !== 'partage') return;
+  try {
+    qrSymbol(state.getcodedata());
+  } catch {
+    // Drawn as nothing by the canvas, which finds the same.
+  }
+}
+
+/**
  * Shows a code on its own, on a plain white screen, for a till to scan: nothing else on screen
  * for a scanner to take for a bar. A tap anywhere (or back) closes it.
  */
@@ -134,9 +147,15 @@ export function useDevicePixelSnap(
       const shift = (at: number) => (Math.round(at * ratio) - at * ratio) / ratio;
       element.style.transform = `translate(${shift(left)}px, ${shift(top)}px)`;
     };
-    snap();
+    // Measured at the frame, before it is laid out and painted, once the drawing's other work
+    // (the lines fitted to their width) has changed the layout: one layout for all of it, not one
+    // here and another for them.
+    const frame = requestAnimationFrame(snap);
     addEventListener('resize', snap);
-    return () => removeEventListener('resize', snap);
+    return () => {
+      cancelAnimationFrame(frame);
+      removeEventListener('resize', snap);
+    };
   });
 }
 
@@ -192,15 +211,15 @@ export function QrCodeCanvas(props: {
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, pixels, pixels);
     if (!symbol) return;
-    context.fillStyle = '#000000';
-    // A row's run of dark modules in one rectangle: each call costs the page's first frame far more
-    // than the pixels it covers.
+    // A row's run of dark modules is one rectangle, and every rectangle goes into one path filled
+    // once: each drawing call costs the page's first frame far more than the pixels it covers.
+    context.beginPath();
     for (let row = 0; row < symbol.size; row++) {
       for (let column = 0; column < symbol.size; column++) {
         if (!symbol.dark(row, column)) continue;
         const first = column;
         while (column + 1 < symbol.size && symbol.dark(row, column + 1)) column++;
-        context.fillRect(
+        context.rect(
           offset + (first + quiet) * scale,
           offset + (row + quiet) * scale,
           (column - first + 1) * scale,
@@ -208,6 +227,8 @@ export function QrCodeCanvas(props: {
         );
       }
     }
+    context.fillStyle = '#000000';
+    context.fill();
     markDrawn(text);
   }, [symbol, scale, pixels, offset, text]);
 

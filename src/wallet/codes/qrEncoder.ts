@@ -140,21 +140,50 @@ function alignmentCentres(version: number, size: number): number[] {
   return centres.reverse();
 }
 
-const maskFunctions: ((row: number, column: number) => boolean)[] = [
-  (i, j) => (i + j) % 2 === 0,
-  (i) => i % 2 === 0,
-  (_, j) => j % 3 === 0,
-  (i, j) => (i + j) % 3 === 0,
-  (i, j) => (Math.floor(i / 2) + Math.floor(j / 3)) % 2 === 0,
-  (i, j) => ((i * j) % 2) + ((i * j) % 3) === 0,
-  (i, j) => (((i * j) % 2) + ((i * j) % 3)) % 2 === 0,
-  (i, j) => (((i * j) % 3) + ((i + j) % 2)) % 2 === 0,
-];
+/**
+ * The modules that mask `mask` turns, 1 where it does: the data's modules only, none of the
+ * patterns `reserved` marks. The conditions are written out here, not called module by module,
+ * since the first frame runs this code before the engine has compiled it.
+ */
+function maskPattern(mask: number, size: number, reserved: Uint8Array): Uint8Array {
+  const pattern = new Uint8Array(size * size);
+  for (let i = 0, at = 0; i < size; i++)
+    for (let j = 0; j < size; j++, at++) {
+      if (reserved[at]) continue;
+      let dark: boolean;
+      switch (mask) {
+        case 0:
+          dark = (i + j) % 2 === 0;
+          break;
+        case 1:
+          dark = i % 2 === 0;
+          break;
+        case 2:
+          dark = j % 3 === 0;
+          break;
+        case 3:
+          dark = (i + j) % 3 === 0;
+          break;
+        case 4:
+          dark = (Math.floor(i / 2) + Math.floor(j / 3)) % 2 === 0;
+          break;
+        case 5:
+          dark = ((i * j) % 2) + ((i * j) % 3) === 0;
+          break;
+        case 6:
+          dark = (((i * j) % 2) + ((i * j) % 3)) % 2 === 0;
+          break;
+        default:
+          dark = (((i * j) % 3) + ((i + j) % 2)) % 2 === 0;
+      }
+      if (dark) pattern[at] = 1;
+    }
+  return pattern;
+}
 
 /** The penalty of a masked symbol, by the four rules as the library scores them. */
 function penalty(modules: Uint8Array, size: number): number {
   let points = 0;
-  const at = (row: number, column: number) => modules[row * size + column];
   for (let line = 0; line < size; line++) {
     // Rule 1: runs of five or more of a colour, along rows and columns.
     let rowRun = 0;
@@ -164,15 +193,16 @@ function penalty(modules: Uint8Array, size: number): number {
     // Rule 3: the finder-like pattern 1011101 with four light modules on either side.
     let rowBits = 0;
     let columnBits = 0;
+    const rowStart = line * size;
     for (let i = 0; i < size; i++) {
-      const inRow = at(line, i);
+      const inRow = modules[rowStart + i];
       if (inRow === rowLast) rowRun++;
       else {
         if (rowRun >= 5) points += 3 + rowRun - 5;
         rowLast = inRow;
         rowRun = 1;
       }
-      const inColumn = at(i, line);
+      const inColumn = modules[i * size + line];
       if (inColumn === columnLast) columnRun++;
       else {
         if (columnRun >= 5) points += 3 + columnRun - 5;
@@ -181,21 +211,30 @@ function penalty(modules: Uint8Array, size: number): number {
       }
       rowBits = ((rowBits << 1) & 0x7ff) | inRow;
       columnBits = ((columnBits << 1) & 0x7ff) | inColumn;
-      if (i >= 10 && (rowBits === 0x5d0 || rowBits === 0x05d)) points += 40;
-      if (i >= 10 && (columnBits === 0x5d0 || columnBits === 0x05d)) points += 40;
+      if (i >= 10) {
+        if (rowBits === 0x5d0 || rowBits === 0x05d) points += 40;
+        if (columnBits === 0x5d0 || columnBits === 0x05d) points += 40;
+      }
     }
     if (rowRun >= 5) points += 3 + rowRun - 5;
     if (columnRun >= 5) points += 3 + columnRun - 5;
   }
   // Rule 2: two by two blocks of one colour.
-  for (let row = 0; row < size - 1; row++)
+  for (let row = 0; row < size - 1; row++) {
+    const top = row * size;
+    const bottom = top + size;
     for (let column = 0; column < size - 1; column++) {
-      const sum = at(row, column) + at(row, column + 1) + at(row + 1, column) + at(row + 1, column + 1);
+      const sum =
+        modules[top + column] +
+        modules[top + column + 1] +
+        modules[bottom + column] +
+        modules[bottom + column + 1];
       if (sum === 0 || sum === 4) points += 3;
     }
+  }
   // Rule 4: how far the share of dark modules is from a half.
   let dark = 0;
-  for (const module of modules) dark += module;
+  for (let at = 0; at < modules.length; at++) dark += modules[at];
   points += Math.abs(Math.ceil((dark * 100) / modules.length / 5) - 10) * 10;
   return points;
 }
@@ -289,25 +328,23 @@ export function encodeQr(bytes: Uint8Array): QrMatrix {
     }
   }
 
-  const applyMask = (mask: number) => {
-    const dark = maskFunctions[mask];
-    for (let row = 0; row < size; row++)
-      for (let column = 0; column < size; column++)
-        if (!reserved[row * size + column] && dark(row, column)) modules[row * size + column] ^= 1;
-  };
+  // Each mask is scored on a copy; the one of least penalty is then applied to the symbol.
+  const masked = new Uint8Array(size * size);
   let best = 0;
+  let bestPattern: Uint8Array | undefined;
   let lowest = Number.POSITIVE_INFINITY;
   for (let mask = 0; mask < 8; mask++) {
     placeFormat(mask);
-    applyMask(mask);
-    const points = penalty(modules, size);
-    applyMask(mask);
+    const pattern = maskPattern(mask, size, reserved);
+    for (let at = 0; at < masked.length; at++) masked[at] = modules[at] ^ pattern[at];
+    const points = penalty(masked, size);
     if (points < lowest) {
       lowest = points;
       best = mask;
+      bestPattern = pattern;
     }
   }
-  applyMask(best);
+  if (bestPattern) for (let at = 0; at < modules.length; at++) modules[at] ^= bestPattern[at];
   placeFormat(best);
   return { size, version, modules };
 }

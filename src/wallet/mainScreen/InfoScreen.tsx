@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { addFirstTexts, chooseLanguage, useAppState } from '../../localization';
 import { useStartAdapters } from '../../platform/adaptersContext';
+import type { StartAdapters } from '../../platform/startAdapters';
 import { Chunk, useChunk } from '../../ui/chunk';
 import { useExternalStore } from '../../ui/externalStore';
 import { FitText } from '../../ui/FitText';
@@ -10,7 +11,14 @@ import { personIcon } from '../../ui/plainIcons';
 import { useScreenSize } from '../../ui/screenSize';
 import { withScreens } from '../../ui/toolkitArrival';
 import { codeDataFor } from '../codes/codeTexts';
-import { type CodeSource, codeName, codePanelWidth, codeView, openCodeDialog } from '../codes/personalCode';
+import {
+  type CodeSource,
+  codeName,
+  codePanelWidth,
+  codeView,
+  encodeAhead,
+  openCodeDialog,
+} from '../codes/personalCode';
 import type { InfoScreenState } from './InfoScreenState';
 import './InfoScreen.css';
 import firstTexts from 'virtual:catalogue/first-texts/main';
@@ -68,6 +76,18 @@ function useStateAction(state: InfoScreenState | undefined) {
     if (now) void action(now);
     else waiting.current ??= (ready) => void action(ready);
   };
+}
+
+/**
+ * What the first frame of the screen would compute first, computed ahead in a task before it: the
+ * stored tab's code (from the remembered user), encoded and kept in memory.
+ */
+export function encodeFirstCode(adapters: StartAdapters): void {
+  const type = adapters.preferences.read('type');
+  encodeAhead({
+    type,
+    getcodedata: () => codeDataFor(type, adapters.accounts.currentUser(), adapters.preferences),
+  });
 }
 
 /**

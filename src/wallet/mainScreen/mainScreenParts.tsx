@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { isRightToLeft, useAppState } from '../../localization';
 import { useAdapters } from '../../platform/adaptersContext';
 import { type Banner, BannerView, myPubs, PromotionsStrip } from '../../services';
+import { useAfterTurns } from '../../ui/afterTurns';
 import { ToolkitScope } from '../../ui/toolkit';
 import { CardListView } from '../cardList/CardListView';
 import type { myCard } from '../cards/myCard';
@@ -55,12 +56,19 @@ export function CardListPart({ state }: { state: InfoScreenState }) {
 /** The promotions band, weight 2 beside the main area's 9; nothing when there are no promotions. */
 export function PromotionsPart({ height }: { height: number }) {
   const pubs = useSyncExternalStore(myPubs.subscribe, () => myPubs.pubs);
+  // The state's first drawing, the carousel, its pages, its pause button and the banner each in a
+  // task of its own.
+  const drawn = useAfterTurns(1);
   if (pubs.length === 0) return null;
   return (
     <div className="main-promotions">
-      <Scope>
-        <PromotionsStrip height={height} />
-      </Scope>
+      {drawn ? (
+        <Scope>
+          <PromotionsStrip height={height} />
+        </Scope>
+      ) : (
+        <div style={{ width: '100%', height }} />
+      )}
     </div>
   );
 }
@@ -71,10 +79,12 @@ export function PromotionsPart({ height }: { height: number }) {
  */
 export function BannerPart({ banner }: { banner: Banner | undefined }) {
   const promotionsRead = useSyncExternalStore(myPubs.subscribe, () => myPubs.read);
+  // After the promotions' carousel, its pages and its pause button (see PromotionsPart).
+  const drawn = useAfterTurns(4);
   if (!promotionsRead) return null;
   return (
     <div className="main-banner">
-      {banner && (
+      {drawn && banner && (
         <Scope>
           <BannerView banner={banner} />
         </Scope>
