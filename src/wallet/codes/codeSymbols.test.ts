@@ -4,6 +4,7 @@ import {
   barRuns,
   canvasPixels,
   code128Modules,
+  forgetEncodedSymbols,
   pixelsPerModule,
   qrSymbol,
   quietModules,
@@ -51,6 +52,15 @@ describe('QR symbol', () => {
   ])('takes the smallest version at level L (%i digits: version %i)', (length, version) => {
     // Digits would fit a smaller version in numeric mode; byte mode must be used all the same.
     expect(qrSymbol('7'.repeat(length)).version).toBe(version);
+  });
+
+  it('keeps the last symbols in memory until the account leaves, and only by their exact text', () => {
+    const shared = 'uid=u1^name=Sara^mail=^phone=^mobile=^sex=w^address=^birthday=#';
+    const first = qrSymbol(shared);
+    expect(qrSymbol(shared)).toBe(first);
+    expect(qrSymbol(`${shared} `)).not.toBe(first);
+    forgetEncodedSymbols();
+    expect(qrSymbol(shared)).not.toBe(first);
   });
 });
 

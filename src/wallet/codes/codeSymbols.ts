@@ -13,6 +13,11 @@ export interface QrSymbol {
 const encodedSymbols = new Map<string, QrSymbol>();
 const keptSymbols = 4;
 
+/** Forgets the symbols kept in memory: the account they showed has left the phone. */
+export function forgetEncodedSymbols(): void {
+  encodedSymbols.clear();
+}
+
 /**
  * The QR symbol of `text`: its UTF-8 bytes as one byte-mode segment (never split into numeric or
  * alphanumeric runs, so every till reads the same bytes), error correction L, the smallest version

@@ -2,6 +2,7 @@ import { failureText } from '../../localization';
 import { recentSignInMs } from '../../platform/accountLimits';
 import type { CloudDocumentPort, StoredCards } from '../../platform/cloudDocument';
 import { type PreferenceAccess, removeAccountPreferences } from '../../platform/preferences';
+import { forgetEncodedSymbols } from '../codes/codeSymbols';
 import type { WalletPorts } from '../sync/cardSync';
 
 /**
@@ -91,6 +92,7 @@ export async function signOutOfAccount(host: LeavingHost, ports: LeavingPorts): 
     if (!(await uploadPending(host, ports))) return;
     try {
       await removeAccountPreferences(ports.preferences());
+      forgetEncodedSymbols();
       await ports.accounts().signOut();
     } catch (error) {
       // The cloud holds everything by now: what is left on the device is only a copy.
@@ -184,6 +186,7 @@ async function deleteOnce(
       return failure(ports, 'CompteSuppressionEchec', error);
     }
     await removeAccountPreferences(ports.preferences()).catch(() => undefined);
+    forgetEncodedSymbols();
     deleted = true;
   });
   if (deleted) await ports.tell('CompteSupprime');

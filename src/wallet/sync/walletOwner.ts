@@ -1,6 +1,7 @@
 import type { SessionEndReason } from '../../platform/accounts';
 import { accountKeys, type PreferenceAccess, type PreferenceKey } from '../../platform/preferences';
 import type { StoredValue } from '../../platform/preferencesStore';
+import { forgetEncodedSymbols } from '../codes/codeSymbols';
 
 /**
  * The wallet on the phone belongs to one account: its values (the card list with its sync state,
@@ -104,6 +105,8 @@ export async function putAwayWallet(
   prefs: PreferenceAccess,
   ended: { uid?: string; reason: SessionEndReason },
 ): Promise<WalletPutAway> {
+  // The codes drawn for the account are not kept in memory either.
+  forgetEncodedSymbols();
   const tagged = prefs.readStored('wallet_owner');
   const owner = tagged ?? ended.uid;
   // Untagged data of nobody known stays for the first account to load it.
