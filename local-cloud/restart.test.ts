@@ -13,6 +13,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentStore } from './document-store.mjs';
 import { freePort, type LocalCloud, startLocalCloud } from './index.mjs';
+import { reusablePort } from './ports.mjs';
 import { REPO_ROOT } from './settings.mjs';
 import { client, closeClients, documentName, firestoreCall } from './testing';
 
@@ -172,7 +173,8 @@ describe('accounts and sign-ins that outlive the processes', () => {
   }, 60000);
 
   it('keeps open apps signed in across a restart, and never revives a token revoked since', async () => {
-    const ports = { authPort: await freePort(), cloudPort: await freePort() };
+    // Ports the restarts take again, out of the way of the servers other tests start meanwhile.
+    const ports = { authPort: await reusablePort(), cloudPort: await reusablePort() };
     const first = await startLocalCloud({ dataDir, quiet: true, ...ports });
     const phone = client(first);
     let oldToken: string;
