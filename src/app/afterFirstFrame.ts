@@ -49,10 +49,10 @@ async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<voi
 /**
  * Everything after the first usable frame, in steps: the language's whole catalogue (the first
  * screen's own texts came with the entry), every adapter and the update check, the toolkit and
- * its views (dialogs and messages asked for before then open once they are drawn; marked
- * "toolkit-ready" for the start benchmark), the rest of the screens, the service worker, and the
- * guarded service steps (Firebase among them). A step that cannot be fetched (offline before the
- * code was cached) ends its part: the first screens go on working, and what needs it waits.
+ * its views (dialogs and messages asked for before then open once they are drawn), the rest of
+ * the screens, the service worker, and the guarded service steps (Firebase among them). A step
+ * that cannot be fetched (offline before the code was cached) ends its part: the first screens go
+ * on working, and what needs it waits.
  */
 export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<unknown>): Promise<void> {
   await loadLanguageTexts(getAppState().language).catch(() => undefined);
@@ -70,6 +70,8 @@ export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<un
   await runGuardedBlock(startupSteps(adapters));
   // A block stopped before the promotions were read still lets the banner show.
   myPubs.settle();
+  // The start's own work is over: the end of the benchmark's window for long tasks and shifts,
+  // not a moment anything appears (nothing measures its time).
   performance.mark('start-done');
 }
 
@@ -83,9 +85,9 @@ async function loadToolkitOnce(): Promise<void> {
   await runSteps(toolkitSteps);
   const { ToolkitViews } = await import('./ToolkitViews');
   arrive({ ToolkitViews });
-  // The views are drawn at the next rendering; what waited for them opens then.
+  // The views are drawn at the next rendering (marked "toolkit-ready" once on screen); what
+  // waited for them opens then.
   await yieldToMain();
-  performance.mark('toolkit-ready');
   toolkitHasArrived();
   await runSteps(screenSteps);
   screensHaveArrived();

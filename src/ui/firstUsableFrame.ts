@@ -54,6 +54,34 @@ export function afterShown(action: () => void): void {
   afterPaint(() => void firstContentShown.then(action));
 }
 
+/** How many frames a mark waits for its element to be uncovered before it gives up (some 2 s). */
+const reachableFrames = 120;
+
+/**
+ * Marks `mark` once `element` is on screen and a tap at its centre reaches it: after the frame
+ * that shows it, or after a later one while something covers it (a dialog, the wait overlay) or
+ * it lies out of view. When the element leaves the page first, or stays covered, nothing is
+ * marked and `unseen` is called.
+ */
+export function markWhenReachable(
+  mark: string,
+  element: Element,
+  options: { detail?: unknown; unseen?: () => void } = {},
+): void {
+  let frames = 0;
+  const check = () => {
+    if (!element.isConnected || frames++ > reachableFrames) {
+      options.unseen?.();
+      return;
+    }
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit && (hit === element || element.contains(hit))) performance.mark(mark, { detail: options.detail });
+    else afterPaint(check);
+  };
+  afterShown(check);
+}
+
 /** Resolves once the first usable frame is on screen. */
 export function afterFirstUsableFrame(): Promise<void> {
   return firstUsableFrame;

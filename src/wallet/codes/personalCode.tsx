@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import { getAppState } from '../../localization';
 import { useExternalStore } from '../../ui/externalStore';
-import { afterShown } from '../../ui/firstUsableFrame';
+import { markWhenReachable } from '../../ui/firstUsableFrame';
 import { useScreenSize } from '../../ui/screenSize';
 import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
 import './personalCode.css';
@@ -163,13 +163,19 @@ let codeShown = false;
 
 /**
  * Tells whoever measures drawing times (the start and tab-change benchmarks) that a code is on
- * the canvas ("code-drawn"), and, once per start, that the first code is on screen ("code-visible").
+ * the canvas ("code-drawn"), and, once per start, that the first code is on screen where a tap at
+ * its centre reaches it ("code-visible"; a later code counts instead when this one goes unseen).
  */
-function markDrawn(text: string): void {
+function markDrawn(canvas: HTMLCanvasElement, text: string): void {
   performance.mark('code-drawn', { detail: text });
   if (codeShown) return;
   codeShown = true;
-  afterShown(() => performance.mark('code-visible', { detail: text }));
+  markWhenReachable('code-visible', canvas, {
+    detail: text,
+    unseen: () => {
+      codeShown = false;
+    },
+  });
 }
 
 /**
@@ -206,8 +212,9 @@ export function QrCodeCanvas(props: {
   const { pixels, offset } = canvasPixels(Math.round(scale * (modules + 2 * quiet)), ratio, areaPixels);
 
   useLayoutEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    if (!context) return;
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, pixels, pixels);
     if (!symbol) return;
@@ -229,7 +236,7 @@ export function QrCodeCanvas(props: {
     }
     context.fillStyle = '#000000';
     context.fill();
-    markDrawn(text);
+    markDrawn(element, text);
   }, [symbol, scale, pixels, offset, text]);
 
   const side = Math.max(target, pixels / ratio);
@@ -299,8 +306,9 @@ export function Code128Canvas(props: {
   const offset = along.offset;
 
   useLayoutEffect(() => {
-    const context = canvas.current?.getContext('2d');
-    if (!context) return;
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, pixelWidth, pixelHeight);
     if (modules === '') return;
@@ -313,7 +321,7 @@ export function Code128Canvas(props: {
       if (turned) context.fillRect(0, start, pixelWidth, run.width * scale);
       else context.fillRect(start, 0, run.width * scale, pixelHeight);
     }
-    markDrawn(text);
+    markDrawn(element, text);
   }, [modules, scale, offset, pixelWidth, pixelHeight, turned, text]);
 
   return (
