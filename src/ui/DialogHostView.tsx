@@ -1,15 +1,12 @@
 import Dialog from '@mui/material/Dialog';
-import { useEffect, useSyncExternalStore } from 'react';
 import {
   type DialogEntry,
   DialogTitleIdProvider,
   dialogExited,
+  dialogExitMs,
   dialogLayer,
-  dialogStack,
-  dialogsOfKind,
   dialogTitleId,
-  drawDialogs,
-  subscribeDialogs,
+  useDrawnDialogs,
 } from './dialogHost';
 import { useKitLanguage } from './kitLanguage';
 import { dialogIdAttribute } from './tapShield';
@@ -21,19 +18,15 @@ import { dialogIdAttribute } from './tapShield';
 export function DialogHostView() {
   // Dialog contents read their texts at draw time; a language change redraws them all.
   useKitLanguage();
-  const stack = useSyncExternalStore(subscribeDialogs, dialogStack);
-  useEffect(() => drawDialogs('toolkit'), []);
+  const dialogs = useDrawnDialogs('toolkit');
   return (
     <>
-      {dialogsOfKind(stack, 'toolkit').map((entry) => (
+      {dialogs.map((entry) => (
         <HostedDialog key={entry.id} entry={entry} />
       ))}
     </>
   );
 }
-
-/** MUI's own exit time for a dialog (the theme's leavingScreen). */
-const exitMs = 195;
 
 function HostedDialog({ entry }: { entry: DialogEntry }) {
   const { dismissible = true, backCloses = true, fullScreen = false, label } = entry.options;
@@ -52,7 +45,7 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         entry.lastPressAt = performance.now();
       }}
       // Taps held back after a closing tap: the dialog stays visible until the hold ends.
-      transitionDuration={{ enter: 225, exit: Math.max(exitMs, entry.holdMs) }}
+      transitionDuration={{ enter: 225, exit: dialogExitMs(entry) }}
       // A closed dialog fading out no longer takes taps: once the hold is over they reach what is
       // under it. Above every dialog opened before it, the wait overlay included.
       sx={{ zIndex: dialogLayer(entry), ...(entry.closing ? { pointerEvents: 'none' } : {}) }}

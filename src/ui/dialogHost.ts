@@ -1,5 +1,7 @@
+import { useEffect } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import { type ActivationState, installBackGuard } from './backGuard';
+import { useExternalStore } from './externalStore';
 import { focusOrigin, installFocusMemory, returnFocusAfterExit } from './focusReturn';
 import { plainContext } from './plainContext';
 import { Listeners } from './store';
@@ -171,15 +173,30 @@ export function dialogsOfKind(stack: readonly DialogEntry[], kind: DialogKind): 
 }
 
 /**
- * Called by a view that draws one kind of dialog, for as long as it is drawn: a closed dialog of
+ * Registers a view that draws one kind of dialog, for as long as it is drawn: a closed dialog of
  * that kind then stays on the stack until the view says it has faded out (`dialogExited`).
  * Returns the release.
  */
-export function drawDialogs(kind: DialogKind): () => void {
+function drawDialogs(kind: DialogKind): () => void {
   mountedViews[kind]++;
   return () => {
     mountedViews[kind]--;
   };
+}
+
+/**
+ * For the view that draws one kind of dialog: the dialogs of that kind on the stack now, the view
+ * drawing again whenever the stack changes, and registered while it is drawn (see `drawDialogs`).
+ */
+export function useDrawnDialogs(kind: DialogKind): DialogEntry[] {
+  const stack = useExternalStore(subscribeDialogs, dialogStack);
+  useEffect(() => drawDialogs(kind), [kind]);
+  return dialogsOfKind(stack, kind);
+}
+
+/** The toolkit's exit time for a modal, 195 ms; longer while a closing tap's taps are held back. */
+export function dialogExitMs(entry: DialogEntry): number {
+  return Math.max(195, entry.holdMs);
 }
 
 /** A closed dialog's exit transition has ended: it leaves the stack and gives the focus back. */

@@ -3,15 +3,16 @@ import {
   type DialogEntry,
   DialogTitleIdProvider,
   dialogExited,
+  dialogExitMs,
   dialogLayer,
   dialogStack,
   dialogsOfKind,
   dialogTitleId,
-  drawDialogs,
   isTopDialog,
   openDialog,
   subscribeDialogs,
   useDialogTitleId,
+  useDrawnDialogs,
 } from './dialogHost';
 import { useExternalStore } from './externalStore';
 import { useKitLanguage } from './kitLanguage';
@@ -142,20 +143,18 @@ export function useOverlayShown(): boolean {
 
 /** Draws the overlays of the dialog stack; the root view draws it from right after the first frame. */
 export function OverlayHost() {
-  const stack = useExternalStore(subscribeDialogs, dialogStack);
-  useEffect(() => drawDialogs('overlay'), []);
+  const overlays = useDrawnDialogs('overlay');
   return (
     <>
-      {dialogsOfKind(stack, 'overlay').map((entry) => (
+      {overlays.map((entry) => (
         <Overlay key={entry.id} entry={entry} />
       ))}
     </>
   );
 }
 
-/** The toolkit's modal times: in 225 ms, out 195 ms (longer while a closing tap's taps are held). */
+/** The toolkit's modal time in: 225 ms (out: `dialogExitMs`). */
 const enterMs = 225;
-const exitMs = 195;
 
 function Overlay({ entry }: { entry: DialogEntry }) {
   const backdrop = useRef<HTMLDivElement>(null);
@@ -171,7 +170,7 @@ function Overlay({ entry }: { entry: DialogEntry }) {
   }, []);
   useEffect(() => {
     if (!entry.closing) return;
-    const timer = setTimeout(() => dialogExited(entry), Math.max(exitMs, entry.holdMs));
+    const timer = setTimeout(() => dialogExited(entry), dialogExitMs(entry));
     return () => clearTimeout(timer);
   }, [entry, entry.closing]);
   useEffect(() => {
@@ -197,7 +196,7 @@ function Overlay({ entry }: { entry: DialogEntry }) {
       style={{
         zIndex: dialogLayer(entry),
         opacity: shown ? 1 : 0,
-        transitionDuration: `${entry.closing ? Math.max(exitMs, entry.holdMs) : enterMs}ms`,
+        transitionDuration: `${entry.closing ? dialogExitMs(entry) : enterMs}ms`,
         // A closed overlay fading out no longer takes taps: once the hold is over they reach what is under it.
         pointerEvents: entry.closing ? 'none' : undefined,
       }}

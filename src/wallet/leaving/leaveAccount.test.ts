@@ -5,7 +5,8 @@ import type { PreferenceAccess } from '../../platform/preferences';
 import { FakeAccounts } from '../../testing/fakeAccounts';
 import { MemoryCloudDocument } from '../../testing/memoryCloudDocument';
 import { memoryPreferences } from '../../testing/memoryPreferences';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { walletScreen } from '../testing/walletScreen';
 import type { LeavingDialogs } from './leaveAccount';
 
 const email = 'ana@example.com';
@@ -67,8 +68,8 @@ beforeEach(async () => {
       toldKeys.push(key);
     },
   };
-  state = new InfoScreenState({
-    wallet: {
+  state = walletScreen(
+    {
       online: () => heldProbe ?? Promise.resolve(online),
       accounts: () => accounts,
       cloud: () => cloud,
@@ -79,15 +80,8 @@ beforeEach(async () => {
       onOnline: () => () => {},
       debug: () => {},
     },
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {},
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
-    },
-    leaving,
-  });
+    { leaving },
+  );
   await signedIn();
   cloud.documents.set('someone-else', otherUsersCards);
 });

@@ -7,7 +7,8 @@ import { memoryPreferences } from '../../testing/memoryPreferences';
 import { snackBarColors } from '../../ui/snackBars';
 import { cardListText } from '../cards/cardListText';
 import { myCard } from '../cards/myCard';
-import { InfoScreenState } from '../mainScreen/InfoScreenState';
+import type { InfoScreenState } from '../mainScreen/InfoScreenState';
+import { walletScreen } from '../testing/walletScreen';
 import { cloudTimeLimitMs, type WalletPorts } from './cardSync';
 import { CloudListUnreadable } from './syncPlan';
 
@@ -57,8 +58,8 @@ beforeEach(() => {
  * keys); `wallet` replaces some of them.
  */
 function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
-  return new InfoScreenState({
-    wallet: {
+  return walletScreen(
+    {
       online: async () => online,
       accounts: () => accounts,
       cloud: () => cloud,
@@ -70,27 +71,15 @@ function screenState(wallet: Partial<WalletPorts> = {}): InfoScreenState {
       debug: () => {},
       ...wallet,
     },
-    banner: { ads: undefined, sleep: async () => {} },
-    views: {
-      EditProfil: async () => {
-        editorOpenings++;
+    // Sign-out and deletion are not run here: every question is answered no (the default).
+    {
+      views: {
+        EditProfil: async () => {
+          editorOpenings++;
+        },
       },
-      cardtap: async () => {},
-      AddCart: async () => {},
-      transferCards: async () => {},
     },
-    // Sign-out and deletion are not run here: every question is answered no.
-    leaving: {
-      now: () => 0,
-      ask: async () => false,
-      askPassword: async () => undefined,
-      askGoogle: async () => false,
-      wait: async (operation) => {
-        await operation();
-      },
-      tell: async () => {},
-    },
-  });
+  );
 }
 
 /** The timers of the first-run step (the cloud's time limit aside). */
