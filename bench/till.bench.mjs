@@ -5,21 +5,8 @@
 // WebAssembly fetched and compiled) and the second time (the writer in memory). Read from the
 // production build in Chromium: the drawings carry their pixels per module.
 import { chromium } from '@playwright/test';
+import { testedPhones } from '../e2e/support/phones.mjs';
 import { harness, phoneContext, startApp } from './support/app.mjs';
-
-/** Width and height in CSS pixels, and device pixels per CSS pixel. */
-const phones = [
-  [320, 568, 2],
-  [360, 640, 2],
-  [360, 800, 2],
-  [360, 800, 3],
-  [384, 854, 2.8125],
-  [393, 873, 2.75],
-  [412, 915, 2.625],
-  [412, 915, 2],
-  [412, 915, 3],
-  [480, 1067, 2.25],
-];
 
 const symbologies = [
   ['EAN_13', '5901234123457'],
@@ -103,7 +90,7 @@ try {
   console.log(
     `${'phone'.padEnd(18)} ${'panel'.padStart(6)} ${'large'.padStart(6)}  ${symbologies.map(([f]) => f).join(' ')}`,
   );
-  for (const [width, height, ratio] of phones) {
+  for (const [width, height, ratio] of testedPhones) {
     const context = await phoneContext(
       browser,
       app.url,

@@ -6,31 +6,12 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
+import { chooserLanguages, testedPhones } from './support/phones.mjs';
 import { photoCopy } from './support/photoCopy';
 import { createAccount, signInThroughApp } from './support/session';
 import { personalCode } from './support/wallet';
 import { readWithZbar } from './support/zbar';
 import { readGreyWithZxingCpp, readWithZxingCpp } from './support/zxingCpp';
-
-/** Width and height in CSS pixels, and device pixels per CSS pixel. */
-const phones: [number, number, number][] = [
-  [320, 568, 2],
-  [360, 640, 2],
-  [360, 800, 2],
-  [360, 800, 3],
-  [384, 854, 2.8125],
-  [393, 873, 2.75],
-  [412, 915, 2.625],
-  [412, 915, 2],
-  [412, 915, 3],
-  [480, 1067, 2.25],
-];
-
-const languages = [
-  { name: 'Français', option: 'Français' },
-  { name: 'English', option: 'English' },
-  { name: 'Arabic', option: 'العربية' },
-];
 
 type Decoder = 'zbar' | 'zxing-cpp';
 
@@ -88,7 +69,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-for (const [width, height, ratio] of phones) {
+for (const [width, height, ratio] of testedPhones) {
   test.describe(`${width}×${height} at ${ratio} device pixels`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: ratio });
 
@@ -107,7 +88,7 @@ for (const [width, height, ratio] of phones) {
       const expected: Record<string, Partial<Record<Decoder, string>>> = {};
       const enlarged = page.getByTestId('code-dialog');
 
-      for (const language of languages) {
+      for (const language of chooserLanguages) {
         if (language.name !== 'Français') {
           await page.getByTestId('language-button').click();
           await page.getByRole('button', { name: language.option, exact: true }).click();

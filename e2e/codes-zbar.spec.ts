@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
+import { chooserLanguages } from './support/phones.mjs';
 import { createAccount, signInThroughApp } from './support/session';
 import { personalCode, profileWithOneCard } from './support/wallet';
 import { readWithZbar } from './support/zbar';
@@ -18,12 +19,6 @@ const phones: [number, number, number][] = [
   [412, 915, 2],
   [412, 915, 3],
   [480, 1067, 2.25],
-];
-
-const languages = [
-  { name: 'Français', option: 'Français' },
-  { name: 'English', option: 'English' },
-  { name: 'Arabic', option: 'العربية' },
 ];
 
 /** The bottom navigation's tabs in their order: QR code, barcode, share, cards. */
@@ -76,7 +71,7 @@ for (const [width, height, ratio] of phones) {
           .poll(async () => (await page.getByTestId('code-panel').boundingBox())?.height)
           .toBeCloseTo(panelHeight, 0);
 
-      for (const language of languages) {
+      for (const language of chooserLanguages) {
         await test.step(language.name, async () => {
           if (language.name !== 'Français') {
             await page.getByTestId('language-button').click();
