@@ -2,6 +2,7 @@ import { getAppState } from '../localization';
 import type { AccountsPort, SessionEndReason } from '../platform/accounts';
 import type { PreferenceAccess } from '../platform/preferences';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
+import { ShowSnackBar } from '../ui/snackBars';
 import { loadWalletOwner } from '../wallet';
 
 async function putAwayAndTell(
@@ -10,11 +11,8 @@ async function putAwayAndTell(
   quietIfEmpty: boolean,
 ) {
   try {
-    // Rare, and after the first frame: its code (and the snack bar's toolkit) is fetched then.
-    const [{ putAwayWallet, sessionEndNotice }, { ShowSnackBar }] = await Promise.all([
-      loadWalletOwner(),
-      import('../ui/snackBars'),
-    ]);
+    // Rare, and after the first frame: its code is fetched then.
+    const { putAwayWallet, sessionEndNotice } = await loadWalletOwner();
     const putAway = await putAwayWallet(preferences, ended);
     if (putAway === 'none' && quietIfEmpty) return;
     const { localization } = getAppState();
