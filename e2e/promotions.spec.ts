@@ -239,14 +239,19 @@ test('the house banner speaks the language of the app, and follows a change of i
 
 test('a banner that fails to load is asked for again after growing pauses', async ({ page, cloudUrl }) => {
   await seedPreferences(page, { fisrt_time: false });
-  // The page's clock at each request for the banner, noted as the page makes it.
+  // The page's clock at each request for the banner and at each answer, noted as the page makes the
+  // request and as the answer reaches it. The pause runs from an answer to the next request: on a
+  // loaded machine an answer may take more than one step of the clock to arrive.
   await page.addInitScript((address) => {
     const asked: number[] = [];
+    const answered: number[] = [];
     const fetchFirst = window.fetch.bind(window);
-    Object.assign(window, { bannerAsked: asked });
+    Object.assign(window, { bannerAsked: asked, bannerAnswered: answered });
     window.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input) === address) asked.push(Date.now());
-      return fetchFirst(input, init);
+      const answer = fetchFirst(input, init);
+      if (String(input instanceof Request ? input.url : input) !== address) return answer;
+      asked.push(Date.now());
+      return answer.finally(() => answered.push(Date.now()));
     };
   }, `${cloudUrl}/banner`);
   let answered = 0;
@@ -261,13 +266,15 @@ test('a banner that fails to load is asked for again after growing pauses', asyn
   // The clock moves a tenth of a second at a time until the third request has gone out.
   for (let step = 0; step < 60 && (await asked()) < 3; step++) await page.clock.runFor(100);
   await expect(page.getByTestId('banner')).toBeVisible();
-  const [first, second, third] = await page.evaluate(
-    () => (window as unknown as { bannerAsked: number[] }).bannerAsked,
-  );
-  expect(second - first).toBeGreaterThanOrEqual(1000);
-  expect(second - first).toBeLessThanOrEqual(1100);
-  expect(third - second).toBeGreaterThanOrEqual(2000);
-  expect(third - second).toBeLessThanOrEqual(2100);
+  const { asked: times, answered: answers } = await page.evaluate(() => {
+    const noted = window as unknown as { bannerAsked: number[]; bannerAnswered: number[] };
+    return { asked: noted.bannerAsked, answered: noted.bannerAnswered };
+  });
+  const pauses = [times[1] - answers[0], times[2] - answers[1]];
+  expect(pauses[0]).toBeGreaterThanOrEqual(1000);
+  expect(pauses[0]).toBeLessThanOrEqual(1100);
+  expect(pauses[1]).toBeGreaterThanOrEqual(2000);
+  expect(pauses[1]).toBeLessThanOrEqual(2100);
 });
 
 test('promotion pictures are kept by the app for a start without connection', async ({

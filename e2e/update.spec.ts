@@ -134,3 +134,24 @@ test('the offer speaks the language of the app, and the back button refuses it',
   await page.goBack();
   await expect(page.getByTestId('app-closed')).toBeVisible();
 });
+
+test('an update accepted while the page keeps fetching still takes over', async ({ page }) => {
+  await startFirstVersion(page);
+  serve(secondBuild);
+  await page.getByTestId('auth-email').click();
+  await page.reload();
+  const offer = page.getByTestId('update-offer');
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  // Fetches answered by the running version's worker, one after another for two seconds: one of
+  // them restarts that worker just after it stopped to let the new version in.
+  await page.evaluate(() => {
+    const until = performance.now() + 2_000;
+    const next = () => {
+      if (performance.now() < until) void fetch('/manifest.webmanifest', { cache: 'no-store' }).finally(next);
+    };
+    for (let i = 0; i < 4; i++) next();
+  });
+  await offer.getByRole('button', { name: 'Mettre à jour' }).click();
+  await expect.poll(() => runningEntryScript(page), { timeout: 30_000 }).toBe(entryScript(secondBuild));
+  await expect(page.getByTestId('authentication-screen')).toBeVisible();
+});

@@ -33,6 +33,29 @@ export interface InAppUpdatePort {
 /** How long a waiting version may take to take over before the update counts as failed. */
 const activationTimeoutMs = 15_000;
 
+/**
+ * A waiting version that has not begun to take over by then is parked. Chromium lets it take over
+ * once the running version's worker falls idle, and asks that worker to fall idle at once; but when
+ * a fetch of the page restarts that worker just as it stops, its new run is not asked again, and
+ * the waiting version stays parked until that run idles out on its own (30 s and more, each fetch
+ * of the page putting it off). Starting a client of the running version (a worker) asks again.
+ */
+const parkedAfterMs = 3_000;
+
+/**
+ * Asks the running version's worker again to fall idle, so that the waiting one takes over: the
+ * browser does so for each client that starts, and a dedicated worker is the client that costs
+ * least. The worker itself does nothing and is let go once its script has been asked for.
+ */
+function nudgeParkedActivation(): void {
+  try {
+    const nudge = new Worker(new URL('./activationNudge.ts', import.meta.url), { type: 'module' });
+    setTimeout(() => nudge.terminate(), parkedAfterMs);
+  } catch {
+    // No worker: the update waits for the running version to fall idle on its own.
+  }
+}
+
 function noUpdate(availability: UpdateAvailability): AppUpdateInfo {
   return { updateAvailability: availability, immediateUpdateAllowed: false, flexibleUpdateAllowed: false };
 }
@@ -71,6 +94,7 @@ function activate(worker: ServiceWorker): Promise<AppUpdateResult> {
     const container = navigator.serviceWorker;
     const finish = (result: AppUpdateResult) => {
       clearTimeout(timer);
+      clearTimeout(parkTimer);
       container.removeEventListener('controllerchange', onControllerChange);
       worker.removeEventListener('statechange', onStateChange);
       resolve(result);
@@ -85,6 +109,12 @@ function activate(worker: ServiceWorker): Promise<AppUpdateResult> {
     const onStateChange = () => {
       if (worker.state === 'redundant') finish('inAppUpdateFailed');
     };
+    const onParked = () => {
+      if (worker.state !== 'installed') return;
+      nudgeParkedActivation();
+      parkTimer = setTimeout(onParked, parkedAfterMs);
+    };
+    let parkTimer = setTimeout(onParked, parkedAfterMs);
     const timer = setTimeout(() => finish('inAppUpdateFailed'), activationTimeoutMs);
     container.addEventListener('controllerchange', onControllerChange);
     worker.addEventListener('statechange', onStateChange);

@@ -1,0 +1,2 @@
+// Started only to be fetched: see `nudgeParkedActivation` in inAppUpdate.ts.
+export {};
