@@ -5,7 +5,7 @@ import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { appManifest } from './scripts/appManifest.ts';
 import { contentVersion } from './scripts/contentVersion';
-import { firstScreenSources } from './scripts/pageScripts';
+import { firstScreenChunks, firstScreenSources } from './scripts/pageScripts';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
@@ -36,6 +36,11 @@ export default defineConfig({
     }),
   ],
   // No module-preload polyfill: every browser the app runs on preloads modules itself.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks } } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

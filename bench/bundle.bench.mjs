@@ -36,24 +36,37 @@ const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'u
 const gz = (/** @type {string} */ file) => gzipSync(readFileSync(join(outDir, file))).length / 1024;
 
 /**
- * A manifest entry's file and every file it imports statically, and their CSS.
- * @param {string} key
+ * A built file and every file it imports statically, and their CSS.
+ * @param {string} file
  * @param {Set<string>} files
  * @param {Set<string>} css
  */
-function visit(key, files, css) {
-  const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return;
-  files.add(chunk.file);
-  for (const file of chunk.css ?? []) css.add(file);
-  for (const imported of chunk.imports ?? []) visit(imported, files, css);
+function visit(file, files, css) {
+  const chunk = chunks.get(file);
+  if (!chunk || files.has(file)) return;
+  files.add(file);
+  for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+  for (const imported of chunk.imports) visit(imported, files, css);
+}
+
+/**
+ * The file that holds a module (path from the root): its own, or one it shares with the other
+ * modules of its first screen.
+ * @param {string} module
+ */
+function fileOf(module) {
+  const holder = [...chunks.values()].find((chunk) =>
+    chunk.moduleIds.some((id) => id.endsWith(`/${module}`)),
+  );
+  if (!holder) throw new Error(`No built file holds ${module}`);
+  return holder.fileName;
 }
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 if (!entryKey) throw new Error('No entry in the manifest');
 const entryFiles = new Set();
 const entryCss = new Set();
-visit(entryKey, entryFiles, entryCss);
+visit(manifest[entryKey].file, entryFiles, entryCss);
 const sum = (/** @type {Iterable<string>} */ files) =>
   [...files].reduce((total, file) => total + gz(file), 0);
 console.log(
@@ -65,7 +78,7 @@ const firstLoad = new Set(entryFiles);
 for (const [name, modules] of firstScreens) {
   const files = new Set(entryFiles);
   const css = new Set(entryCss);
-  for (const module of modules) visit(module, files, css);
+  for (const module of modules) visit(fileOf(module), files, css);
   for (const file of files) firstLoad.add(file);
   const kb = sum(files);
   console.log(

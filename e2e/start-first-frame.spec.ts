@@ -40,13 +40,19 @@ function scriptsBefore(page: Page, mark: string): Promise<string[]> {
 const marked = (page: Page, mark: string) =>
   page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark);
 
-/** Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`. */
-async function expectNothingHeavyBefore(page: Page, mark: string): Promise<void> {
+/**
+ * Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`, and that
+ * the scripts that were came in few files: each file a start asks for costs the page's main thread
+ * some milliseconds before the first frame, whatever its size. The entry, what the first screens
+ * share, the screen's own, the bundler's runtime and, for the sign-in form, what its taps answer with.
+ */
+async function expectLightBefore(page: Page, mark: string): Promise<void> {
   const { toolkit, firebase } = heavyScripts();
   expect(toolkit.size).toBeGreaterThan(0);
   expect(firebase.size).toBeGreaterThan(0);
   const before = await scriptsBefore(page, mark);
   expect(before.filter((name) => toolkit.has(name) || firebase.has(name))).toEqual([]);
+  expect([...new Set(before)].length).toBeLessThanOrEqual(5);
 }
 
 /** Holds back every request of the toolkit's scripts until `release` is called. */
@@ -141,7 +147,7 @@ for (const language of languages) {
     await page.goto('/');
     expect(await firstFrame()).toEqual({ dir: language.dir, text: expect.stringContaining(language.signIn) });
     await marked(page, 'signin-usable');
-    await expectNothingHeavyBefore(page, 'signin-usable');
+    await expectLightBefore(page, 'signin-usable');
     // The language's whole catalogue comes after the first frame, and only the one language's.
     const texts = (await scriptsBefore(page, 'signin-usable')).filter((name) => /-texts-/.test(name));
     expect(texts).toEqual([]);
@@ -184,7 +190,7 @@ for (const language of languages) {
     const before = new Date();
     await page.reload();
     await marked(page, 'code-visible');
-    await expectNothingHeavyBefore(page, 'code-visible');
+    await expectLightBefore(page, 'code-visible');
     const code = await panelCode(page);
     if (language.tab === 'partage') expect(code).toMatch(new RegExp(`^uid=${account.uid}\\^name=`));
     else expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(code);

@@ -30,25 +30,28 @@ describe("the page's scripts under the strict policy", () => {
   });
 
   it("ask beside the entry for a first screen's files, not those the entry brings itself", () => {
-    const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) => ({
+    const chunk = (fileName: string, moduleIds: string[], imports: string[], isEntry = false) => ({
       fileName,
-      facadeModuleId,
+      moduleIds,
       imports,
       isEntry,
     });
     const chunks = [
-      chunk('assets/index-a1.js', '/app/src/main.tsx', ['assets/runtime-r.js'], true),
-      chunk('assets/runtime-r.js', null, []),
-      chunk('assets/screen-b2.js', '/app/src/screen.tsx', ['assets/index-a1.js', 'assets/shared-c3.js']),
-      chunk('assets/shared-c3.js', null, ['assets/runtime-r.js', 'assets/deeper-d4.js']),
-      chunk('assets/deeper-d4.js', null, []),
-      chunk('assets/later-e5.js', '/app/src/later.tsx', ['assets/shared-c3.js']),
+      chunk('assets/index-a1.js', ['/app/src/main.tsx'], ['assets/runtime-r.js'], true),
+      chunk('assets/runtime-r.js', ['rolldown/runtime.js'], []),
+      chunk('assets/screen-b2.js', ['/app/src/screen.tsx'], ['assets/index-a1.js', 'assets/shared-c3.js']),
+      chunk('assets/shared-c3.js', ['/app/src/shared.ts'], ['assets/runtime-r.js', 'assets/deeper-d4.js']),
+      chunk('assets/deeper-d4.js', ['/app/src/deeper.ts'], []),
+      chunk('assets/later-e5.js', ['/app/src/later.tsx'], ['assets/shared-c3.js']),
+      // A screen put in one file with other modules of its own.
+      chunk('assets/grouped-f6.js', ['/app/src/icons.ts', '/app/src/other.tsx'], ['assets/index-a1.js']),
     ];
     expect(chunkFiles(chunks, ['src/screen.tsx'], '/')).toEqual([
       '/assets/screen-b2.js',
       '/assets/shared-c3.js',
       '/assets/deeper-d4.js',
     ]);
+    expect(chunkFiles(chunks, ['src/other.tsx'], '/')).toEqual(['/assets/grouped-f6.js']);
     expect(() => chunkFiles(chunks, ['src/gone.tsx'], '/')).toThrow('src/gone.tsx');
     const page = loadEntriesThroughLoader(built, {
       account: 'who',

@@ -36,10 +36,100 @@ export const firstScreenSources = {
   signedOut: ['src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
 } as const;
 
+/** The modules (paths from the project's root, or virtual ids) matching any of `paths`, as a test. */
+function modulesNamed(paths: readonly string[]): (id: string) => boolean {
+  return (id) => paths.some((path) => id.replaceAll('\\', '/').endsWith(path));
+}
+
+/**
+ * The files of the first screens. Each file a start asks for costs the page's main thread some
+ * milliseconds before the first frame, whatever its size (3-4 ms with the CPU 4x slower), so the
+ * modules of each first screen go into one file, and those both screens share into one more,
+ * instead of the dozen small files their sharing with later parts would otherwise make. Only the
+ * modules listed: what they import stays where it is. The first group keeps what the entry
+ * imports itself (Preact, the start) in the entry's file: without it, the bundler would move the
+ * modules that the groups share with the entry out into small files of their own.
+ */
+export const firstScreenChunks = [
+  { name: 'start', tags: ['$initial' as const], priority: 10 },
+  {
+    name: 'firstScreens',
+    test: modulesNamed([
+      'src/localization/chooseLanguage.ts',
+      'src/ui/toolkitArrival.ts',
+      'src/ui/plainControls.tsx',
+      'src/ui/plainIcons.ts',
+      'src/ui/FitText.tsx',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'signIn',
+    test: modulesNamed([
+      'src/accounts/AuthenticationScreeen.tsx',
+      'src/accounts/authenticationState.ts',
+      'src/accounts/accountService.ts',
+      'src/accounts/signInIcons.ts',
+      'first-texts/signIn',
+      'src/services/InternetConnection.ts',
+      'src/localization/failureTexts.ts',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'interactions',
+    test: modulesNamed([
+      'src/app/interactions.tsx',
+      'src/platform/userActivation.ts',
+      'src/ui/SnackBarHostView.tsx',
+      'src/ui/dialogHost.ts',
+      'src/ui/backGuard.ts',
+      'src/ui/tapShield.ts',
+      'src/ui/focusReturn.ts',
+      'src/ui/wait.tsx',
+      'src/ui/VisuallyHidden.tsx',
+      'src/ui/contrast.ts',
+      'src/ui/MyInput.tsx',
+      'src/ui/textControllers.ts',
+      'src/ui/patterns.ts',
+      'src/ui/validation.ts',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'mainScreen',
+    test: modulesNamed([
+      'src/wallet/mainScreen/InfoScreen.tsx',
+      'src/wallet/mainScreen/mainIcons.ts',
+      'src/wallet/mainScreen/mainTab.ts',
+      'first-texts/main',
+      'src/wallet/sync/pendingUpload.ts',
+      'src/wallet/sync/PendingUploadIndicator.tsx',
+      'src/ui/chunk.ts',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+  {
+    // Apart from the main screen's frame: compiled in a task of its own.
+    name: 'personalCode',
+    test: modulesNamed([
+      'src/wallet/codes/personalCode.tsx',
+      'src/wallet/codes/codeTexts.ts',
+      'src/wallet/codes/useKeepScreenOn.ts',
+      'src/wallet/codes/codeSymbols.ts',
+      'src/wallet/codes/qrEncoder.ts',
+      'src/wallet/codes/code128Encoder.ts',
+      'src/wallet/codes/symbolFit.ts',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+];
+
 /** What the build says of one script file: its source module, and the files it imports. */
 export interface BuiltChunk {
   fileName: string;
-  facadeModuleId: string | null;
+  /** Every module the file holds. */
+  moduleIds: readonly string[];
   imports: readonly string[];
   isEntry: boolean;
 }
@@ -68,9 +158,9 @@ export function chunkFiles(
   const fetched = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const roots = sources.map((source) => {
     const chunk = chunks.find((candidate) =>
-      candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${source}`),
+      candidate.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
     );
-    if (!chunk) throw new Error(`No chunk of its own for ${source}`);
+    if (!chunk) throw new Error(`No chunk holds ${source}`);
     return chunk.fileName;
   });
   return [...closure(roots)].filter((file) => !fetched.has(file)).map((file) => `${base}${file}`);
