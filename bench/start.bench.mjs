@@ -406,11 +406,19 @@ try {
   try {
     // Its score moves by several points from run to run: the median of five.
     const runs = [];
+    /** @type {string[]} */
+    const failed = [];
     for (let run = 0; run < lighthouseRuns; run++) {
       const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
+      const scored = result?.lhr.categories.performance.score;
+      // A run that could not measure the page says why and has no score: it is left out, not a 0.
+      if (typeof scored !== 'number') {
+        failed.push(result?.lhr.runtimeError?.code ?? 'no result');
+        continue;
+      }
       const audits = result?.lhr.audits ?? {};
       runs.push({
-        score: Math.round((result?.lhr.categories.performance.score ?? 0) * 100),
+        score: Math.round(scored * 100),
         tbt: Math.round(audits['total-blocking-time']?.numericValue ?? Number.NaN),
         lcp: Math.round(audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
         lcpElement:
@@ -420,12 +428,14 @@ try {
       });
     }
     const score = median(runs.map((run) => run.score));
+    const element = runs.at(-1)?.lcpElement.slice(0, 120);
     console.log(
       `Lighthouse mobile performance: median ${score} of ${runs.map((run) => run.score).join(', ')} ` +
         `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)}); total blocking time median ` +
         `${median(runs.map((run) => run.tbt))} ms (${runs.map((run) => run.tbt).join(', ')}); largest contentful ` +
-        `paint median ${median(runs.map((run) => run.lcp))} ms (${runs.map((run) => run.lcp).join(', ')}), ` +
-        `element ${runs.at(-1)?.lcpElement.slice(0, 120) ?? ''}`,
+        `paint median ${median(runs.map((run) => run.lcp))} ms (${runs.map((run) => run.lcp).join(', ')})` +
+        (element ? `, element ${element}` : '') +
+        (failed.length > 0 ? `; ${failed.length} run(s) without a result: ${failed.join(', ')}` : ''),
     );
   } finally {
     await chrome.kill();
