@@ -238,6 +238,14 @@ test('a dialog asked for while the toolkit is held back opens once it arrives, a
   page,
 }) => {
   const toolkit = await holdToolkit(page);
+  // When the dialog first enters the page.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      observer.disconnect();
+      Object.assign(window, { dialogAt: performance.now() });
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await page.getByTestId('auth-email').fill('typed@example.com');
   await page.getByRole('button', { name: 'Langue' }).click();
@@ -246,6 +254,14 @@ test('a dialog asked for while the toolkit is held back opens once it arrives, a
   await toolkit.release();
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
+  // The toolkit's arrival is marked where the user meets it: once the waiting dialog has entered
+  // (its 225 ms), not with the frame that first holds it.
+  await marked(page, 'toolkit-ready');
+  const [dialogAt, readyAt] = await page.evaluate(() => [
+    (window as unknown as { dialogAt: number }).dialogAt,
+    performance.getEntriesByName('toolkit-ready', 'mark')[0].startTime,
+  ]);
+  expect(readyAt - dialogAt).toBeGreaterThanOrEqual(225);
   await page.getByRole('button', { name: 'English' }).click();
   await expect(page.getByTestId('auth-submit')).toHaveText('Log in');
   // What was typed is still there.

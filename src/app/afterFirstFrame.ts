@@ -85,8 +85,8 @@ async function loadToolkitOnce(): Promise<void> {
   await runSteps(toolkitSteps);
   const { ToolkitViews } = await import('./ToolkitViews');
   arrive({ ToolkitViews });
-  // The views are drawn at the next rendering (marked "toolkit-ready" once on screen); what
-  // waited for them opens then.
+  // The views are drawn at the next rendering, and what waited for them opens then (marked
+  // "toolkit-ready" where the user meets it, see ToolkitViews).
   await yieldToMain();
   toolkitHasArrived();
   await runSteps(screenSteps);

@@ -13,22 +13,23 @@ import { dialogIdAttribute } from './tapShield';
 
 /**
  * The toolkit's view of the dialog stack, drawn once the toolkit has arrived: every dialog of the
- * stack but the plain overlays, those opened before it included.
+ * stack but the plain overlays, those opened before it included. `onDialogShown` hears each dialog
+ * once it has entered, or, closed before that, once it has gone.
  */
-export function DialogHostView() {
+export function DialogHostView({ onDialogShown }: { onDialogShown?: (dialog?: Element) => void }) {
   // Dialog contents read their texts at draw time; a language change redraws them all.
   useKitLanguage();
   const dialogs = useDrawnDialogs('toolkit');
   return (
     <>
       {dialogs.map((entry) => (
-        <HostedDialog key={entry.id} entry={entry} />
+        <HostedDialog key={entry.id} entry={entry} onShown={onDialogShown} />
       ))}
     </>
   );
 }
 
-function HostedDialog({ entry }: { entry: DialogEntry }) {
+function HostedDialog({ entry, onShown }: { entry: DialogEntry; onShown?: (dialog?: Element) => void }) {
   const { dismissible = true, backCloses = true, fullScreen = false, label } = entry.options;
   const titleId = dialogTitleId(entry);
   // Named by its label, or by its title; never by an id that names nothing.
@@ -54,7 +55,13 @@ function HostedDialog({ entry }: { entry: DialogEntry }) {
         if (reason === 'backdropClick' ? dismissible : backCloses) entry.close(undefined);
       }}
       slotProps={{
-        transition: { onExited: () => dialogExited(entry) },
+        transition: {
+          onEntered: (node: HTMLElement) => onShown?.(node),
+          onExited: () => {
+            dialogExited(entry);
+            onShown?.();
+          },
+        },
         // The frame (CustomAlertDialog, ...) draws its own surface.
         paper: fullScreen
           ? { 'aria-labelledby': undefined, ...name }

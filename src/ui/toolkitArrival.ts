@@ -15,10 +15,18 @@ function arrival(): { promise: Promise<void>; arrived: () => void } {
 
 const toolkit = arrival();
 const screens = arrival();
+let toolkitHere = false;
+let awaited = false;
 
 /** Told by the start once the toolkit's views are drawn. */
 export function toolkitHasArrived(): void {
+  toolkitHere = true;
   toolkit.arrived();
+}
+
+/** Whether something was asked to open with the toolkit before it had arrived (a tap's dialog). */
+export function toolkitWasAwaited(): boolean {
+  return awaited;
 }
 
 /** Told by the start once the rest of the screens' code has been evaluated. */
@@ -33,6 +41,7 @@ export function toolkitArrived(): Promise<void> {
 
 /** Loads a module drawn with the toolkit, once the toolkit is here. */
 export function withToolkit<T>(load: () => Promise<T>): Promise<T> {
+  if (!toolkitHere) awaited = true;
   return toolkit.promise.then(load);
 }
 
