@@ -12,15 +12,6 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
 const goalKb = 20;
-/** The first screens, by the modules whose chunks a start of each asks for before its first frame (src/boot.ts). */
-const firstScreens = [
-  [
-    'the sign-in form',
-    ['src/main.tsx', 'src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
-  ],
-  ['the main screen and its code', ['src/main.tsx', 'src/wallet/mainScreen/InfoScreen.tsx']],
-];
-
 const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
   await build({
     root,
@@ -28,6 +19,16 @@ const result = /** @type {import('vite').Rolldown.RolldownOutput} */ (
     build: { outDir, emptyOutDir: true, manifest: true },
   })
 );
+// Loaded after the build: loading the repository's modules sets the environment a build reads.
+const { load } = await import('./support/app.mjs');
+/** @type {typeof import('../scripts/pageScripts')} */
+const { chunkFiles, firstScreenSources } = await load('scripts/pageScripts.ts');
+/** The first screens, by the modules whose files the page's loader asks for beside the entry. */
+const firstScreens = /** @type {const} */ ([
+  ['the sign-in form', firstScreenSources.signedOut],
+  ['the main screen and its code', firstScreenSources.signedIn],
+]);
+
 const chunks = new Map(
   result.output.flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output]] : [])),
 );
@@ -49,19 +50,6 @@ function visit(file, files, css) {
   for (const imported of chunk.imports) visit(imported, files, css);
 }
 
-/**
- * The file that holds a module (path from the root): its own, or one it shares with the other
- * modules of its first screen.
- * @param {string} module
- */
-function fileOf(module) {
-  const holder = [...chunks.values()].find((chunk) =>
-    chunk.moduleIds.some((id) => id.endsWith(`/${module}`)),
-  );
-  if (!holder) throw new Error(`No built file holds ${module}`);
-  return holder.fileName;
-}
-
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 if (!entryKey) throw new Error('No entry in the manifest');
 const entryFiles = new Set();
@@ -75,10 +63,10 @@ console.log(
 
 /** @type {Set<string>} */
 const firstLoad = new Set(entryFiles);
-for (const [name, modules] of firstScreens) {
+for (const [name, sources] of firstScreens) {
   const files = new Set(entryFiles);
   const css = new Set(entryCss);
-  for (const module of modules) visit(fileOf(module), files, css);
+  for (const file of chunkFiles([...chunks.values()], sources, '')) visit(file, files, css);
   for (const file of files) firstLoad.add(file);
   const kb = sum(files);
   console.log(

@@ -5,21 +5,13 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './fixtures';
-import { chooserLanguages } from './support/phones.mjs';
+import { chooserLanguages, testedPhones } from './support/phones.mjs';
 import { createAccount, signInThroughApp } from './support/session';
 import { personalCode, profileWithOneCard } from './support/wallet';
 import { readWithZbar } from './support/zbar';
 
-/** Width and height in CSS pixels, and device pixels per CSS pixel. */
-const phones: [number, number, number][] = [
-  [360, 800, 3],
-  [384, 854, 2.8125],
-  [393, 873, 2.75],
-  [412, 915, 2.625],
-  [412, 915, 2],
-  [412, 915, 3],
-  [480, 1067, 2.25],
-];
+/** The tested phones but the first three (320 x 568, 360 x 640, 360 x 800 at 2), read by codes-readers.spec.ts. */
+const phones = testedPhones.slice(3);
 
 /** The bottom navigation's tabs in their order: QR code, barcode, share, cards. */
 const tabAt = (page: Page, index: number) => page.getByRole('navigation').getByRole('button').nth(index);

@@ -136,7 +136,6 @@ export function AuthenticationScreeen() {
   );
 }
 
-/** One half of the mode switch: the selected mode bold and larger. */
 /**
  * The form's fields in their order: the e-mail and the password, and while signing up the names
  * and the password's confirmation. Every one is required.
@@ -183,6 +182,7 @@ function formFields(
   ];
 }
 
+/** One half of the mode switch: the selected mode bold and larger. */
 function ModeTab(props: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   const { label, selected, onTap, testId } = props;
   return (

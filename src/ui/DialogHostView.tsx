@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import {
   type DialogEntry,
   DialogTitleIdProvider,
+  dialogEnterMs,
   dialogExited,
   dialogExitMs,
   dialogLayer,
@@ -46,7 +47,7 @@ function HostedDialog({ entry, onShown }: { entry: DialogEntry; onShown?: (dialo
         entry.lastPressAt = performance.now();
       }}
       // Taps held back after a closing tap: the dialog stays visible until the hold ends.
-      transitionDuration={{ enter: 225, exit: dialogExitMs(entry) }}
+      transitionDuration={{ enter: dialogEnterMs, exit: dialogExitMs(entry) }}
       // A closed dialog fading out no longer takes taps: once the hold is over they reach what is
       // under it. Above every dialog opened before it, the wait overlay included.
       sx={{ zIndex: dialogLayer(entry), ...(entry.closing ? { pointerEvents: 'none' } : {}) }}

@@ -194,6 +194,9 @@ export function useDrawnDialogs(kind: DialogKind): DialogEntry[] {
   return dialogsOfKind(stack, kind);
 }
 
+/** The toolkit's entry time for a modal. */
+export const dialogEnterMs = 225;
+
 /** The toolkit's exit time for a modal, 195 ms; longer while a closing tap's taps are held back. */
 export function dialogExitMs(entry: DialogEntry): number {
   return Math.max(195, entry.holdMs);

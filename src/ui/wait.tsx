@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   type DialogEntry,
   DialogTitleIdProvider,
+  dialogEnterMs,
   dialogExited,
   dialogExitMs,
   dialogLayer,
@@ -153,9 +154,6 @@ export function OverlayHost() {
   );
 }
 
-/** The toolkit's modal time in: 225 ms (out: `dialogExitMs`). */
-const enterMs = 225;
-
 function Overlay({ entry }: { entry: DialogEntry }) {
   const backdrop = useRef<HTMLDivElement>(null);
   // Drawn transparent first, then faded in from the next frame.
@@ -196,7 +194,7 @@ function Overlay({ entry }: { entry: DialogEntry }) {
       style={{
         zIndex: dialogLayer(entry),
         opacity: shown ? 1 : 0,
-        transitionDuration: `${entry.closing ? dialogExitMs(entry) : enterMs}ms`,
+        transitionDuration: `${entry.closing ? dialogExitMs(entry) : dialogEnterMs}ms`,
         // A closed overlay fading out no longer takes taps: once the hold is over they reach what is under it.
         pointerEvents: entry.closing ? 'none' : undefined,
       }}

@@ -91,8 +91,7 @@ export async function signOutOfAccount(host: LeavingHost, ports: LeavingPorts): 
   await ports.wait(async () => {
     if (!(await uploadPending(host, ports))) return;
     try {
-      await removeAccountPreferences(ports.preferences());
-      forgetEncodedSymbols();
+      await removeAccountFromPhone(ports.preferences());
       await ports.accounts().signOut();
     } catch (error) {
       // The cloud holds everything by now: what is left on the device is only a copy.
@@ -185,12 +184,17 @@ async function deleteOnce(
       }
       return failure(ports, 'CompteSuppressionEchec', error);
     }
-    await removeAccountPreferences(ports.preferences()).catch(() => undefined);
-    forgetEncodedSymbols();
+    await removeAccountFromPhone(ports.preferences()).catch(() => undefined);
     deleted = true;
   });
   if (deleted) await ports.tell('CompteSupprime');
   return outcome;
+}
+
+/** Removes the account's values from the phone, and the codes drawn for it from memory. */
+async function removeAccountFromPhone(prefs: PreferenceAccess): Promise<void> {
+  forgetEncodedSymbols();
+  await removeAccountPreferences(prefs);
 }
 
 /**

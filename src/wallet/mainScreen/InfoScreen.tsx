@@ -79,15 +79,25 @@ function useStateAction(state: InfoScreenState | undefined) {
 }
 
 /**
+ * The codes of the screen's frame, of the tab `type` gives: as the state's own `getcodedata`, from
+ * the remembered user until the Auth service has answered.
+ */
+function frameCodes(adapters: StartAdapters, type: () => string): CodeSource {
+  return {
+    get type() {
+      return type();
+    },
+    getcodedata: () => codeDataFor(type(), adapters.accounts.currentUser(), adapters.preferences),
+  };
+}
+
+/**
  * What the first frame of the screen would compute first, computed ahead in a task before it: the
- * stored tab's code (from the remembered user), encoded and kept in memory.
+ * stored tab's code, encoded and kept in memory.
  */
 export function encodeFirstCode(adapters: StartAdapters): void {
   const type = adapters.preferences.read('type');
-  encodeAhead({
-    type,
-    getcodedata: () => codeDataFor(type, adapters.accounts.currentUser(), adapters.preferences),
-  });
+  encodeAhead(frameCodes(adapters, () => type));
 }
 
 /**
@@ -107,13 +117,7 @@ export function InfoScreen() {
   useLayoutEffect(() => screenDrawn('main-usable'), []);
   const { height: H } = useScreenSize();
   const act = useStateAction(state);
-  const [codes] = useState<CodeSource>(() => ({
-    get type() {
-      return tab.type;
-    },
-    // As the state's own `getcodedata`: the remembered user until the Auth service has answered.
-    getcodedata: () => codeDataFor(tab.type, adapters.accounts.currentUser(), adapters.preferences),
-  }));
+  const [codes] = useState(() => frameCodes(adapters, () => tab.type));
   const position = Math.max(
     0,
     tabs.findIndex((entry) => entry.type === tab.type),
