@@ -6,7 +6,11 @@
 // contentful paint, by which the static page is timed too). For each start it prints:
 // - every script requested before that frame (gzip size of each file of the build);
 // - the time to the usable sign-in form, on a first visit and on a repeat visit, and to the personal
-//   code on a signed-in repeat visit, also with the Auth service's answer held back 1 s;
+//   code on a signed-in repeat visit, also with the Auth service's answer held back 1 s. A repeat
+//   visit is the app opened again, as from its icon: a new tab of the same browser, its cache, its
+//   service worker and its compiled code kept. The page reloaded, the row printed beside it, also
+//   pays for tearing the running app down, and is the visit after which the script engine stores
+//   the code it compiled: a phone that opens the app a second time does that once, not every time;
 // - the moment the toolkit (MUI) has arrived ("toolkit-ready");
 // - long tasks before that frame (over 50 ms) and after it (over 100 ms), until the start's work is done;
 // - the layout shift over the whole start;
@@ -263,6 +267,17 @@ async function newPhone(baseURL) {
   return { context, page, cdp };
 }
 
+/**
+ * The app opened again on the same phone: its tab closed, a new one opened at the same address.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {import('@playwright/test').Page} page
+ */
+async function reopened(context, page) {
+  await page.close();
+  const again = await context.newPage();
+  return { page: again, cdp: await slowCpu(again) };
+}
+
 /** @type {Record<string, number[]>} */
 const times = {};
 /** @type {Record<string, Start[]>} */
@@ -283,7 +298,9 @@ try {
     {
       const { context, page, cdp } = await newPhone(staticPage.url);
       record('static cold', await measure(cdp, '', () => page.goto('/')));
-      record('static repeat', await measure(cdp, '', () => page.reload()));
+      record('static reload', await measure(cdp, '', () => page.reload()));
+      const again = await reopened(context, page);
+      record('static repeat', await measure(again.cdp, '', () => again.page.goto('/')));
       await context.close();
     }
     {
@@ -292,7 +309,12 @@ try {
       record('sign-in cold', await measure(cdp, 'usable:signin', () => page.goto('/'), options));
       // A repeat visit once the first one has installed the app.
       await untilInstalled(cdp);
-      record('sign-in repeat', await measure(cdp, 'usable:signin', () => page.reload(), options));
+      record('sign-in reload', await measure(cdp, 'usable:signin', () => page.reload(), options));
+      const again = await reopened(context, page);
+      record(
+        'sign-in repeat',
+        await measure(again.cdp, 'usable:signin', () => again.page.goto('/'), options),
+      );
       await context.close();
     }
     // In turn first and second, so that what one leaves behind weighs on both alike.
@@ -308,10 +330,10 @@ try {
       const heldBefore = slowAuth.held;
       slowAuth.hold(delayed ? 1000 : 0);
       const name = delayed ? 'code-visible, Auth +1 s' : 'code-visible';
-      record(
-        name,
-        await measure(cdp, 'usable:code', () => page.reload(), { settled: true, appMark: 'code-visible' }),
-      );
+      const options = { settled: true, appMark: 'code-visible' };
+      record(`${name}, reload`, await measure(cdp, 'usable:code', () => page.reload(), options));
+      const again = await reopened(context, page);
+      record(name, await measure(again.cdp, 'usable:code', () => again.page.goto('/'), options));
       // The delay must have applied: the start asks about its account once its first frame is usable.
       if (delayed && slowAuth.held === heldBefore)
         console.error('the Auth look-up was not seen, so not delayed');
@@ -350,7 +372,7 @@ for (const [name, label] of [
   for (const file of files) console.log(`  ${gzipKb(file).toFixed(1).padStart(5)} KB  ${file}`);
 }
 console.log(
-  'timing                        median ms   static page ms   ratio   goal            all rounds (ms)',
+  'timing                           median ms   static page ms   ratio   goal            all rounds (ms)',
 );
 /** @type {[string, string, number | undefined][]} */
 const rows = [
@@ -360,18 +382,30 @@ const rows = [
   ['sign-in repeat', 'static repeat', goals.repeatRatio],
   ['code-visible', 'static repeat', goals.codeRatio],
   ['code-visible, Auth +1 s', 'static repeat', goals.codeRatio],
+  // The page reloaded instead (see the top of this file), against the static page reloaded.
+  ['static reload', 'static reload', undefined],
+  ['sign-in reload', 'static reload', undefined],
+  ['code-visible, reload', 'static reload', undefined],
+  ['code-visible, Auth +1 s, reload', 'static reload', undefined],
 ];
 for (const [name, against, goal] of rows) {
   const ratio = ms(name) / ms(against);
   const goalText = goal === undefined ? '' : `<= ${goal}x: ${check(ratio <= goal)}`;
   console.log(
-    `${name.padEnd(28)}  ${ms(name).toFixed(0).padStart(9)}  ${ms(against).toFixed(0).padStart(15)}  ` +
-      `${goal === undefined ? '' : `${ratio.toFixed(2)}x`.padStart(6)}   ${goalText.padEnd(15)} ` +
+    `${name.padEnd(31)}  ${ms(name).toFixed(0).padStart(9)}  ${ms(against).toFixed(0).padStart(15)}  ` +
+      `${name === against ? '' : `${ratio.toFixed(2)}x`.padStart(6)}   ${goalText.padEnd(15)} ` +
       // Every round, so that the spread behind each median shows (it is large on a shared machine).
       (times[name] ?? []).map((value) => value.toFixed(0)).join(' '),
   );
 }
-const appStarts = ['sign-in cold', 'sign-in repeat', 'code-visible', 'code-visible, Auth +1 s'];
+const appStarts = [
+  'sign-in cold',
+  'sign-in repeat',
+  'code-visible',
+  'code-visible, Auth +1 s',
+  'sign-in reload',
+  'code-visible, reload',
+];
 for (const name of appStarts) {
   const list = of(name);
   const toolkit = median(list.map((start) => start.toolkitMs ?? Number.NaN));
@@ -396,55 +430,60 @@ for (const name of appStarts) {
 }
 
 // Lighthouse's mobile performance, where a pinned lighthouse package is installed.
-try {
-  const { default: lighthouse } = await import(/* @vite-ignore */ 'lighthouse');
-  const { launch } = await import(/* @vite-ignore */ 'chrome-launcher');
-  const chrome = await launch({
-    chromePath: harness.chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox'],
-  });
+if (lighthouseRuns < 1) console.log('Lighthouse: not run here (TARVO_BENCH_LIGHTHOUSE_RUNS asks for none)');
+else
   try {
-    // Its score moves by several points from run to run: the median of five.
-    const runs = [];
-    /** @type {string[]} */
-    const failed = [];
-    for (let run = 0; run < lighthouseRuns; run++) {
-      const result = await lighthouse(`${app.url}/`, { port: chrome.port, onlyCategories: ['performance'] });
-      const scored = result?.lhr.categories.performance.score;
-      // A run that could not measure the page says why and has no score: it is left out, not a 0.
-      if (typeof scored !== 'number') {
-        failed.push(result?.lhr.runtimeError?.code ?? 'no result');
-        continue;
+    const { default: lighthouse } = await import(/* @vite-ignore */ 'lighthouse');
+    const { launch } = await import(/* @vite-ignore */ 'chrome-launcher');
+    const chrome = await launch({
+      chromePath: harness.chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox'],
+    });
+    try {
+      // Its score moves by several points from run to run: the median of five.
+      const runs = [];
+      /** @type {string[]} */
+      const failed = [];
+      for (let run = 0; run < lighthouseRuns; run++) {
+        const result = await lighthouse(`${app.url}/`, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+        });
+        const scored = result?.lhr.categories.performance.score;
+        // A run that could not measure the page says why and has no score: it is left out, not a 0.
+        if (typeof scored !== 'number') {
+          failed.push(result?.lhr.runtimeError?.code ?? 'no result');
+          continue;
+        }
+        const audits = result?.lhr.audits ?? {};
+        runs.push({
+          score: Math.round(scored * 100),
+          tbt: Math.round(audits['total-blocking-time']?.numericValue ?? Number.NaN),
+          lcp: Math.round(audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
+          lcpElement:
+            /** @type {{ items?: { node?: { snippet?: string } }[] } | undefined} */ (
+              audits['largest-contentful-paint-element']?.details
+            )?.items?.[0]?.node?.snippet ?? '',
+        });
       }
-      const audits = result?.lhr.audits ?? {};
-      runs.push({
-        score: Math.round(scored * 100),
-        tbt: Math.round(audits['total-blocking-time']?.numericValue ?? Number.NaN),
-        lcp: Math.round(audits['largest-contentful-paint']?.numericValue ?? Number.NaN),
-        lcpElement:
-          /** @type {{ items?: { node?: { snippet?: string } }[] } | undefined} */ (
-            audits['largest-contentful-paint-element']?.details
-          )?.items?.[0]?.node?.snippet ?? '',
-      });
+      const score = median(runs.map((run) => run.score));
+      const element = runs.at(-1)?.lcpElement.slice(0, 120);
+      console.log(
+        `Lighthouse mobile performance: median ${score} of ${runs.map((run) => run.score).join(', ')} ` +
+          `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)}); total blocking time median ` +
+          `${median(runs.map((run) => run.tbt))} ms (${runs.map((run) => run.tbt).join(', ')}); largest contentful ` +
+          `paint median ${median(runs.map((run) => run.lcp))} ms (${runs.map((run) => run.lcp).join(', ')})` +
+          (element ? `, element ${element}` : '') +
+          (failed.length > 0 ? `; ${failed.length} run(s) without a result: ${failed.join(', ')}` : ''),
+      );
+    } finally {
+      await chrome.kill();
     }
-    const score = median(runs.map((run) => run.score));
-    const element = runs.at(-1)?.lcpElement.slice(0, 120);
+  } catch (error) {
     console.log(
-      `Lighthouse mobile performance: median ${score} of ${runs.map((run) => run.score).join(', ')} ` +
-        `(goal ${goals.lighthouse}: ${check(score >= goals.lighthouse)}); total blocking time median ` +
-        `${median(runs.map((run) => run.tbt))} ms (${runs.map((run) => run.tbt).join(', ')}); largest contentful ` +
-        `paint median ${median(runs.map((run) => run.lcp))} ms (${runs.map((run) => run.lcp).join(', ')})` +
-        (element ? `, element ${element}` : '') +
-        (failed.length > 0 ? `; ${failed.length} run(s) without a result: ${failed.join(', ')}` : ''),
+      `Lighthouse: not run here (${String(/** @type {Error} */ (error).message ?? error).split('\n')[0]})`,
     );
-  } finally {
-    await chrome.kill();
   }
-} catch (error) {
-  console.log(
-    `Lighthouse: not run here (${String(/** @type {Error} */ (error).message ?? error).split('\n')[0]})`,
-  );
-}
 
 await stop();
 await staticPage.close();
