@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { appManifest } from './scripts/appManifest.ts';
+import { compileHintsPlugin } from './scripts/compileHints';
 import { contentVersion } from './scripts/contentVersion';
 import { firstScreenChunks, firstScreenSources } from './scripts/pageScripts';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
@@ -17,6 +18,7 @@ export default defineConfig({
     catalogueByLanguage(import.meta.dirname),
     version.plugin,
     securityHeadersPlugin({ firstScreens: firstScreenSources }),
+    compileHintsPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route, TestInfo } from '@playwright/test';
+import { compileHint } from '../scripts/compileHints';
 import { expect, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp, type TestAccount } from './support/session';
 import { personalCode, readQr, tab } from './support/wallet';
@@ -53,6 +54,12 @@ async function expectLightBefore(page: Page, mark: string): Promise<void> {
   const before = await scriptsBefore(page, mark);
   expect(before.filter((name) => toolkit.has(name) || firebase.has(name))).toEqual([]);
   expect([...new Set(before)].length).toBeLessThanOrEqual(5);
+  // Each compiled as it arrives, not function by function as the first drawing reaches them; and
+  // only those: the toolkit's files compile as they are used.
+  const firstLine = (name: string) =>
+    readFileSync(join(process.env.TARVO_BUILD_DIR ?? '', 'assets', name), 'utf8').split('\n', 1)[0];
+  expect(new Set(before.map(firstLine))).toEqual(new Set([compileHint]));
+  expect([...toolkit].filter((name) => firstLine(name) === compileHint)).toEqual([]);
 }
 
 /** Holds back every request of the toolkit's scripts until `release` is called. */
