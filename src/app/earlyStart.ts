@@ -1,7 +1,7 @@
 import { readRememberedUser } from '../platform/lazyAccounts';
 import type { StartAdapters } from '../platform/startAdapters';
 import { yieldToMain } from '../ui/firstUsableFrame';
-import { encodeFirstCode } from '../wallet';
+import { drawFirstCodeAhead, encodeFirstCode } from '../wallet';
 import { loadFirstScreen } from './screens';
 
 const signedIn = readRememberedUser() !== null;
@@ -22,12 +22,14 @@ if (!signedIn) void import('./interactions').catch(() => undefined);
 /**
  * Once the first screen's code has arrived, what its first drawing would compute first, each in a
  * task of its own before that drawing, so that no task on the way to the first frame is long: on a
- * signed-in start, the stored tab's code encoded (kept in memory only).
+ * signed-in start, the stored tab's code encoded, then drawn (kept in memory only).
  */
 export async function firstScreenPrepared(adapters: StartAdapters): Promise<void> {
   await firstScreenArrived;
   if (!signedIn) return;
   await yieldToMain();
   await encodeFirstCode(adapters).catch(() => undefined);
+  await yieldToMain();
+  await drawFirstCodeAhead(adapters).catch(() => undefined);
   await yieldToMain();
 }

@@ -16,6 +16,10 @@ export const loadInfoScreen = () => import('./mainScreen/InfoScreen').then((modu
 export const encodeFirstCode = (adapters: StartAdapters) =>
   import('./mainScreen/InfoScreen').then((module) => module.encodeFirstCode(adapters));
 
+/** Then draws it as its panel will show it (see `drawFirstCodeAhead`). */
+export const drawFirstCodeAhead = (adapters: StartAdapters) =>
+  import('./mainScreen/InfoScreen').then((module) => module.drawFirstCodeAhead(adapters));
+
 /**
  * The rest of the main screen's code, one module per step: its state and sync, the card list and
  * the parts drawn with the toolkit.

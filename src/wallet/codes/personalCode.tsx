@@ -3,8 +3,16 @@ import type { ReactNode } from 'react';
 import { getAppState } from '../../localization';
 import { useExternalStore } from '../../ui/externalStore';
 import { markWhenReachable } from '../../ui/firstUsableFrame';
-import { useScreenSize } from '../../ui/screenSize';
-import { barRuns, canvasPixels, code128Modules, qrSymbol, quietModules, symbolScale } from './codeSymbols';
+import { ScreenSize, useScreenSize } from '../../ui/screenSize';
+import {
+  barRuns,
+  canvasPixels,
+  code128Modules,
+  type QrSymbol,
+  qrSymbol,
+  quietModules,
+  symbolScale,
+} from './codeSymbols';
 import './personalCode.css';
 import { fitSymbol } from './symbolFit';
 import { useKeepScreenOn } from './useKeepScreenOn';
@@ -51,17 +59,42 @@ export function codeView(state: CodeSource, size: CodeSize = 'panel'): ReactNode
   );
 }
 
+/** The tab's QR symbol, where its tab shows one and a symbol holds its text. */
+function aheadSymbol(state: CodeSource): { text: string; symbol: QrSymbol } | undefined {
+  if (state.type !== 'qr' && state.type !== 'partage') return undefined;
+  const text = state.getcodedata();
+  try {
+    return { text, symbol: qrSymbol(text) };
+  } catch {
+    // Drawn as nothing by the canvas, which finds the same.
+    return undefined;
+  }
+}
+
 /**
  * Encodes the tab's QR code ahead of its drawing, in a task of its own before it: the drawing then
  * finds the symbol in memory. A text no symbol holds is left to the drawing.
  */
 export function encodeAhead(state: CodeSource): void {
-  if (state.type !== 'qr' && state.type !== 'partage') return;
-  try {
-    qrSymbol(state.getcodedata());
-  } catch {
-    // Drawn as nothing by the canvas, which finds the same.
-  }
+  aheadSymbol(state);
+}
+
+/** The last QR code drawn ahead, for the panel's canvas of that text and those pixels to show. */
+let drawnAhead: { key: string; bitmap: ImageBitmap } | undefined;
+
+const drawingKey = (text: string, layout: QrLayout) =>
+  `${text}\n${layout.pixels}\n${layout.scale}\n${layout.offset}`;
+
+/**
+ * Draws the tab's QR code ahead of the panel's first drawing, at the size the panel will give it,
+ * in a task of its own: the drawing and its rasterising then leave the tasks of the first frame,
+ * which show the picture as it is. A panel of another size or text draws its own.
+ */
+export function drawAhead(state: CodeSource): void {
+  const found = aheadSymbol(state);
+  if (!found || typeof OffscreenCanvas === 'undefined') return;
+  const layout = qrLayout(found.symbol.size, 'panel', ScreenSize.width, currentDevicePixelRatio());
+  drawnAhead = { key: drawingKey(found.text, layout), bitmap: qrBitmap(found.symbol, layout) };
 }
 
 /**
@@ -178,6 +211,64 @@ function markDrawn(canvas: HTMLCanvasElement, text: string): void {
   });
 }
 
+/** Where a QR code's modules fall on its canvas: whole device pixels each, centred. */
+interface QrLayout {
+  /** The width it aims at, in CSS pixels. */
+  target: number;
+  /** Device pixels per module. */
+  scale: number;
+  /** The canvas's side, in device pixels, and where the symbol's quiet zone begins on it. */
+  pixels: number;
+  offset: number;
+}
+
+function qrLayout(modules: number, size: CodeSize, W: number, ratio: number): QrLayout {
+  const { target, area } = codeArea(size, W, false);
+  const quiet = quietModules.qr;
+  const areaPixels = Math.floor(area * ratio);
+  const { scale } = symbolScale(modules, quiet, target * ratio, areaPixels);
+  const { pixels, offset } = canvasPixels(Math.round(scale * (modules + 2 * quiet)), ratio, areaPixels);
+  return { target, scale, pixels, offset };
+}
+
+/** Draws `symbol` (none: white alone) as `layout` places it. */
+function drawQr(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  symbol: QrSymbol | undefined,
+  { scale, pixels, offset }: QrLayout,
+): void {
+  const quiet = quietModules.qr;
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, pixels, pixels);
+  if (!symbol) return;
+  // A row's run of dark modules is one rectangle, and every rectangle goes into one path filled
+  // once: each drawing call costs the page's first frame far more than the pixels it covers.
+  context.beginPath();
+  for (let row = 0; row < symbol.size; row++) {
+    for (let column = 0; column < symbol.size; column++) {
+      if (!symbol.dark(row, column)) continue;
+      const first = column;
+      while (column + 1 < symbol.size && symbol.dark(row, column + 1)) column++;
+      context.rect(
+        offset + (first + quiet) * scale,
+        offset + (row + quiet) * scale,
+        (column - first + 1) * scale,
+        scale,
+      );
+    }
+  }
+  context.fillStyle = '#000000';
+  context.fill();
+}
+
+/** `symbol` drawn off screen, as a picture of the canvas's size. */
+function qrBitmap(symbol: QrSymbol | undefined, layout: QrLayout): ImageBitmap {
+  const surface = new OffscreenCanvas(layout.pixels, layout.pixels);
+  const context = surface.getContext('2d');
+  if (context) drawQr(context, symbol, layout);
+  return surface.transferToImageBitmap();
+}
+
 /**
  * A QR code of `text`, black on white, with its 4-module quiet zone: 0.7 W square in the panel.
  * Each module covers the same whole number of device pixels, so no module is blurred or narrower
@@ -204,38 +295,25 @@ export function QrCodeCanvas(props: {
       return undefined;
     }
   }, [text]);
-  const { target, area } = codeArea(size, W, false);
-  const modules = symbol?.size ?? 21;
-  const quiet = quietModules.qr;
-  const areaPixels = Math.floor(area * ratio);
-  const { scale } = symbolScale(modules, quiet, target * ratio, areaPixels);
-  const { pixels, offset } = canvasPixels(Math.round(scale * (modules + 2 * quiet)), ratio, areaPixels);
+  const layout = qrLayout(symbol?.size ?? 21, size, W, ratio);
+  const { target, pixels, scale, offset } = layout;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layout is its three numbers.
   useLayoutEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, pixels, pixels);
-    if (!symbol) return;
-    // A row's run of dark modules is one rectangle, and every rectangle goes into one path filled
-    // once: each drawing call costs the page's first frame far more than the pixels it covers.
-    context.beginPath();
-    for (let row = 0; row < symbol.size; row++) {
-      for (let column = 0; column < symbol.size; column++) {
-        if (!symbol.dark(row, column)) continue;
-        const first = column;
-        while (column + 1 < symbol.size && symbol.dark(row, column + 1)) column++;
-        context.rect(
-          offset + (first + quiet) * scale,
-          offset + (row + quiet) * scale,
-          (column - first + 1) * scale,
-          scale,
-        );
-      }
+    if (!element) return;
+    if (typeof OffscreenCanvas === 'undefined') {
+      const context = element.getContext('2d');
+      if (!context) return;
+      drawQr(context, symbol, layout);
+    } else {
+      // Drawn off screen and shown as a picture: one way for this canvas, drawn ahead or not.
+      const key = drawingKey(text, layout);
+      const ahead = drawnAhead?.key === key ? drawnAhead.bitmap : undefined;
+      if (!ahead) drawnAhead?.bitmap.close();
+      drawnAhead = undefined;
+      element.getContext('bitmaprenderer')?.transferFromImageBitmap(ahead ?? qrBitmap(symbol, layout));
     }
-    context.fillStyle = '#000000';
-    context.fill();
     markDrawn(element, text);
   }, [symbol, scale, pixels, offset, text]);
 

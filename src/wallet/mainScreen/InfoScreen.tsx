@@ -16,6 +16,7 @@ import {
   codeName,
   codePanelWidth,
   codeView,
+  drawAhead,
   encodeAhead,
   openCodeDialog,
 } from '../codes/personalCode';
@@ -98,6 +99,12 @@ function frameCodes(adapters: StartAdapters, type: () => string): CodeSource {
 export function encodeFirstCode(adapters: StartAdapters): void {
   const type = adapters.preferences.read('type');
   encodeAhead(frameCodes(adapters, () => type));
+}
+
+/** Then, in a task of its own, that code drawn as the panel will show it. */
+export function drawFirstCodeAhead(adapters: StartAdapters): void {
+  const type = adapters.preferences.read('type');
+  drawAhead(frameCodes(adapters, () => type));
 }
 
 /**
