@@ -92,7 +92,7 @@ const drawingKey = (text: string, layout: QrLayout) =>
  */
 export function drawAhead(state: CodeSource): void {
   const found = aheadSymbol(state);
-  if (!found || typeof OffscreenCanvas === 'undefined') return;
+  if (!found) return;
   const layout = qrLayout(found.symbol.size, 'panel', ScreenSize.width, currentDevicePixelRatio());
   drawnAhead = { key: drawingKey(found.text, layout), bitmap: qrBitmap(found.symbol, layout) };
 }
@@ -233,7 +233,7 @@ function qrLayout(modules: number, size: CodeSize, W: number, ratio: number): Qr
 
 /** Draws `symbol` (none: white alone) as `layout` places it. */
 function drawQr(
-  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  context: OffscreenCanvasRenderingContext2D,
   symbol: QrSymbol | undefined,
   { scale, pixels, offset }: QrLayout,
 ): void {
@@ -302,18 +302,12 @@ export function QrCodeCanvas(props: {
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    if (typeof OffscreenCanvas === 'undefined') {
-      const context = element.getContext('2d');
-      if (!context) return;
-      drawQr(context, symbol, layout);
-    } else {
-      // Drawn off screen and shown as a picture: one way for this canvas, drawn ahead or not.
-      const key = drawingKey(text, layout);
-      const ahead = drawnAhead?.key === key ? drawnAhead.bitmap : undefined;
-      if (!ahead) drawnAhead?.bitmap.close();
-      drawnAhead = undefined;
-      element.getContext('bitmaprenderer')?.transferFromImageBitmap(ahead ?? qrBitmap(symbol, layout));
-    }
+    // Drawn off screen and shown as a picture: one way for this canvas, drawn ahead or not.
+    const key = drawingKey(text, layout);
+    const ahead = drawnAhead?.key === key ? drawnAhead.bitmap : undefined;
+    if (!ahead) drawnAhead?.bitmap.close();
+    drawnAhead = undefined;
+    element.getContext('bitmaprenderer')?.transferFromImageBitmap(ahead ?? qrBitmap(symbol, layout));
     markDrawn(element, text);
   }, [symbol, scale, pixels, offset, text]);
 
