@@ -10,7 +10,10 @@ import { createAccount, signInThroughApp } from './support/session';
 import { personalCode, profileWithOneCard } from './support/wallet';
 import { readWithZbar } from './support/zbar';
 
-/** The tested phones but the first three (320 x 568, 360 x 640, 360 x 800 at 2), read by codes-readers.spec.ts. */
+/**
+ * The phone sizes the app is tried on, but the three smallest (320 x 568, 360 x 640, 360 x 800 at
+ * 2): the readers' test beside this one reads the personal barcode on those with zbar and zxing-cpp.
+ */
 const phones = testedPhones.slice(3);
 
 /** The bottom navigation's tabs in their order: QR code, barcode, share, cards. */

@@ -241,6 +241,46 @@ test('typed text and taps on the first screens act, once, while the toolkit is h
   expect(signIns).toHaveLength(1);
 });
 
+test("the toolkit's arrival is marked once a tap reaches the screen, not while the wait overlay covers it", async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await seedPreferences(page, { fisrt_time: false, type: 'qr' });
+  const toolkit = await holdToolkit(page);
+  const signIns: Route[] = [];
+  await page.route(/accounts:signInWithPassword/, (route) => {
+    signIns.push(route);
+  });
+  await page.goto('/');
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('wait-overlay')).toBeVisible();
+  await expect.poll(() => signIns.length).toBe(1);
+  await expect.poll(toolkit.held).toBeGreaterThan(0);
+  await toolkit.release();
+  // The toolkit's views have arrived and been drawn, under the overlay.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/ToolkitViews-[^/]+\.js$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => performance.getEntriesByName('toolkit-ready', 'mark').length)).toBe(0);
+  const answeredAt = await page.evaluate(() => performance.now());
+  for (const route of signIns.splice(0)) await route.continue();
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await marked(page, 'toolkit-ready');
+  const readyAt = await page.evaluate(
+    () => performance.getEntriesByName('toolkit-ready', 'mark')[0].startTime,
+  );
+  expect(readyAt).toBeGreaterThan(answeredAt);
+});
+
 test('a dialog asked for while the toolkit is held back opens once it arrives, and once', async ({
   page,
 }) => {

@@ -57,7 +57,7 @@ export function MyApp({ adapters, children }: { adapters: StartAdapters; childre
             {children ?? <HomePage />}
           </div>
           {Interactions && <Interactions rtl={rtl} screen={screen} />}
-          {ToolkitViews && <ToolkitViews rtl={rtl} />}
+          {ToolkitViews && <ToolkitViews rtl={rtl} screen={screen} />}
         </KitLanguageProvider>
       </AdaptersProvider>
     </StartAdaptersProvider>

@@ -8,10 +8,13 @@ import { Listeners } from '../ui/store';
  * are there from the start), and the toolkit's view of the dialogs.
  */
 export interface Arrivals {
-  Interactions?: ComponentType<{ rtl: boolean; screen: { readonly current: HTMLElement | null } }>;
+  Interactions?: ComponentType<{ rtl: boolean; screen: ScreenElement }>;
   adapters?: PlatformAdapters;
-  ToolkitViews?: ComponentType<{ rtl: boolean }>;
+  ToolkitViews?: ComponentType<{ rtl: boolean; screen: ScreenElement }>;
 }
+
+/** The root view's element that holds the screen (not what lies over it: dialogs, the wait overlay). */
+export type ScreenElement = { readonly current: HTMLElement | null };
 
 let arrivals: Arrivals = {};
 const listeners = new Listeners();

@@ -3,6 +3,7 @@ import { pageHasBeenActivated } from '../platform/userActivation';
 import { installDialogStack } from '../ui/dialogHost';
 import { SnackBarHostView } from '../ui/SnackBarHostView';
 import { OverlayHost, useOverlayShown } from '../ui/wait';
+import type { ScreenElement } from './arrivals';
 
 /**
  * What the first screens' actions answer with, fetched right after the first frame (nothing of it
@@ -10,13 +11,7 @@ import { OverlayHost, useOverlayShown } from '../ui/wait';
  * overlay and the snack bars. All plain components: they work before the toolkit has arrived, and
  * when it cannot (offline before it was cached).
  */
-export function Interactions({
-  rtl,
-  screen,
-}: {
-  rtl: boolean;
-  screen: { readonly current: HTMLElement | null };
-}) {
+export function Interactions({ rtl, screen }: { rtl: boolean; screen: ScreenElement }) {
   const overlayShown = useOverlayShown();
   useEffect(() => installDialogStack(pageHasBeenActivated), []);
   // Under the wait overlay the screen takes no input and is hidden from assistive technology.
