@@ -1,7 +1,7 @@
 import { readRememberedUser } from '../platform/lazyAccounts';
 import type { StartAdapters } from '../platform/startAdapters';
 import { yieldToMain } from '../ui/firstUsableFrame';
-import { drawFirstCodeAhead, encodeFirstCode } from '../wallet';
+import { firstCodeSteps } from '../wallet';
 import { loadFirstScreen } from './screens';
 
 const signedIn = readRememberedUser() !== null;
@@ -27,9 +27,14 @@ if (!signedIn) void import('./interactions').catch(() => undefined);
 export async function firstScreenPrepared(adapters: StartAdapters): Promise<void> {
   await firstScreenArrived;
   if (!signedIn) return;
-  await yieldToMain();
-  await encodeFirstCode(adapters).catch(() => undefined);
-  await yieldToMain();
-  await drawFirstCodeAhead(adapters).catch(() => undefined);
+  const steps = await firstCodeSteps(adapters).catch(() => []);
+  for (const step of steps) {
+    await yieldToMain();
+    try {
+      step();
+    } catch {
+      // Left to the drawing, which does the same work itself.
+    }
+  }
   await yieldToMain();
 }

@@ -12,13 +12,9 @@ import type { StartAdapters } from '../platform/startAdapters';
 /** The main screen's code, fetched on demand. */
 export const loadInfoScreen = () => import('./mainScreen/InfoScreen').then((module) => module.InfoScreen);
 
-/** Encodes the main screen's first code ahead of its first drawing (see `encodeFirstCode`). */
-export const encodeFirstCode = (adapters: StartAdapters) =>
-  import('./mainScreen/InfoScreen').then((module) => module.encodeFirstCode(adapters));
-
-/** Then draws it as its panel will show it (see `drawFirstCodeAhead`). */
-export const drawFirstCodeAhead = (adapters: StartAdapters) =>
-  import('./mainScreen/InfoScreen').then((module) => module.drawFirstCodeAhead(adapters));
+/** The steps that prepare the main screen's first code ahead of its first drawing (see `firstCodeSteps`). */
+export const firstCodeSteps = (adapters: StartAdapters) =>
+  import('./mainScreen/InfoScreen').then((module) => module.firstCodeSteps(adapters));
 
 /**
  * The rest of the main screen's code, one module per step: its state and sync, the card list and

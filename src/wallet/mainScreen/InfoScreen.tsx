@@ -93,18 +93,13 @@ function frameCodes(adapters: StartAdapters, type: () => string): CodeSource {
 }
 
 /**
- * What the first frame of the screen would compute first, computed ahead in a task before it: the
- * stored tab's code, encoded and kept in memory.
+ * What the first frame of the screen would compute first, in steps, each for a task of its own
+ * before it: the stored tab's code encoded, then drawn as the panel will show it (kept in memory).
  */
-export function encodeFirstCode(adapters: StartAdapters): void {
+export function firstCodeSteps(adapters: StartAdapters): (() => void)[] {
   const type = adapters.preferences.read('type');
-  encodeAhead(frameCodes(adapters, () => type));
-}
-
-/** Then, in a task of its own, that code drawn as the panel will show it. */
-export function drawFirstCodeAhead(adapters: StartAdapters): void {
-  const type = adapters.preferences.read('type');
-  drawAhead(frameCodes(adapters, () => type));
+  const codes = frameCodes(adapters, () => type);
+  return [() => encodeAhead(codes), () => drawAhead(codes)];
 }
 
 /**
