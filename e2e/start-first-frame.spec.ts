@@ -361,3 +361,35 @@ test('an offline start draws the same first frame, signed in or out', async ({ p
   );
   await expect(page.getByTestId('authentication-screen')).toHaveCount(0);
 });
+
+test("the first screen's scripts are asked for while the page's stylesheet is on its way, and drawn once it is there", async ({
+  page,
+}) => {
+  let releaseStyles = () => {};
+  const styles = new Promise<void>((release) => {
+    releaseStyles = release;
+  });
+  await page.route(/\/assets\/[^/]+\.css$/, async (route) => {
+    await styles;
+    await route.continue();
+  });
+  const signInScript = page.waitForRequest(/\/assets\/signIn-[^/]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await signInScript;
+  // Everything the form needs has come, but not its styles: nothing is drawn, or measured, without them.
+  await page.waitForLoadState('domcontentloaded');
+  await page.waitForTimeout(500);
+  expect(await page.locator('#app-frame').evaluate((frame) => frame.childElementCount)).toBe(0);
+  releaseStyles();
+  await marked(page, 'signin-usable');
+  await expect(page.getByTestId('auth-submit')).toHaveText('Se connecter');
+  const [styleSheet] = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.name.endsWith('.css'))
+      .map((entry) => entry.responseEnd),
+  );
+  const [usable] = await page.evaluate(() =>
+    performance.getEntriesByName('signin-usable', 'mark').map((entry) => entry.startTime),
+  );
+  expect(usable).toBeGreaterThan(styleSheet ?? Number.POSITIVE_INFINITY);
+});

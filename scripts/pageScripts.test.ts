@@ -6,10 +6,11 @@ import { chunkFiles, entryLoaderScript, loadEntriesThroughLoader, scriptsRefused
 
 const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
-/** A page as Vite writes it: the entry as a module script in the head. */
+/** A page as Vite writes it: the entry as a module script in the head, its stylesheet after it. */
 const built = `<!doctype html><html><head><title>T</title>
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/screen-b2.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-a1.css">
   </head><body><div id="root"></div></body></html>`;
 
 describe("the page's scripts under the strict policy", () => {
@@ -23,10 +24,10 @@ describe("the page's scripts under the strict policy", () => {
     expect(page.indexOf('<link rel="modulepreload" crossorigin href="/assets/index-a1.js">')).toBeLessThan(
       page.indexOf('/assets/screen-b2.js'),
     );
-    // The loader comes last, after the element the app draws into.
+    // The loader stands before the stylesheet, which would hold it back until it has arrived.
     const loader = `<script data-entry="/assets/index-a1.js">${entryLoaderScript}</script>`;
-    expect(page.indexOf(loader)).toBeGreaterThan(page.indexOf('<div id="root"></div>'));
-    expect(page.slice(page.indexOf(loader) + loader.length).trim()).toBe('</body></html>');
+    expect(page.indexOf(loader)).toBeGreaterThan(0);
+    expect(page.indexOf(loader)).toBeLessThan(page.indexOf('<link rel="stylesheet"'));
   });
 
   it("ask beside the entry for a first screen's files, not those the entry brings itself", () => {

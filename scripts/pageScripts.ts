@@ -4,13 +4,16 @@
 // it, whatever its host. An entry written as <script type="module" src> in the HTML would be refused
 // (no hash can vouch for a file whose imports it cannot see), so the build writes each entry as a
 // modulepreload link in the head, fetched as early as before, and starts it from one small inline
-// loader at the end of the body, whose text never changes: its hash is part of the policy.
+// loader beside that link, whose text never changes: its hash is part of the policy.
 import { createHash } from 'node:crypto';
 
 /**
  * Starts the entry module its own element names (data-entry), as a module script of the page's
- * origin; at the end of the body, so the page it draws into is there. A block, so that two
- * loaders on one page declare nothing global.
+ * origin. It stands in the head, before the page's stylesheet: a script after a stylesheet waits
+ * until that has arrived, and nothing of what it asks for needs it (the page's styles still hold
+ * the first frame back until they are there). The entry it starts may so run before the body has
+ * been read, and waits for the element it draws into. A block, so that two loaders on one page
+ * declare nothing global.
  *
  * Beside it, it asks at once for the scripts of the screen the start draws first (data-signed-in
  * when the device remembers a signed-in user under data-account, data-signed-out otherwise), which
@@ -18,7 +21,7 @@ import { createHash } from 'node:crypto';
  * costs a fetch, nothing more: the entry still imports what it draws.
  */
 export const entryLoaderScript =
-  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid)ahead=data.signedIn}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.body.append(script)}}";
+  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid)ahead=data.signedIn}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.head.append(script)}}";
 
 /** The scripts of each first screen, fetched beside the entry; and where the signed-in user is remembered. */
 export interface FirstScreenScripts {
@@ -174,24 +177,20 @@ export function scriptHash(script: string): string {
 const moduleScript = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
 
 /**
- * The HTML with each entry module script turned into a preload in the head and a loader in the
- * body, which also asks for the first screen's scripts (`ahead`) where given.
+ * The HTML with each entry module script turned, where it stands in the head (before the
+ * stylesheets the build links after it), into a preload and a loader, which also asks for the
+ * first screen's scripts (`ahead`) where given.
  */
 export function loadEntriesThroughLoader(html: string, ahead?: FirstScreenScripts): string {
-  const entries = [...html.matchAll(moduleScript)].map((match) => match[1]);
-  if (entries.length === 0) return html;
   const aheadAttributes = ahead
     ? ` data-account="${ahead.account}" data-signed-in="${ahead.signedIn.join(' ')}" data-signed-out="${ahead.signedOut.join(' ')}"`
     : '';
-  const loaders = entries
-    .map((entry) => `<script data-entry="${entry}"${aheadAttributes}>${entryLoaderScript}</script>`)
-    .join('\n');
-  return html
-    .replace(
-      moduleScript,
-      (_, entry: string) => `<link rel="modulepreload" crossorigin href="${entry}">\n    `,
-    )
-    .replace('</body>', `  ${loaders}\n  </body>`);
+  return html.replace(
+    moduleScript,
+    (_, entry: string) =>
+      `<link rel="modulepreload" crossorigin href="${entry}">\n    ` +
+      `<script data-entry="${entry}"${aheadAttributes}>${entryLoaderScript}</script>\n    `,
+  );
 }
 
 /**

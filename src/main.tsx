@@ -24,6 +24,32 @@ import { enterImmersiveMode, lockPortrait } from './platform/systemUi';
 import { afterFirstUsableFrame } from './ui/firstUsableFrame';
 
 /**
+ * The element the app draws into, once the page's HTML has been read and its stylesheets have
+ * arrived. The page starts this entry from its head, before its stylesheet, so that the fetches it
+ * asks for do not wait for that: the entry may run before either, and the first screen's
+ * measurements (the frame's size, the labels' fitting) need both.
+ */
+async function appFrame(): Promise<HTMLElement> {
+  if (document.readyState === 'loading')
+    await new Promise((read) => document.addEventListener('DOMContentLoaded', read, { once: true }));
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => link.sheet === null,
+  );
+  await Promise.all(
+    pending.map(
+      (link) =>
+        new Promise((arrived) => {
+          link.addEventListener('load', arrived, { once: true });
+          link.addEventListener('error', arrived, { once: true });
+        }),
+    ),
+  );
+  const frame = document.getElementById('app-frame');
+  if (!frame) throw new Error('No #app-frame element');
+  return frame;
+}
+
+/**
  * Prepares the process and draws the first screen as soon as its code has arrived: Preact and the
  * start are in this entry, the screen (its plain components, their texts in every language, the
  * code encoders) in the one chunk fetched beside it. The rest is fetched once that screen is on
@@ -34,8 +60,7 @@ async function main(): Promise<void> {
   const adapters = createStartAdapters();
   // An install shortcut's tab is stored before the main screen reads it for its first frame.
   openOnLaunchTab(adapters.preferences);
-  const frame = document.getElementById('app-frame');
-  if (!frame) throw new Error('No #app-frame element');
+  const frame = await appFrame();
   followFrameSize(frame);
   await firstScreenPrepared(adapters);
   render(<MyApp adapters={adapters} />, frame);
