@@ -45,7 +45,7 @@ const marked = (page: Page, mark: string) =>
  * Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`, and that
  * the scripts that were came in few files: each file a start asks for costs the page's main thread
  * some milliseconds before the first frame, whatever its size. The entry, what the first screens
- * share, the screen's own, the bundler's runtime and, for the sign-in form, what its taps answer with.
+ * share, the screen's own (with its code encoders on the main screen) and the bundler's runtime.
  */
 async function expectLightBefore(page: Page, mark: string): Promise<void> {
   const { toolkit, firebase } = heavyScripts();

@@ -31,12 +31,13 @@ export interface FirstScreenScripts {
 }
 
 /**
- * The modules of each first screen: the main screen of a signed-in start; the sign-in form, and
- * what its taps answer with, of a signed-out one.
+ * The modules of each first screen: the main screen of a signed-in start; the sign-in form (its
+ * text fields with it) of a signed-out one. What their taps answer with (the dialog stack, the
+ * wait overlay, the snack bars) is fetched right after the first frame, on either start.
  */
 export const firstScreenSources = {
   signedIn: ['src/wallet/mainScreen/InfoScreen.tsx'],
-  signedOut: ['src/accounts/AuthenticationScreeen.tsx', 'src/app/interactions.tsx'],
+  signedOut: ['src/accounts/AuthenticationScreeen.tsx'],
 } as const;
 
 /** The modules (paths from the project's root, or virtual ids) matching any of `paths`, as a test. */
@@ -55,6 +56,14 @@ function modulesNamed(paths: readonly string[]): (id: string) => boolean {
  */
 export const firstScreenChunks = [
   { name: 'start', tags: ['$initial' as const], priority: 10 },
+  // The profile's date picking: the localization's index gives it to the entry too, whose group
+  // would otherwise keep it in the entry's file, though no first screen picks a date.
+  {
+    name: 'datePicking',
+    test: modulesNamed(['src/localization/SelectDate.ts']),
+    priority: 20,
+    includeDependenciesRecursively: false,
+  },
   {
     name: 'firstScreens',
     test: modulesNamed([
@@ -68,6 +77,9 @@ export const firstScreenChunks = [
   },
   {
     name: 'signIn',
+    // Above the entry's group: the failure texts, which the localization's index gives the entry
+    // too, come with the form that shows them, not in the file every start fetches.
+    priority: 20,
     test: modulesNamed([
       'src/accounts/AuthenticationScreeen.tsx',
       'src/accounts/authenticationState.ts',
@@ -76,6 +88,10 @@ export const firstScreenChunks = [
       'first-texts/signIn',
       'src/services/InternetConnection.ts',
       'src/localization/failureTexts.ts',
+      'src/ui/MyInput.tsx',
+      'src/ui/textControllers.ts',
+      'src/ui/patterns.ts',
+      'src/ui/validation.ts',
     ]),
     includeDependenciesRecursively: false,
   },
@@ -92,10 +108,6 @@ export const firstScreenChunks = [
       'src/ui/wait.tsx',
       'src/ui/VisuallyHidden.tsx',
       'src/ui/contrast.ts',
-      'src/ui/MyInput.tsx',
-      'src/ui/textControllers.ts',
-      'src/ui/patterns.ts',
-      'src/ui/validation.ts',
     ]),
     includeDependenciesRecursively: false,
   },

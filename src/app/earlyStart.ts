@@ -14,11 +14,6 @@ const signedIn = readRememberedUser() !== null;
  */
 export const firstScreenArrived: Promise<unknown> = loadFirstScreen(signedIn).catch(() => undefined);
 
-// The sign-in form's taps answer with the wait overlay and the messages, and a sign-in offline
-// right after the first visit's first frame must still say so: their code comes beside the
-// form's. (A signed-in start fetches it after its first frame.)
-if (!signedIn) void import('./interactions').catch(() => undefined);
-
 /**
  * Once the first screen's code has arrived, what its first drawing would compute first, each in a
  * task of its own before that drawing, so that no task on the way to the first frame is long: on a
