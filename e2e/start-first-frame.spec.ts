@@ -393,3 +393,32 @@ test("the first screen's scripts are asked for while the page's stylesheet is on
   );
   expect(usable).toBeGreaterThan(styleSheet ?? Number.POSITIVE_INFINITY);
 });
+
+test('a first visit whose connection is lost right after the first frame finishes its start once the network is back', async ({
+  page,
+  context,
+}) => {
+  await seedPreferences(page, { LanguageCode: 'LanguageCode.lcEN' });
+  const account = await createAccount();
+  // What the form's taps answer with, cut off by the lost connection the first time it is asked for.
+  let asked = 0;
+  let cutOff: Route | undefined;
+  await page.route(/\/assets\/interactions-[^/]+\.js$/, async (route) => {
+    asked += 1;
+    if (asked === 1) cutOff = route;
+    else await route.continue();
+  });
+  await page.goto('/');
+  await marked(page, 'signin-usable');
+  await expect.poll(() => cutOff !== undefined).toBe(true);
+  await context.setOffline(true);
+  await cutOff?.abort('internetdisconnected');
+  await page.waitForTimeout(500);
+  await context.setOffline(false);
+  await page.getByTestId('auth-email').fill(account.email);
+  await page.getByTestId('auth-password').fill('not-the-password');
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByRole('status')).toHaveText('incorrect password');
+  expect(asked).toBeGreaterThan(1);
+  await marked(page, 'start-done');
+});

@@ -14,7 +14,7 @@ import { firstScreenPrepared } from './app/earlyStart';
 // Effects run as React runs them (see the module).
 import './app/reactOnPreact';
 import { render } from 'preact';
-import { arrive } from './app/arrivals';
+import { arrive, loadOnceOnline } from './app/arrivals';
 import { followFrameSize } from './app/frameSize';
 import { openOnLaunchTab } from './app/launchTab';
 import { MyApp } from './app/MyApp';
@@ -69,9 +69,14 @@ async function main(): Promise<void> {
     // a while even when it refuses (a desktop, a tab without a user's tap), and one that never
     // answers the portrait lock would hold the rest for the lock's whole grace time.
     const systemUi = lockPortrait().then(enterImmersiveMode);
-    // First what the first screen's actions answer with, then the rest.
-    void import('./app/interactions').then(({ Interactions }) => arrive({ Interactions }));
-    void import('./app/afterFirstFrame').then((module) => module.afterFirstFrame(adapters, systemUi));
+    // First what the first screen's actions answer with, then the rest; each tried again when
+    // the network is back, should it be lost before their code was fetched (a first visit).
+    void loadOnceOnline(() => import('./app/interactions')).then(({ Interactions }) =>
+      arrive({ Interactions }),
+    );
+    void loadOnceOnline(() => import('./app/afterFirstFrame')).then((module) =>
+      module.afterFirstFrame(adapters, systemUi),
+    );
   });
 }
 

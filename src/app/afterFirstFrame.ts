@@ -9,7 +9,7 @@ import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
 import { walletSteps } from '../wallet';
 import { AppAutoUpdate } from './appUpdate';
-import { arrive } from './arrivals';
+import { arrive, backOnline } from './arrivals';
 import { runGuardedBlock, startupSteps } from './startup';
 
 /**
@@ -73,11 +73,6 @@ export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<un
   // The start's own work is over: the end of the benchmark's window for long tasks and shifts,
   // not a moment anything appears (nothing measures its time).
   performance.mark('start-done');
-}
-
-/** Resolves when the browser next reports the network back. */
-function backOnline(): Promise<void> {
-  return new Promise((resolve) => addEventListener('online', () => resolve(), { once: true }));
 }
 
 /** The toolkit and the rest of the screens, in steps; fails when a step cannot be fetched. */

@@ -29,3 +29,17 @@ export function arrive(more: Arrivals): void {
   arrivals = { ...arrivals, ...more };
   listeners.notify();
 }
+
+/** Resolves when the browser next reports the network back. */
+export function backOnline(): Promise<void> {
+  return new Promise((resolve) => addEventListener('online', () => resolve(), { once: true }));
+}
+
+/**
+ * `load` until it succeeds: tried again each time the network is back. For code fetched after the
+ * first frame, which a connection lost before it was cached would otherwise keep from ever arriving.
+ */
+export function loadOnceOnline<T>(load: () => Promise<T>): Promise<T> {
+  const attempt = (): Promise<T> => load().catch(() => backOnline().then(attempt));
+  return attempt();
+}
