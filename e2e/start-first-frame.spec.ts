@@ -400,25 +400,28 @@ test('a first visit whose connection is lost right after the first frame finishe
 }) => {
   await seedPreferences(page, { LanguageCode: 'LanguageCode.lcEN' });
   const account = await createAccount();
-  // What the form's taps answer with, cut off by the lost connection the first time it is asked for.
-  let asked = 0;
-  let cutOff: Route | undefined;
-  await page.route(/\/assets\/interactions-[^/]+\.js$/, async (route) => {
-    asked += 1;
-    if (asked === 1) cutOff = route;
+  // What the form's taps answer with, and the language's catalogue: each cut off by the lost
+  // connection the first time it is asked for.
+  const asked = new Map<string, number>();
+  const cutOff: Route[] = [];
+  await page.route(/\/assets\/(interactions|en-texts)-[^/]+\.js$/, async (route) => {
+    const name = /(interactions|en-texts)-/.exec(route.request().url())?.[1] ?? '';
+    asked.set(name, (asked.get(name) ?? 0) + 1);
+    if (asked.get(name) === 1) cutOff.push(route);
     else await route.continue();
   });
   await page.goto('/');
   await marked(page, 'signin-usable');
-  await expect.poll(() => cutOff !== undefined).toBe(true);
+  await expect.poll(() => cutOff.length).toBe(2);
   await context.setOffline(true);
-  await cutOff?.abort('internetdisconnected');
+  for (const route of cutOff) await route.abort('internetdisconnected');
   await page.waitForTimeout(500);
   await context.setOffline(false);
   await page.getByTestId('auth-email').fill(account.email);
   await page.getByTestId('auth-password').fill('not-the-password');
   await page.getByTestId('auth-submit').click();
   await expect(page.getByRole('status')).toHaveText('incorrect password');
-  expect(asked).toBeGreaterThan(1);
+  expect(asked.get('interactions')).toBeGreaterThan(1);
+  expect(asked.get('en-texts')).toBeGreaterThan(1);
   await marked(page, 'start-done');
 });

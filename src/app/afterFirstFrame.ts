@@ -9,7 +9,7 @@ import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
 import { walletSteps } from '../wallet';
 import { AppAutoUpdate } from './appUpdate';
-import { arrive, backOnline } from './arrivals';
+import { arrive, backOnline, loadOnceOnline } from './arrivals';
 import { runGuardedBlock, startupSteps } from './startup';
 
 /**
@@ -55,7 +55,13 @@ async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<voi
  * on working, and what needs it waits.
  */
 export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<unknown>): Promise<void> {
-  await loadLanguageTexts(getAppState().language).catch(() => undefined);
+  const language = getAppState().language;
+  await loadLanguageTexts(language).catch(() => {
+    // Offline before the catalogue was cached: fetched once the network is back, then drawn.
+    void loadOnceOnline(() => loadLanguageTexts(language)).then(() => {
+      if (getAppState().language === language) getAppState().updateLanguage(language);
+    });
+  });
   await yieldToMain();
   const adapters = completeAdapters(start);
   arrive({ adapters });
