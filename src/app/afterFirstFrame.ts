@@ -9,7 +9,7 @@ import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
 import { walletSteps } from '../wallet';
 import { AppAutoUpdate } from './appUpdate';
-import { arrive, backOnline, loadOnceOnline } from './arrivals';
+import { arrive, loadWhenBackOnline } from './arrivals';
 import { runGuardedBlock, startupSteps } from './startup';
 
 /**
@@ -58,7 +58,7 @@ export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<un
   const language = getAppState().language;
   await loadLanguageTexts(language).catch(() => {
     // Offline before the catalogue was cached: fetched once the network is back, then drawn.
-    void loadOnceOnline(() => loadLanguageTexts(language)).then(() => {
+    void loadWhenBackOnline(() => loadLanguageTexts(language)).then(() => {
       if (getAppState().language === language) getAppState().updateLanguage(language);
     });
   });
@@ -100,11 +100,7 @@ async function loadToolkitOnce(): Promise<void> {
  * waits) and the load is tried again each time the network is back.
  */
 function loadToolkit(): Promise<void> {
-  const retry = (): Promise<void> => loadToolkitOnce().catch(() => backOnline().then(retry));
-  return new Promise((settled) => {
-    loadToolkitOnce().then(settled, () => {
-      settled();
-      void backOnline().then(retry);
-    });
+  return loadToolkitOnce().catch(() => {
+    void loadWhenBackOnline(loadToolkitOnce);
   });
 }

@@ -31,7 +31,7 @@ export function arrive(more: Arrivals): void {
 }
 
 /** Resolves when the browser next reports the network back. */
-export function backOnline(): Promise<void> {
+function backOnline(): Promise<void> {
   return new Promise((resolve) => addEventListener('online', () => resolve(), { once: true }));
 }
 
@@ -40,6 +40,10 @@ export function backOnline(): Promise<void> {
  * first frame, which a connection lost before it was cached would otherwise keep from ever arriving.
  */
 export function loadOnceOnline<T>(load: () => Promise<T>): Promise<T> {
-  const attempt = (): Promise<T> => load().catch(() => backOnline().then(attempt));
-  return attempt();
+  return load().catch(() => loadWhenBackOnline(load));
+}
+
+/** `load` after a try of it has failed: from the next time the network is back, until it succeeds. */
+export function loadWhenBackOnline<T>(load: () => Promise<T>): Promise<T> {
+  return backOnline().then(() => loadOnceOnline(load));
 }
