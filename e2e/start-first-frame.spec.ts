@@ -41,6 +41,24 @@ function scriptsBefore(page: Page, mark: string): Promise<string[]> {
 const marked = (page: Page, mark: string) =>
   page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, mark);
 
+/** Resolves once the page has drawn `count` more frames. */
+const framesDrawn = (page: Page, count: number) =>
+  page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(frames);
+      }),
+    count,
+  );
+
+/** Fills the sign-in form and taps "Se connecter". */
+async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+}
+
 /**
  * Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`, and that
  * the scripts that were came in few files: each file a start asks for costs the page's main thread
@@ -226,9 +244,7 @@ test('typed text and taps on the first screens act, once, while the toolkit is h
     if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
   });
   await page.goto('/');
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
+  await submitSignIn(page, account.email, account.password);
   // Signed in without the toolkit: the main screen and its code.
   await expect(page.getByTestId('qr-code')).toBeVisible({ timeout: 20_000 });
   await tab(page, 'Code-barres').click();
@@ -252,9 +268,7 @@ test("the toolkit's arrival is marked once a tap reaches the screen, not while t
     signIns.push(route);
   });
   await page.goto('/');
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
+  await submitSignIn(page, account.email, account.password);
   await expect(page.getByTestId('wait-overlay')).toBeVisible();
   await expect.poll(() => signIns.length).toBe(1);
   await expect.poll(toolkit.held).toBeGreaterThan(0);
@@ -269,7 +283,8 @@ test("the toolkit's arrival is marked once a tap reaches the screen, not while t
       ),
     )
     .toBe(true);
-  await page.waitForTimeout(1000);
+  // Many frames with the views drawn: the mark is tried at each, and refused while covered.
+  await framesDrawn(page, 60);
   expect(await page.evaluate(() => performance.getEntriesByName('toolkit-ready', 'mark').length)).toBe(0);
   const answeredAt = await page.evaluate(() => performance.now());
   for (const route of signIns.splice(0)) await route.continue();
@@ -373,13 +388,31 @@ test("the first screen's scripts are asked for while the page's stylesheet is on
     await styles;
     await route.continue();
   });
-  const signInScript = page.waitForRequest(/\/assets\/signIn-[^/]+\.js$/);
+  // The entry's module script is loaded once the entry has run as far as it goes on its own.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'load',
+      (event) => {
+        if (event.target instanceof HTMLScriptElement && event.target.type === 'module')
+          Object.assign(window, { entryRan: true });
+      },
+      true,
+    );
+  });
+  const signInScript = page.waitForEvent('requestfinished', (request) =>
+    /\/assets\/signIn-[^/]+\.js$/.test(request.url()),
+  );
   await page.goto('/', { waitUntil: 'commit' });
   await signInScript;
+  await page.waitForFunction(() => (window as unknown as { entryRan?: boolean }).entryRan, null, {
+    polling: 50,
+  });
   // Everything the form needs has come, but not its styles: nothing is drawn, or measured, without them.
-  await page.waitForLoadState('domcontentloaded');
-  await page.waitForTimeout(500);
-  expect(await page.locator('#app-frame').evaluate((frame) => frame.childElementCount)).toBe(0);
+  expect(
+    await page
+      .locator('#app-frame')
+      .evaluate((frame) => [frame.childElementCount, frame.style.getPropertyValue('--screen-width')]),
+  ).toEqual([0, '']);
   releaseStyles();
   await marked(page, 'signin-usable');
   await expect(page.getByTestId('auth-submit')).toHaveText('Se connecter');
@@ -410,16 +443,19 @@ test('a first visit whose connection is lost right after the first frame finishe
     if (asked.get(name) === 1) cutOff.push(route);
     else await route.continue();
   });
+  // The page reports each import it could not fetch.
+  await page.addInitScript(() => {
+    addEventListener('vite:preloadError', () => Object.assign(window, { importsFailed: true }));
+  });
   await page.goto('/');
   await marked(page, 'signin-usable');
   await expect.poll(() => cutOff.length).toBe(2);
   await context.setOffline(true);
   for (const route of cutOff) await route.abort('internetdisconnected');
-  await page.waitForTimeout(500);
+  // The failure seen by the page while it is offline: no stale build to reload for.
+  await page.waitForFunction(() => (window as unknown as { importsFailed?: boolean }).importsFailed);
   await context.setOffline(false);
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill('not-the-password');
-  await page.getByTestId('auth-submit').click();
+  await submitSignIn(page, account.email, 'not-the-password');
   await expect(page.getByRole('status')).toHaveText('incorrect password');
   expect(asked.get('interactions')).toBeGreaterThan(1);
   expect(asked.get('en-texts')).toBeGreaterThan(1);
