@@ -4,17 +4,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { catalogueByLanguage } from './config/catalogueByLanguage.ts';
 import { reactOnPreact } from './config/reactOnPreact.ts';
 import { appManifest } from './scripts/appManifest.ts';
+import { chunkLoading } from './scripts/chunkLoading';
 import { compileHintsPlugin } from './scripts/compileHints';
 import { contentVersion } from './scripts/contentVersion';
 import { firstScreenChunks, firstScreenSources } from './scripts/pageScripts';
 import { securityHeadersPlugin } from './scripts/securityHeaders';
 
 const version = contentVersion();
+const loading = chunkLoading();
 
 export default defineConfig({
   resolve: { alias: reactOnPreact },
   plugins: [
     react(),
+    loading.plugin,
     catalogueByLanguage(import.meta.dirname),
     version.plugin,
     securityHeadersPlugin({ firstScreens: firstScreenSources }),
@@ -41,7 +44,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: loading.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks } } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

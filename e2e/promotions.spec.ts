@@ -64,6 +64,14 @@ test.describe('with stored promotions', () => {
     await signInOnHeldClock(page, await createAccount());
     const strip = page.getByTestId('promotions');
     await expect(strip).toBeVisible();
+    // The carousel's own stylesheet came with its code; the page's own is linked once still.
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href),
+    );
+    expect(sheets).toEqual([
+      expect.stringMatching(/\/index-[^/]+\.css$/),
+      expect.stringMatching(/\/promotionsCarousel-[^/]+\.css$/),
+    ]);
     const box = await strip.boundingBox();
     const viewport = page.viewportSize();
     expect(box?.width).toBeCloseTo(viewport?.width ?? 0, 0);

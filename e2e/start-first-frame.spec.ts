@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { compileHint } from '../scripts/compileHints';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, readPreference, seedPreferences, test } from './fixtures';
 import { createAccount, signInThroughApp, type TestAccount } from './support/session';
 import { personalCode, readQr, tab } from './support/wallet';
 import { readWithZbar } from './support/zbar';
@@ -341,9 +341,12 @@ test("an account gone at the Auth service's answer goes back to the sign-in scre
 
   await page.goto('/');
   await expect(page.getByTestId('qr-code')).toBeVisible();
+  expect(await readPreference(page, 'wallet_owner')).toBe(`s:${account.uid}`);
   await lookup.release();
   await expect(page.getByTestId('authentication-screen')).toBeVisible();
   await expect(page.getByTestId('info-screen')).toHaveCount(0);
+  // Its wallet, all of it in the cloud, leaves the phone.
+  await expect.poll(() => readPreference(page, 'wallet_owner')).toBeUndefined();
 
   // Nobody is remembered any more: the next start draws the sign-in form straight away, and
   // fetches no main-screen code before it.

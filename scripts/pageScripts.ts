@@ -131,6 +131,7 @@ export const firstScreenChunks = [
       'src/wallet/codes/personalCode.tsx',
       'src/wallet/codes/codeTexts.ts',
       'src/wallet/codes/useKeepScreenOn.ts',
+      'src/platform/wakeLock.ts',
       'src/wallet/codes/codeSymbols.ts',
       'src/wallet/codes/qrEncoder.ts',
       'src/wallet/codes/code128Encoder.ts',

@@ -20,7 +20,6 @@ import { openOnLaunchTab } from './app/launchTab';
 import { MyApp } from './app/MyApp';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { createStartAdapters } from './platform/startAdapters';
-import { enterImmersiveMode, lockPortrait } from './platform/systemUi';
 import { afterFirstUsableFrame } from './ui/firstUsableFrame';
 
 /**
@@ -60,22 +59,20 @@ async function main(): Promise<void> {
   const adapters = createStartAdapters();
   // An install shortcut's tab is stored before the main screen reads it for its first frame.
   openOnLaunchTab(adapters.preferences);
+  // The account the phone had signed in, before the service's answer replaces it.
+  const remembered = adapters.accounts.currentUser()?.uid;
   const frame = await appFrame();
   followFrameSize(frame);
   await firstScreenPrepared(adapters);
   render(<MyApp adapters={adapters} />, frame);
   void afterFirstUsableFrame().then(() => {
-    // Asked for once the first screen is on screen, not waited for: the browser's answer takes
-    // a while even when it refuses (a desktop, a tab without a user's tap), and one that never
-    // answers the portrait lock would hold the rest for the lock's whole grace time.
-    const systemUi = lockPortrait().then(enterImmersiveMode);
     // First what the first screen's actions answer with, then the rest; each tried again when
     // the network is back, should it be lost before their code was fetched (a first visit).
     void loadOnceOnline(() => import('./app/interactions')).then(({ Interactions }) =>
       arrive({ Interactions }),
     );
     void loadOnceOnline(() => import('./app/afterFirstFrame')).then((module) =>
-      module.afterFirstFrame(adapters, systemUi),
+      module.afterFirstFrame(adapters, remembered),
     );
   });
 }

@@ -3,7 +3,6 @@ import type { AccountsPort, AccountUser } from '../platform/accounts';
 import { useStartAdapters } from '../platform/adaptersContext';
 import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { AuthenticationScreeen, InfoScreen } from './screens';
-import { watchSessionEnds } from './sessionEnds';
 
 /**
  * The latest sign-in state: undefined until the first one arrives, null with nobody signed in.
@@ -37,14 +36,12 @@ function useSignInState(accounts: AccountsPort): AccountUser | null | undefined 
  * The home of the root view: the authentication screen until a signed-in user is reported, then
  * the main screen. Both are plain components, each in a chunk of its own (./screens.tsx): the
  * start fetches the first one before it draws anything. The back button never leaves it (the dialog stack refuses back when
- * no dialog is open). The update check, once per process, starts with the work after the first
- * frame (app/afterFirstFrame.ts).
+ * no dialog is open). The update check and the watch on sessions the service ends, once per
+ * process, start with the work after the first frame (app/afterFirstFrame.ts).
  */
 export function HomePage() {
-  const { accounts, preferences } = useStartAdapters();
+  const { accounts } = useStartAdapters();
   const user = useSignInState(accounts);
-
-  useEffect(() => watchSessionEnds(accounts, preferences), [accounts, preferences]);
 
   // Keyed by the user, so each switch builds the screen anew.
   return user ? <InfoScreen key={user.uid} /> : <AuthenticationScreeen key="authentication" />;

@@ -3,13 +3,14 @@ import { getAppState, loadLanguageTexts, loadSelectLanguage } from '../localizat
 import { completeAdapters } from '../platform/adapters';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import type { StartAdapters } from '../platform/startAdapters';
-import { requestPersistentStorage } from '../platform/systemUi';
+import { enterImmersiveMode, lockPortrait, requestPersistentStorage } from '../platform/systemUi';
 import { myPubs } from '../services';
 import { yieldToMain } from '../ui/firstUsableFrame';
 import { screensHaveArrived, toolkitHasArrived } from '../ui/toolkitArrival';
-import { walletSteps } from '../wallet';
+import { loadWalletSteps } from '../wallet';
 import { AppAutoUpdate } from './appUpdate';
 import { arrive, loadWhenBackOnline } from './arrivals';
+import { watchSessionEnds } from './sessionEnds';
 import { runGuardedBlock, startupSteps } from './startup';
 
 /**
@@ -32,9 +33,9 @@ const toolkitSteps: (() => Promise<unknown>)[] = [
  * and sync, the card list, the dialogs of its operations), so that a sign-in or a tap on a tab
  * finds them evaluated.
  */
-const screenSteps: (() => Promise<unknown>)[] = [
+const screenSteps = async (): Promise<(() => Promise<unknown>)[]> => [
   () => import('../ui/dialogs'),
-  ...walletSteps,
+  ...(await loadWalletSteps()),
   loadConsentDialog,
   loadSelectLanguage,
 ];
@@ -47,14 +48,20 @@ async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<voi
 }
 
 /**
- * Everything after the first usable frame, in steps: the language's whole catalogue (the first
+ * Everything after the first usable frame, in steps: the portrait lock and the watch on sessions
+ * the service ends, at once; then the language's whole catalogue (the first
  * screen's own texts came with the entry), every adapter and the update check, the toolkit and
  * its views (dialogs and messages asked for before then open once they are drawn), the rest of
  * the screens, the service worker, and the guarded service steps (Firebase among them). A step
  * that cannot be fetched (offline before the code was cached) ends its part: the first screens go
  * on working, and what needs it waits.
  */
-export async function afterFirstFrame(start: StartAdapters, systemUi: Promise<unknown>): Promise<void> {
+export async function afterFirstFrame(start: StartAdapters, remembered: string | undefined): Promise<void> {
+  // Asked for at once, not waited for: the browser's answer takes a while even when it refuses (a
+  // desktop, a tab without a user's tap), and one that never answers the portrait lock would hold
+  // the rest for the lock's whole grace time.
+  const systemUi = lockPortrait().then(enterImmersiveMode);
+  watchSessionEnds(start.accounts, start.preferences, remembered);
   const language = getAppState().language;
   await loadLanguageTexts(language).catch(() => {
     // Offline before the catalogue was cached: fetched once the network is back, then drawn.
@@ -90,7 +97,7 @@ async function loadToolkitOnce(): Promise<void> {
   // "toolkit-ready" where the user meets it, see ToolkitViews).
   await yieldToMain();
   toolkitHasArrived();
-  await runSteps(screenSteps);
+  await runSteps(await screenSteps());
   screensHaveArrived();
 }
 

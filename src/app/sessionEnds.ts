@@ -1,7 +1,6 @@
 import { getAppState } from '../localization';
 import type { AccountsPort, SessionEndReason } from '../platform/accounts';
 import type { PreferenceAccess } from '../platform/preferences';
-import { afterFirstUsableFrame } from '../ui/firstUsableFrame';
 import { ShowSnackBar } from '../ui/snackBars';
 import { loadWalletOwner } from '../wallet';
 
@@ -32,31 +31,23 @@ async function putAwayAndTell(
  * Sessions the service ended (the account deleted or disabled elsewhere, its password changed):
  * the wallet on the phone is put away for its account alone, and the user is told why. Ended
  * while the app was closed, the start finds nobody signed in beside a wallet still tagged with an
- * account (or the account remembered from the last run): the same, with no reason known.
+ * account (or `remembered`, the account the phone had signed in at the start): the same, with no
+ * reason known. Watched from after the first frame, for the rest of the process.
  */
-export function watchSessionEnds(accounts: AccountsPort, preferences: PreferenceAccess): () => void {
-  let subscribed = true;
-  const stops: (() => void)[] = [];
-  // Until the service answers, the account the phone had signed in last time.
-  const remembered = accounts.currentUser()?.uid;
-  void afterFirstUsableFrame().then(() => {
-    if (!subscribed) return;
-    try {
-      let first = true;
-      stops.push(
-        accounts.onAuthStateChanged((user) => {
-          if (first && user === null)
-            void putAwayAndTell(preferences, { uid: remembered, reason: 'unknown' }, true);
-          first = false;
-        }),
-        accounts.onSessionEnded((end) => void putAwayAndTell(preferences, end, false)),
-      );
-    } catch {
-      // Without an account service (Firebase failed to start) no session starts or ends.
-    }
-  });
-  return () => {
-    subscribed = false;
-    for (const stop of stops) stop();
-  };
+export function watchSessionEnds(
+  accounts: AccountsPort,
+  preferences: PreferenceAccess,
+  remembered: string | undefined,
+): void {
+  try {
+    let first = true;
+    accounts.onAuthStateChanged((user) => {
+      if (first && user === null)
+        void putAwayAndTell(preferences, { uid: remembered, reason: 'unknown' }, true);
+      first = false;
+    });
+    accounts.onSessionEnded((end) => void putAwayAndTell(preferences, end, false));
+  } catch {
+    // Without an account service (Firebase failed to start) no session starts or ends.
+  }
 }

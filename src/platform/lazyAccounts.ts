@@ -68,24 +68,27 @@ export function lazyAccounts(load: () => Promise<AccountsPort>): AccountsPort {
     return loading;
   };
 
+  /** A subscription to the adapter's `subscribe`, made once it is ready; ended by the returned function. */
+  const onceReady = (subscribe: (port: AccountsPort) => () => void): (() => void) => {
+    let subscribed = true;
+    let unsubscribe: (() => void) | undefined;
+    ready().then(
+      (port) => {
+        if (subscribed) unsubscribe = subscribe(port);
+      },
+      () => {
+        // Without an account service (Firebase failed to start) nothing is ever reported.
+      },
+    );
+    return () => {
+      subscribed = false;
+      unsubscribe?.();
+    };
+  };
+
   return {
     currentUser: () => (stateKnown && loaded ? loaded.currentUser() : remembered),
-    onAuthStateChanged: (listener) => {
-      let subscribed = true;
-      let unsubscribe: (() => void) | undefined;
-      ready().then(
-        (port) => {
-          if (subscribed) unsubscribe = port.onAuthStateChanged(listener);
-        },
-        () => {
-          // Without an account service (Firebase failed to start) no state ever comes.
-        },
-      );
-      return () => {
-        subscribed = false;
-        unsubscribe?.();
-      };
-    },
+    onAuthStateChanged: (listener) => onceReady((port) => port.onAuthStateChanged(listener)),
     signInWithEmail: async (email, password) => (await ready()).signInWithEmail(email, password),
     createAccount: async (email, password) => (await ready()).createAccount(email, password),
     setDisplayName: async (displayName) => (await ready()).setDisplayName(displayName),
@@ -98,19 +101,6 @@ export function lazyAccounts(load: () => Promise<AccountsPort>): AccountsPort {
     reauthenticateWithGoogle: async () => (await ready()).reauthenticateWithGoogle(),
     deleteAccount: async () => (await ready()).deleteAccount(),
     checkSession: async () => (await ready()).checkSession(),
-    onSessionEnded: (listener) => {
-      let subscribed = true;
-      let unsubscribe: (() => void) | undefined;
-      ready().then(
-        (port) => {
-          if (subscribed) unsubscribe = port.onSessionEnded(listener);
-        },
-        () => {},
-      );
-      return () => {
-        subscribed = false;
-        unsubscribe?.();
-      };
-    },
+    onSessionEnded: (listener) => onceReady((port) => port.onSessionEnded(listener)),
   };
 }

@@ -4,11 +4,10 @@ import { type ConnectivityPort, createBrowserConnectivity } from './connectivity
 import { lazyAccounts } from './lazyAccounts';
 import { type PreferenceAccess, preferenceAccess } from './preferences';
 import { openBrowserPreferences } from './preferencesStore';
-import { browserWakeLock, type ScreenWakeLockPort } from './wakeLock';
 
 /**
  * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
- * on first use), the connectivity check and the screen's wake lock. Created before the first
+ * on first use) and the connectivity check. Created before the first
  * frame; the other adapters (`completeAdapters`) after it.
  */
 export interface StartAdapters {
@@ -16,8 +15,6 @@ export interface StartAdapters {
   preferences: PreferenceAccess;
   accounts: AccountsPort;
   connectivity: ConnectivityPort;
-  /** Keeps the screen on while a code is shown. */
-  wakeLock: ScreenWakeLockPort;
 }
 
 /** The browser's first adapters; called once, at startup, before anything reads a preference. */
@@ -39,6 +36,5 @@ export function createStartAdapters(): StartAdapters {
     connectivity: createBrowserConnectivity(
       async () => (await import('../settings/settings')).settings.connectivityProbeUrl,
     ),
-    wakeLock: browserWakeLock(),
   };
 }

@@ -17,15 +17,10 @@ export const firstCodeSteps = (adapters: StartAdapters) =>
   import('./mainScreen/InfoScreen').then((module) => module.firstCodeSteps(adapters));
 
 /**
- * The rest of the main screen's code, one module per step: its state and sync, the card list and
- * the parts drawn with the toolkit.
+ * The rest of the main screen's code, one module per step (see `walletSteps`): the list is fetched
+ * after the first frame too, so that the start's entry carries none of what those steps import.
  */
-export const walletSteps: readonly (() => Promise<unknown>)[] = [
-  () => import('./cards/cardListText'),
-  () => import('./sync/cardSync'),
-  () => import('./cardList/CardListView'),
-  () => import('./mainScreen/mainScreenParts'),
-];
+export const loadWalletSteps = () => import('./walletSteps').then((module) => module.walletSteps);
 
 /** What the composition root uses of the wallet when a session ends. */
 export type { WalletPutAway } from './sync/walletOwner';

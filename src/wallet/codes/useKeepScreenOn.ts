@@ -1,8 +1,13 @@
 import { useEffect } from 'preact/hooks';
-import { useStartAdapters } from '../../platform/adaptersContext';
+import { browserWakeLock, type ScreenWakeLockPort } from '../../platform/wakeLock';
+
+/** The process's one wake lock, made with the first code shown: no other screen needs it. */
+let wakeLock: ScreenWakeLockPort | undefined;
 
 /** Keeps the screen on for as long as the calling view (a code on screen) is drawn. */
 export function useKeepScreenOn(): void {
-  const { wakeLock } = useStartAdapters();
-  useEffect(() => wakeLock.hold(), [wakeLock]);
+  useEffect(() => {
+    wakeLock ??= browserWakeLock();
+    return wakeLock.hold();
+  }, []);
 }
