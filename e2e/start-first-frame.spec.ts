@@ -334,6 +334,7 @@ test("an account gone at the Auth service's answer goes back to the sign-in scre
   const account = await createAccount();
   await seedPreferences(page, { fisrt_time: false, type: 'qr' });
   await signInThroughApp(page, account);
+  await expect.poll(() => readPreference(page, 'wallet_owner')).toBe(`s:${account.uid}`);
   // Deleted while the app is closed (an open app would see its session end at once).
   await page.goto('about:blank');
   await deleteAccount(account);
@@ -341,7 +342,6 @@ test("an account gone at the Auth service's answer goes back to the sign-in scre
 
   await page.goto('/');
   await expect(page.getByTestId('qr-code')).toBeVisible();
-  expect(await readPreference(page, 'wallet_owner')).toBe(`s:${account.uid}`);
   await lookup.release();
   await expect(page.getByTestId('authentication-screen')).toBeVisible();
   await expect(page.getByTestId('info-screen')).toHaveCount(0);
