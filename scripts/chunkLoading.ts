@@ -9,19 +9,32 @@ const bundlersHelper = '\0vite/preload-helper.js';
 const ownHelper = fileURLToPath(new URL('../src/platform/chunkLoading.ts', import.meta.url));
 
 /**
+ * The modules every start imports right after its first frame, whose files the page asks for
+ * together: the rest of the start, and the accounts' code (its answer ends the start's work).
+ */
+const startsAfterFirstFrame = [
+  'src/app/afterFirstFrame.ts',
+  'src/platform/firebase.ts',
+  'src/platform/accounts.ts',
+];
+
+/**
  * How the build loads chunks on demand. Every chunk's dynamic imports go through the app's own,
  * smaller wrapper: the bundler's helper goes into the entry, a file every start fetches before its
- * first frame. And the files that a start runs before its first frame list, for the chunks they
- * import on demand, no files to ask for beside them: those lists name most of the build's files,
- * and would be fetched and read by every start before its first frame. The browser then asks for a
- * chunk's own imports once it has the chunk; the chunks imported from anywhere else still ask for
- * theirs at once.
+ * first frame. And the files that a start runs before its first frame list the files to ask for
+ * beside a chunk they import on demand only for the chunks that every start imports right after
+ * that frame: the lists of the others (dialogs, the main screen's parts, the first screen a start
+ * did not draw) name most of the build's files, and would be fetched and read before the first
+ * frame for a gain of one round trip, at a tap, that the toolkit's own loading has mostly saved
+ * already. The browser then asks for such a chunk's own imports once it has the chunk. The chunks
+ * imported from anywhere else ask for theirs at once.
  */
 export function chunkLoading(): {
   plugin: Plugin;
   resolveDependencies: (file: string, deps: string[], host: { hostId: string }) => string[];
 } {
   const firstScreenFiles = new Set<string>();
+  const startFiles = new Set<string>();
   return {
     plugin: {
       name: 'tarvo-chunk-loading',
@@ -33,11 +46,18 @@ export function chunkLoading(): {
         order: 'pre',
         handler(_options, bundle) {
           firstScreenFiles.clear();
-          for (const file of Object.values(bundle))
-            if (file.type === 'chunk' && drawsFirstScreen(file)) firstScreenFiles.add(file.fileName);
+          startFiles.clear();
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'chunk') continue;
+            if (drawsFirstScreen(file)) firstScreenFiles.add(file.fileName);
+            const source = file.facadeModuleId?.replaceAll('\\', '/');
+            if (source && startsAfterFirstFrame.some((module) => source.endsWith(module)))
+              startFiles.add(file.fileName);
+          }
         },
       },
     },
-    resolveDependencies: (_file, deps, { hostId }) => (firstScreenFiles.has(hostId) ? [] : deps),
+    resolveDependencies: (file, deps, { hostId }) =>
+      firstScreenFiles.has(hostId) && !startFiles.has(file) ? [] : deps,
   };
 }
