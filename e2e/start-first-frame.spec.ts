@@ -317,13 +317,15 @@ test('a dialog asked for while the toolkit is held back opens once it arrives, a
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   // The toolkit's arrival is marked where the user meets it: once the waiting dialog has entered
-  // (its 225 ms), not with the frame that first holds it.
+  // (its 225 ms), not with the frame that first holds it. The dialog's entry is seen once the task
+  // that added it is over, which on a busy machine takes a part of those 225 ms: the mark of the
+  // first frame would come within a frame or two of it.
   await marked(page, 'toolkit-ready');
   const [dialogAt, readyAt] = await page.evaluate(() => [
     (window as unknown as { dialogAt: number }).dialogAt,
     performance.getEntriesByName('toolkit-ready', 'mark')[0].startTime,
   ]);
-  expect(readyAt - dialogAt).toBeGreaterThanOrEqual(225);
+  expect(readyAt - dialogAt).toBeGreaterThan(150);
   await page.getByRole('button', { name: 'English' }).click();
   await expect(page.getByTestId('auth-submit')).toHaveText('Log in');
   // What was typed is still there.

@@ -2,7 +2,7 @@
  * How a chunk is loaded on demand. The bundler wraps each dynamic import in this function, with
  * the files the chunk imports in turn (`deps`, paths from the app's base): they are asked for
  * beside the chunk, not one import level after another. It takes the place of the bundler's own
- * helper, which every start fetches with the entry and which is five times its size: that one
+ * helper, which every start fetches with the entry and which is four times its size: that one
  * also looks up the page's links and a policy nonce, and holds the import until every file beside
  * it has arrived, where the browser's module map already shares a fetch under way.
  *
