@@ -49,8 +49,8 @@ async function runSteps(steps: readonly (() => Promise<unknown>)[]): Promise<voi
 
 /**
  * Everything after the first usable frame, in steps: the portrait lock and the watch on sessions
- * the service ends, at once; then the language's whole catalogue (the first
- * screen's own texts came with the entry), every adapter and the update check, the toolkit and
+ * the service ends, at once; then the language's whole catalogue (the first screen's own texts
+ * came with the entry), every adapter and the update check, the toolkit and
  * its views (dialogs and messages asked for before then open once they are drawn), the rest of
  * the screens, the service worker, and the guarded service steps (Firebase among them). A step
  * that cannot be fetched (offline before the code was cached) ends its part: the first screens go

@@ -7,8 +7,8 @@ import { openBrowserPreferences } from './preferencesStore';
 
 /**
  * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
- * on first use) and the connectivity check. Created before the first
- * frame; the other adapters (`completeAdapters`) after it.
+ * on first use) and the connectivity check. Created before the first frame; the other adapters
+ * (`completeAdapters`) after it. The screen's wake lock is the personal code's own.
  */
 export interface StartAdapters {
   /** The app's one preferences store, opened here and read by the first frame. */
