@@ -466,3 +466,28 @@ test('a first visit whose connection is lost right after the first frame finishe
   expect(asked.get('en-texts')).toBeGreaterThan(1);
   await marked(page, 'start-done');
 });
+
+test('a chunk gone from the server (a newer version deployed meanwhile) reloads the page once, never in a loop', async ({
+  page,
+}) => {
+  // The rest of the start, asked for right after the first frame, is no longer there.
+  await page.route(/\/assets\/afterFirstFrame-[^/]+\.js$/, (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  let loads = 0;
+  page.on('load', () => {
+    loads++;
+  });
+  await page.addInitScript(() => {
+    addEventListener('vite:preloadError', () => Object.assign(window, { importsFailed: true }));
+  });
+  await page.goto('/');
+  await expect.poll(() => loads).toBe(2);
+  // The reloaded page meets the same failure, and this time goes on with its first screen.
+  await page.waitForFunction(() => (window as unknown as { importsFailed?: boolean }).importsFailed);
+  await framesDrawn(page, 30);
+  expect(loads).toBe(2);
+  await expect(page.getByTestId('auth-submit')).toHaveText('Se connecter');
+  await page.getByTestId('auth-email').fill('typed@example.com');
+  await expect(page.getByTestId('auth-email')).toHaveValue('typed@example.com');
+});
