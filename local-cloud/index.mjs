@@ -14,7 +14,7 @@ import { loadOrCreateSecret } from './secret.mjs';
 import { DEFAULT_APP_ORIGINS, DEFAULT_DATA_DIR, DEFAULT_PROJECT } from './settings.mjs';
 
 export { CorruptStoreError } from './document-store.mjs';
-export { freePort } from './ports.mjs';
+export { freePort, reusablePort } from './ports.mjs';
 
 /**
  * @typedef {object} LocalCloudOptions

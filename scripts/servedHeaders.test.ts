@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, repoRoot, serveApp } from '../e2e/harness';
 import { serveUiKitPage } from '../e2e/uiKitServer';
-import { freePort } from '../local-cloud/index.mjs';
+import { freePort, reusablePort } from '../local-cloud/index.mjs';
 
 /** The headers every page and file of the app is sent with, whatever the deployment. */
 const always = {
@@ -46,9 +46,14 @@ let start: ChildProcess | undefined;
 /** The local cloud that `npm start` started. */
 let localCloudUrl = '';
 
-/** Runs `npm start`'s script on free ports with a data folder and build folder of its own. */
+/**
+ * Runs `npm start`'s script on free ports with a data folder and build folder of its own. The
+ * ports lie below the range the system hands out to other sockets: the script binds the app's
+ * only after its build, seconds later, and an outgoing connection of a test beside it could have
+ * taken a port of that range by then.
+ */
 async function npmStart(): Promise<Server> {
-  const [appPort, authPort, cloudPort] = await Promise.all([freePort(), freePort(), freePort()]);
+  const [appPort, authPort, cloudPort] = await Promise.all([reusablePort(), reusablePort(), reusablePort()]);
   const data = mkdtempSync(join(tmpdir(), 'tarvo-start-data-'));
   const build = mkdtempSync(join(tmpdir(), 'tarvo-start-build-'));
   folders.push(data, build);
