@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, startLocalCloud } from '../local-cloud/index.mjs';
+import { reusablePort, startLocalCloud } from '../local-cloud/index.mjs';
 import { buildApp, serveApp } from './harness';
 
 /** Starts the local cloud and serves the production build; the returned function stops both. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-cloud-'));
-  const appPort = await freePort();
+  // Bound once the cloud is up and the app built, seconds later: out of the range other sockets get.
+  const appPort = await reusablePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const cloud = await startLocalCloud({ dataDir, appOrigins: [appOrigin], quiet: true });
   const outDir = await buildApp({ authUrl: cloud.authUrl, cloudUrl: cloud.cloudUrl });

@@ -12,7 +12,7 @@ import {
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentStore } from './document-store.mjs';
-import { freePort, type LocalCloud, startLocalCloud } from './index.mjs';
+import { type LocalCloud, startLocalCloud } from './index.mjs';
 import { reusablePort } from './ports.mjs';
 import { REPO_ROOT } from './settings.mjs';
 import { client, closeClients, documentName, firestoreCall } from './testing';
@@ -311,8 +311,9 @@ describe('accounts and sign-ins that outlive the processes', () => {
     const env = {
       ...process.env,
       LOCAL_CLOUD_DATA: dataDir,
-      LOCAL_AUTH_PORT: String(await freePort()),
-      LOCAL_CLOUD_PORT: String(await freePort()),
+      // Bound seconds later, once npm and the emulator are up: out of the range other sockets get.
+      LOCAL_AUTH_PORT: String(await reusablePort()),
+      LOCAL_CLOUD_PORT: String(await reusablePort()),
     };
     const npm = spawn('npm', ['run', 'cloud'], {
       cwd: REPO_ROOT,
