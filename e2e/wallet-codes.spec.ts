@@ -47,7 +47,8 @@ test('the QR code and the barcode on screen carry exactly the personal code', as
   const turned = decodeCode128Png(await enlarged.screenshot({ animations: 'disabled' }), true);
   expect(personalCodes(account.uid, before)).toContain(turned.text);
   expect(turned.exact).toBe(true);
-  expect(turned.modulePixels).toBe(5);
+  // Twice the panel's at least (5 or 6 here: the symbol is shorter where the uid has runs of digits).
+  expect(turned.modulePixels).toBeGreaterThanOrEqual(2 * reading.modulePixels);
   const enlargedZones = code128QuietZones(
     await enlarged.getByTestId('barcode').screenshot({ animations: 'disabled' }),
     true,
