@@ -4,17 +4,49 @@ import { type ConnectivityPort, createBrowserConnectivity } from './connectivity
 import { lazyAccounts } from './lazyAccounts';
 import { type PreferenceAccess, preferenceAccess } from './preferences';
 import { openBrowserPreferences } from './preferencesStore';
+import type { ScreenWakeLockPort } from './wakeLock';
 
 /**
  * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
- * on first use) and the connectivity check. Created before the first frame; the other adapters
- * (`completeAdapters`) after it. The screen's wake lock is the personal code's own.
+ * on first use), the connectivity check and the screen's wake lock (its code fetched with the
+ * personal code's). Created before the first frame; the other adapters (`completeAdapters`) after
+ * it.
  */
 export interface StartAdapters {
   /** The app's one preferences store, opened here and read by the first frame. */
   preferences: PreferenceAccess;
   accounts: AccountsPort;
   connectivity: ConnectivityPort;
+  /** Keeps the screen on while a code is shown. */
+  wakeLock: ScreenWakeLockPort;
+}
+
+/**
+ * The wake lock over an adapter fetched at the first hold: only a code on screen holds it, and
+ * the sign-in form's start does without its code. A hold let go before the adapter has arrived
+ * takes no lock; a failed fetch is tried again at the next hold.
+ */
+function laterWakeLock(load: () => Promise<ScreenWakeLockPort>): ScreenWakeLockPort {
+  let loading: Promise<ScreenWakeLockPort> | undefined;
+  return {
+    hold() {
+      let held = true;
+      let release: (() => void) | undefined;
+      loading ??= load();
+      loading.then(
+        (port) => {
+          if (held) release = port.hold();
+        },
+        () => {
+          loading = undefined;
+        },
+      );
+      return () => {
+        held = false;
+        release?.();
+      };
+    },
+  };
 }
 
 /** The browser's first adapters; called once, at startup, before anything reads a preference. */
@@ -36,5 +68,6 @@ export function createStartAdapters(): StartAdapters {
     connectivity: createBrowserConnectivity(
       async () => (await import('../settings/settings')).settings.connectivityProbeUrl,
     ),
+    wakeLock: laterWakeLock(async () => (await import('./wakeLock')).browserWakeLock()),
   };
 }

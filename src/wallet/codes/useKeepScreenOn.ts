@@ -1,13 +1,8 @@
 import { useEffect } from 'preact/hooks';
-import { browserWakeLock, type ScreenWakeLockPort } from '../../platform/wakeLock';
-
-/** The process's one wake lock, made with the first code shown: no other screen needs it. */
-let wakeLock: ScreenWakeLockPort | undefined;
+import { useStartAdapters } from '../../platform/adaptersContext';
 
 /** Keeps the screen on for as long as the calling view (a code on screen) is drawn. */
 export function useKeepScreenOn(): void {
-  useEffect(() => {
-    wakeLock ??= browserWakeLock();
-    return wakeLock.hold();
-  }, []);
+  const { wakeLock } = useStartAdapters();
+  useEffect(() => wakeLock.hold(), [wakeLock]);
 }
