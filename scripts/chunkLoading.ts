@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { drawsFirstScreen } from './compileHints';
+import { modulesNamed } from './pageScripts';
 
 /** The module the bundler imports its dynamic-import wrapper from. */
 const bundlersHelper = '\0vite/preload-helper.js';
@@ -12,11 +13,11 @@ const ownHelper = fileURLToPath(new URL('../src/platform/chunkLoading.ts', impor
  * The modules every start imports right after its first frame, whose files the page asks for
  * together: the rest of the start, and the accounts' code (its answer ends the start's work).
  */
-const startsAfterFirstFrame = [
+const startsAfterFirstFrame = modulesNamed([
   'src/app/afterFirstFrame.ts',
   'src/platform/firebase.ts',
   'src/platform/accounts.ts',
-];
+]);
 
 /**
  * How the build loads chunks on demand. Every chunk's dynamic imports go through the app's own,
@@ -50,8 +51,7 @@ export function chunkLoading(): {
           for (const file of Object.values(bundle)) {
             if (file.type !== 'chunk') continue;
             if (drawsFirstScreen(file)) firstScreenFiles.add(file.fileName);
-            const source = file.facadeModuleId?.replaceAll('\\', '/');
-            if (source && startsAfterFirstFrame.some((module) => source.endsWith(module)))
+            if (file.facadeModuleId && startsAfterFirstFrame(file.facadeModuleId))
               startFiles.add(file.fileName);
           }
         },

@@ -41,7 +41,7 @@ export const firstScreenSources = {
 } as const;
 
 /** The modules (paths from the project's root, or virtual ids) matching any of `paths`, as a test. */
-function modulesNamed(paths: readonly string[]): (id: string) => boolean {
+export function modulesNamed(paths: readonly string[]): (id: string) => boolean {
   return (id) => paths.some((path) => id.replaceAll('\\', '/').endsWith(path));
 }
 

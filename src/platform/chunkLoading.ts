@@ -14,19 +14,19 @@
 /** Each file asked for and not failed, by address: resolves once it has arrived (a stylesheet: applies). */
 const asked = new Map<string, Promise<unknown>>();
 
+/** Whether the page links the stylesheet at `href` itself (its own holds the first chunks' styles). */
+function pageLinks(href: string): boolean {
+  const linked = document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]');
+  return [...linked].some((link) => link.href === href);
+}
+
 /** Asks for the file at `href` once; once it has failed, a next call asks again. */
-function ask(href: string): Promise<unknown> {
+function ask(href: string, style: boolean): Promise<unknown> {
   let arrived = asked.get(href);
   if (arrived) return arrived;
-  // The page's own stylesheet, which holds the styles of the chunks imported with it.
-  if (
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
-      (link) => link.href === href,
-    )
-  )
-    return Promise.resolve();
+  if (style && pageLinks(href)) return Promise.resolve();
   const link = document.createElement('link');
-  link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+  link.rel = style ? 'stylesheet' : 'modulepreload';
   link.crossOrigin = '';
   link.href = href;
   arrived = new Promise((loaded, failed) => {
@@ -58,9 +58,10 @@ export function __vitePreload<T>(
   const styles: Promise<unknown>[] = [];
   for (const dep of deps) {
     const href = new URL(`${import.meta.env.BASE_URL}${dep}`, location.href).href;
-    const arrived = ask(href);
+    const style = href.endsWith('.css');
+    const arrived = ask(href, style);
     // A script's failure is the chunk's own too, and told by its import.
-    if (href.endsWith('.css')) styles.push(arrived);
+    if (style) styles.push(arrived);
     else arrived.catch(() => undefined);
   }
   return Promise.all(styles)
