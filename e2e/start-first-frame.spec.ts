@@ -150,6 +150,56 @@ async function attachScreen(page: Page, testInfo: TestInfo, name: string): Promi
   await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
+/**
+ * The faces and sizes the page lays out unseen while the first screen's code is on its way (its
+ * "first-fonts" line, see base.css) are those of every text the first frame shows, the lines shrunk
+ * to fit their width aside; and the line has left the page once the screen is shown.
+ */
+async function expectFontsLookedUpAhead(page: Page): Promise<void> {
+  await expect(page.locator('.first-fonts')).toHaveCount(0);
+  const html = await (await page.request.get('/')).text();
+  const line = /<div class="first-fonts"[^>]*>(.*?)<\/div>/.exec(html)?.[1] ?? '';
+  const samples = [...line.matchAll(/<(\w+)(?: class="([^"]*)")?>/g)].map(([, tag, className]) => ({
+    tag,
+    className: className ?? '',
+  }));
+  expect(samples.length).toBeGreaterThan(0);
+  const { shown, ahead } = await page.evaluate((samples) => {
+    const face = (element: Element) => {
+      const style = getComputedStyle(element);
+      return `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    };
+    const shown = new Set<string>();
+    for (const element of document.querySelectorAll<HTMLElement>('#app-frame *')) {
+      const holdsText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      const seen = element.getClientRects().length > 0 && getComputedStyle(element).visibility === 'visible';
+      // A line shrunk to fit its width has a size of its own, which no line looks up ahead.
+      const parent = element.parentElement;
+      const fitted =
+        element.style.fontSize !== '' &&
+        parent !== null &&
+        getComputedStyle(element).fontSize !== getComputedStyle(parent).fontSize;
+      if (holdsText && seen && !fitted) shown.add(face(element));
+    }
+    const holder = document.createElement('div');
+    holder.className = 'first-fonts';
+    for (const { tag, className } of samples) {
+      const sample = document.createElement(tag);
+      sample.className = className;
+      sample.textContent = 'Aa';
+      holder.append(sample);
+    }
+    document.body.append(holder);
+    const ahead = [...holder.children].map(face);
+    holder.remove();
+    return { shown: [...shown], ahead };
+  }, samples);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter((face) => !ahead.includes(face))).toEqual([]);
+}
+
 const languages = [
   { code: 'fr', stored: 'LanguageCode.lcFR', dir: 'ltr', signIn: 'Se connecter', tab: 'qr' },
   { code: 'en', stored: 'LanguageCode.lcEN', dir: 'ltr', signIn: 'Log in', tab: 'barre' },
@@ -173,6 +223,7 @@ for (const language of languages) {
     expect(await firstFrame()).toEqual({ dir: language.dir, text: expect.stringContaining(language.signIn) });
     await marked(page, 'signin-usable');
     await expectLightBefore(page, 'signin-usable');
+    await expectFontsLookedUpAhead(page);
     // The language's whole catalogue comes after the first frame, and only the one language's.
     const texts = (await scriptsBefore(page, 'signin-usable')).filter((name) => /-texts-/.test(name));
     expect(texts).toEqual([]);
@@ -216,6 +267,7 @@ for (const language of languages) {
     await page.reload();
     await marked(page, 'code-visible');
     await expectLightBefore(page, 'code-visible');
+    await expectFontsLookedUpAhead(page);
     const code = await panelCode(page);
     if (language.tab === 'partage') expect(code).toMatch(new RegExp(`^uid=${account.uid}\\^name=`));
     else expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(code);

@@ -48,11 +48,11 @@ export function modulesNamed(paths: readonly string[]): (id: string) => boolean 
 /**
  * The files of the first screens. Each file a start asks for costs the page's main thread some
  * milliseconds before the first frame, whatever its size (3-4 ms with the CPU 4x slower), so the
- * modules of each first screen go into one file, and those both screens share into one more,
- * instead of the dozen small files their sharing with later parts would otherwise make. Only the
- * modules listed: what they import stays where it is. The first group keeps what the entry
- * imports itself (Preact, the start) in the entry's file: without it, the bundler would move the
- * modules that the groups share with the entry out into small files of their own.
+ * modules of each first screen go into one file, instead of the dozen small files their sharing
+ * with later parts would otherwise make; those both screens share the entry imports itself (see
+ * main.tsx). Only the modules listed: what they import stays where it is. The first group keeps
+ * what the entry imports (Preact, the start) in the entry's file: without it, the bundler would
+ * move the modules that the groups share with the entry out into small files of their own.
  */
 export const firstScreenChunks = [
   { name: 'start', tags: ['$initial' as const], priority: 10 },
@@ -62,17 +62,6 @@ export const firstScreenChunks = [
     name: 'datePicking',
     test: modulesNamed(['src/localization/SelectDate.ts']),
     priority: 20,
-    includeDependenciesRecursively: false,
-  },
-  {
-    name: 'firstScreens',
-    test: modulesNamed([
-      'src/localization/chooseLanguage.ts',
-      'src/ui/toolkitArrival.ts',
-      'src/ui/plainControls.tsx',
-      'src/ui/plainIcons.ts',
-      'src/ui/FitText.tsx',
-    ]),
     includeDependenciesRecursively: false,
   },
   {

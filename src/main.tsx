@@ -21,6 +21,11 @@ import { MyApp } from './app/MyApp';
 import { reloadOnceOnStaleChunk } from './app/staleChunks';
 import { createStartAdapters } from './platform/startAdapters';
 import { afterFirstUsableFrame } from './ui/firstUsableFrame';
+// The plain controls both first screens draw with are part of the entry's file: every start needs
+// them, and a file of their own would be one more fetch before each first frame.
+import './ui/FitText';
+import './ui/plainControls';
+import './ui/plainIcons';
 
 /**
  * The element the app draws into, once the page's HTML has been read and its stylesheets have
@@ -66,6 +71,8 @@ async function main(): Promise<void> {
   await firstScreenPrepared(adapters);
   render(<MyApp adapters={adapters} />, frame);
   void afterFirstUsableFrame().then(() => {
+    // Its faces and sizes have been looked up (see base.css).
+    document.querySelector('.first-fonts')?.remove();
     // First what the first screen's actions answer with, then the rest; each tried again when
     // the network is back, should it be lost before their code was fetched (a first visit).
     void loadOnceOnline(() => import('./app/interactions')).then(({ Interactions }) =>
