@@ -26,7 +26,10 @@ const { chunkFiles, firstScreenSources } = await load('scripts/pageScripts.ts');
 /** The first screens, by the modules whose files the page's loader asks for beside the entry. */
 const firstScreens = /** @type {const} */ ([
   ['the sign-in form', firstScreenSources.signedOut],
-  ['the main screen and its code', firstScreenSources.signedIn],
+  ['the main screen on its QR tab', firstScreenSources.signedIn.qr],
+  ['the main screen on its barcode tab', firstScreenSources.signedIn.barre],
+  ['the main screen on its share tab', firstScreenSources.signedIn.partage],
+  ['the main screen on its cards tab', firstScreenSources.signedIn.cardes],
 ]);
 
 const chunks = new Map(

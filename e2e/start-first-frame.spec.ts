@@ -267,6 +267,13 @@ for (const language of languages) {
     await page.reload();
     await marked(page, 'code-visible');
     await expectLightBefore(page, 'code-visible');
+    // Only the tab's own symbology: each one's canvas and encoder are a file of their own.
+    const symbologies = (await scriptsBefore(page, 'code-visible')).filter((name) =>
+      /^(qrCode|barcode)-/.test(name),
+    );
+    expect(symbologies.map((name) => name.split('-')[0])).toEqual([
+      language.tab === 'barre' ? 'barcode' : 'qrCode',
+    ]);
     await expectFontsLookedUpAhead(page);
     const code = await panelCode(page);
     if (language.tab === 'partage') expect(code).toMatch(new RegExp(`^uid=${account.uid}\\^name=`));

@@ -56,13 +56,60 @@ describe("the page's scripts under the strict policy", () => {
     expect(() => chunkFiles(chunks, ['src/gone.tsx'], '/')).toThrow('src/gone.tsx');
     const page = loadEntriesThroughLoader(built, {
       account: 'who',
-      signedIn: ['/assets/main-f6.js'],
+      tab: 'where',
+      signedIn: { 's:qr': ['/assets/main-f6.js', '/assets/qr-g7.js'], '': ['/assets/main-f6.js'] },
       signedOut: ['/assets/screen-b2.js', '/assets/shared-c3.js'],
     });
     expect(page).toContain(
-      `<script data-entry="/assets/index-a1.js" data-account="who" data-signed-in="/assets/main-f6.js" data-signed-out="/assets/screen-b2.js /assets/shared-c3.js">${entryLoaderScript}</script>`,
+      `<script data-entry="/assets/index-a1.js" data-account="who" data-tab="where" data-signed-in="{&quot;s:qr&quot;:&quot;/assets/main-f6.js /assets/qr-g7.js&quot;,&quot;&quot;:&quot;/assets/main-f6.js&quot;}" data-signed-out="/assets/screen-b2.js /assets/shared-c3.js">${entryLoaderScript}</script>`,
     );
     expect(scriptsRefusedBy(page, [hashOf(entryLoaderScript)])).toEqual([]);
+  });
+
+  /** What the loader asks for, run against a page whose storage holds `stored`. */
+  function loaderFetches(stored: Record<string, string>, dataset: Record<string, string>): string[] {
+    const appended: { rel?: string; type?: string; href?: string; src?: string }[] = [];
+    const document = {
+      currentScript: { dataset },
+      createElement: () => ({}),
+      head: { append: (element: (typeof appended)[number]) => appended.push(element) },
+    };
+    const localStorage = { getItem: (key: string) => stored[key] ?? null };
+    new Function('document', 'localStorage', 'location', entryLoaderScript)(document, localStorage, {
+      href: 'https://app.example/',
+      origin: 'https://app.example',
+    });
+    return appended.map(
+      (element) => (element.rel === 'modulepreload' ? element.href : `run ${element.src}`) ?? '',
+    );
+  }
+
+  it.each([
+    ['nobody signed in', {}, ['/s.js']],
+    ['a signed-in user on a stored tab', { who: '{"uid":"u1"}', where: 's:barre' }, ['/m.js', '/b.js']],
+    ['a signed-in user and no stored tab', { who: '{"uid":"u1"}' }, ['/m.js', '/q.js']],
+    ['a signed-in user and a tab of no list', { who: '{"uid":"u1"}', where: 's:other' }, ['/m.js', '/q.js']],
+    ['an unreadable account', { who: '{not json', where: 's:barre' }, ['/s.js']],
+    ['an account without a uid', { who: '{}', where: 's:barre' }, ['/s.js']],
+  ])("ask beside the entry for the first screen's files of %s", (_, stored, files) => {
+    const dataset = {
+      entry: '/e.js',
+      account: 'who',
+      tab: 'where',
+      signedIn: JSON.stringify({ 's:barre': '/m.js /b.js', '': '/m.js /q.js' }),
+      signedOut: '/s.js',
+    };
+    expect(loaderFetches(stored, dataset)).toEqual([...files, 'run /e.js']);
+  });
+
+  it('never ask for a file of another origin, nor run an entry of one', () => {
+    const dataset = { entry: '/e.js', account: 'who', tab: 'where', signedIn: '{}', signedOut: '' };
+    const elsewhere = 'https://elsewhere.example';
+    expect(loaderFetches({}, { ...dataset, signedOut: `/s.js ${elsewhere}/s.js` })).toEqual([
+      '/s.js',
+      'run /e.js',
+    ]);
+    expect(loaderFetches({}, { ...dataset, entry: `${elsewhere}/e.js`, signedOut: '/s.js' })).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,9 @@
 // modulepreload link in the head, fetched as early as before, and starts it from one small inline
 // loader beside that link, whose text never changes: its hash is part of the policy.
 import { createHash } from 'node:crypto';
+import { preferenceAccess } from '../src/platform/preferences';
+import { encodeStored, storageKeyPrefix } from '../src/platform/preferencesStore';
+import type { TabType } from '../src/wallet/mainScreen/mainTab';
 
 /**
  * Starts the entry module its own element names (data-entry), as a module script of the page's
@@ -15,28 +18,48 @@ import { createHash } from 'node:crypto';
  * been read, and waits for the element it draws into. A block, so that two loaders on one page
  * declare nothing global.
  *
- * Beside it, it asks at once for the scripts of the screen the start draws first (data-signed-in
- * when the device remembers a signed-in user under data-account, data-signed-out otherwise), which
- * the entry would only ask for once it has been evaluated: they arrive while it is. A wrong guess
- * costs a fetch, nothing more: the entry still imports what it draws.
+ * Beside it, it asks at once for the scripts of the screen the start draws first, which the entry
+ * would only ask for once it has been evaluated: they arrive while it is. When the device remembers
+ * a signed-in user under data-account, those of the main screen on the tab stored under data-tab
+ * (data-signed-in: by the tab's stored value, "" for any other); data-signed-out otherwise. A wrong
+ * guess costs a fetch, nothing more: the entry still imports what it draws.
  */
 export const entryLoaderScript =
-  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid)ahead=data.signedIn}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.head.append(script)}}";
+  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid){const byTab=JSON.parse(data.signedIn);ahead=byTab[localStorage.getItem(data.tab)]??byTab['']}}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.head.append(script)}}";
 
-/** The scripts of each first screen, fetched beside the entry; and where the signed-in user is remembered. */
+/**
+ * The scripts of each first screen, fetched beside the entry; where the signed-in user and the
+ * main screen's tab are stored; the main screen's scripts by the tab's stored value ("" for a tab
+ * stored in no other way, or none).
+ */
 export interface FirstScreenScripts {
   account: string;
-  signedIn: readonly string[];
+  tab: string;
+  signedIn: Readonly<Record<string, readonly string[]>>;
   signedOut: readonly string[];
 }
 
+/** Where the main screen's tab is stored, and each tab's stored value (see preferencesStore.ts). */
+export const storedTabKey = `${storageKeyPrefix}type`;
+export const storedTab = (tab: TabType): string => encodeStored({ type: 's', value: tab });
+/** The tab the main screen opens on when none is stored. */
+export const unstoredTab = preferenceAccess(undefined).read('type') as TabType;
+
+const mainScreen = 'src/wallet/mainScreen/InfoScreen.tsx';
+
 /**
- * The modules of each first screen: the main screen of a signed-in start; the sign-in form (its
- * text fields with it) of a signed-out one. What their taps answer with (the dialog stack, the
- * wait overlay, the snack bars) is fetched right after the first frame, on either start.
+ * The modules of each first screen: the main screen of a signed-in start, with the code of the tab
+ * it opens on (each symbology's code is a file of its own); the sign-in form (its text fields
+ * with it) of a signed-out one. What their taps answer with (the dialog stack, the wait overlay,
+ * the snack bars) is fetched right after the first frame, on either start.
  */
 export const firstScreenSources = {
-  signedIn: ['src/wallet/mainScreen/InfoScreen.tsx'],
+  signedIn: {
+    qr: [mainScreen, 'src/wallet/codes/qrCanvas.tsx'],
+    barre: [mainScreen, 'src/wallet/codes/barcodeCanvas.tsx'],
+    partage: [mainScreen, 'src/wallet/codes/qrCanvas.tsx'],
+    cardes: [mainScreen],
+  } satisfies Record<TabType, readonly string[]>,
   signedOut: ['src/accounts/AuthenticationScreeen.tsx'],
 } as const;
 
@@ -101,6 +124,7 @@ export const firstScreenChunks = [
     includeDependenciesRecursively: false,
   },
   {
+    // With what the tabs' codes share: their texts, their canvases' sizes and marks.
     name: 'mainScreen',
     test: modulesNamed([
       'src/wallet/mainScreen/InfoScreen.tsx',
@@ -110,19 +134,29 @@ export const firstScreenChunks = [
       'src/wallet/sync/pendingUpload.ts',
       'src/wallet/sync/PendingUploadIndicator.tsx',
       'src/ui/chunk.ts',
+      'src/wallet/codes/personalCode.tsx',
+      'src/wallet/codes/codeTexts.ts',
+      'src/wallet/codes/codeCanvas.ts',
+      'src/wallet/codes/codeSymbols.ts',
+      'src/wallet/codes/useKeepScreenOn.ts',
+    ]),
+    includeDependenciesRecursively: false,
+  },
+  // Each symbology's canvas and encoder, for a start on a tab that shows it.
+  {
+    name: 'qrCode',
+    test: modulesNamed([
+      'src/wallet/codes/qrCanvas.tsx',
+      'src/wallet/codes/qrSymbol.ts',
+      'src/wallet/codes/qrEncoder.ts',
     ]),
     includeDependenciesRecursively: false,
   },
   {
-    // Apart from the main screen's frame: compiled in a task of its own.
-    name: 'personalCode',
+    name: 'barcode',
     test: modulesNamed([
-      'src/wallet/codes/personalCode.tsx',
-      'src/wallet/codes/codeTexts.ts',
-      'src/wallet/codes/useKeepScreenOn.ts',
-      'src/platform/wakeLock.ts',
-      'src/wallet/codes/codeSymbols.ts',
-      'src/wallet/codes/qrEncoder.ts',
+      'src/wallet/codes/barcodeCanvas.tsx',
+      'src/wallet/codes/barcodeSymbol.ts',
       'src/wallet/codes/code128Encoder.ts',
       'src/wallet/codes/symbolFit.ts',
     ]),
@@ -184,8 +218,13 @@ const moduleScript = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*
  * first screen's scripts (`ahead`) where given.
  */
 export function loadEntriesThroughLoader(html: string, ahead?: FirstScreenScripts): string {
+  const byTab =
+    ahead &&
+    JSON.stringify(
+      Object.fromEntries(Object.entries(ahead.signedIn).map(([tab, files]) => [tab, files.join(' ')])),
+    );
   const aheadAttributes = ahead
-    ? ` data-account="${ahead.account}" data-signed-in="${ahead.signedIn.join(' ')}" data-signed-out="${ahead.signedOut.join(' ')}"`
+    ? ` data-account="${ahead.account}" data-tab="${ahead.tab}" data-signed-in="${escapeAttribute(byTab ?? '')}" data-signed-out="${ahead.signedOut.join(' ')}"`
     : '';
   return html.replace(
     moduleScript,
@@ -193,6 +232,11 @@ export function loadEntriesThroughLoader(html: string, ahead?: FirstScreenScript
       `<link rel="modulepreload" crossorigin href="${entry}">\n    ` +
       `<script data-entry="${entry}"${aheadAttributes}>${entryLoaderScript}</script>\n    `,
   );
+}
+
+/** `text` as the value of a double-quoted HTML attribute. */
+function escapeAttribute(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   type DeploymentSettings,
   deploymentSettings,
 } from '../src/settings/deploymentSettings';
+import type { TabType } from '../src/wallet/mainScreen/mainTab';
 import {
   type BuiltChunk,
   chunkFiles,
@@ -22,6 +23,9 @@ import {
   loadEntriesThroughLoader,
   scriptHash,
   scriptsRefusedBy,
+  storedTab,
+  storedTabKey,
+  unstoredTab,
 } from './pageScripts';
 
 export type Headers = Record<string, string>;
@@ -137,9 +141,14 @@ export function securityHeadersPlugin(options: { firstScreens?: typeof firstScre
     const chunks = Object.values(bundle).filter(
       (file): file is BuiltChunk & { type: 'chunk' } => file.type === 'chunk',
     );
+    const byTab = Object.entries(sources.signedIn).map(([tab, modules]) => [
+      storedTab(tab as TabType),
+      chunkFiles(chunks, modules, base),
+    ]);
     return {
       account: rememberedUserKey,
-      signedIn: chunkFiles(chunks, sources.signedIn, base),
+      tab: storedTabKey,
+      signedIn: Object.fromEntries([...byTab, ['', chunkFiles(chunks, sources.signedIn[unstoredTab], base)]]),
       signedOut: chunkFiles(chunks, sources.signedOut, base),
     };
   };

@@ -1,4 +1,4 @@
-import { yieldToMain } from '../ui/firstUsableFrame';
+import { afterFirstUsableFrame, yieldToMain } from '../ui/firstUsableFrame';
 import type { AccountsPort } from './accounts';
 import { type ConnectivityPort, createBrowserConnectivity } from './connectivity';
 import { lazyAccounts } from './lazyAccounts';
@@ -8,8 +8,8 @@ import type { ScreenWakeLockPort } from './wakeLock';
 
 /**
  * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
- * on first use), the connectivity check and the screen's wake lock (its code fetched with the
- * personal code's). Created before the first frame; the other adapters (`completeAdapters`) after
+ * on first use), the connectivity check and the screen's wake lock (its code fetched once the
+ * first screen is shown). Created before the first frame; the other adapters (`completeAdapters`) after
  * it.
  */
 export interface StartAdapters {
@@ -22,9 +22,11 @@ export interface StartAdapters {
 }
 
 /**
- * The wake lock over an adapter fetched at the first hold: only a code on screen holds it, and
- * the sign-in form's start does without its code. A hold let go before the adapter has arrived
- * takes no lock; a failed fetch is tried again at the next hold.
+ * The wake lock over an adapter fetched at the first hold, once the first screen is shown: only a
+ * code on screen holds it, the sign-in form's start does without its code, and the code's start
+ * fetches nothing for it before its first frame (the screen dims after many seconds, not in the
+ * first one). A hold let go before the adapter has arrived takes no lock; a failed fetch is tried
+ * again at the next hold.
  */
 function laterWakeLock(load: () => Promise<ScreenWakeLockPort>): ScreenWakeLockPort {
   let loading: Promise<ScreenWakeLockPort> | undefined;
@@ -32,7 +34,7 @@ function laterWakeLock(load: () => Promise<ScreenWakeLockPort>): ScreenWakeLockP
     hold() {
       let held = true;
       let release: (() => void) | undefined;
-      loading ??= load();
+      loading ??= afterFirstUsableFrame().then(load);
       loading.then(
         (port) => {
           if (held) release = port.hold();

@@ -29,7 +29,8 @@ import { type CardMenuDialogs, type CardMenuValue, runCardMenu } from '../cards/
 import type { myCard } from '../cards/myCard';
 import { changedBalance, type PointsChange, readPointsText } from '../cards/pointsText';
 import { cardCodeData, cardShareData } from '../codes/codeTexts';
-import { openCodeDialog, QrCodeCanvas } from '../codes/personalCode';
+import { openCodeDialog } from '../codes/personalCode';
+import { QrCodeCanvas } from '../codes/qrCanvas';
 import { openTillView, tillFormat } from '../codes/TillView';
 import type { InfoScreenState } from '../mainScreen/InfoScreenState';
 

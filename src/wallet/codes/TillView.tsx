@@ -12,10 +12,11 @@ import { useScreenSize } from '../../ui/screenSize';
 import type { DrawnBarcodeFormat } from '../cards/barcodeFormat';
 import type { myCard } from '../cards/myCard';
 import { type CardSymbol, cardSymbol } from './cardSymbols';
+import { useDevicePixelRatio, useDevicePixelSnap } from './codeCanvas';
 import { canvasPixels } from './codeSymbols';
 import { cardCodeData } from './codeTexts';
 import { loadCardWriter } from './loadCardWriter';
-import { QrCodeCanvas, useDevicePixelRatio, useDevicePixelSnap } from './personalCode';
+import { QrCodeCanvas } from './qrCanvas';
 import { fitSymbol, type SymbolFit } from './symbolFit';
 import { useKeepScreenOn } from './useKeepScreenOn';
 

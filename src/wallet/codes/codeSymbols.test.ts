@@ -1,15 +1,14 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
+import { barRuns, code128Modules } from './barcodeSymbol';
 import {
-  barRuns,
   canvasPixels,
-  code128Modules,
   forgetEncodedSymbols,
   pixelsPerModule,
-  qrSymbol,
   quietModules,
   symbolScale,
 } from './codeSymbols';
+import { qrSymbol } from './qrSymbol';
 
 /** Draws a symbol as an RGBA image, 4 pixels a module and a 4-module quiet zone, and decodes it. */
 function decodeQr(text: string): { data: string; bytes: number[]; version: number } | null {

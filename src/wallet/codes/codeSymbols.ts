@@ -1,6 +1,8 @@
-import { encodeCode128 } from './code128Encoder';
-import { encodeQr } from './qrEncoder';
-import { moduleScale } from './symbolFit';
+/**
+ * What the personal codes' symbols share, whichever their symbology: where they fall on the
+ * device's pixels, and the QR symbols kept in memory. Each symbology's encoding is in a module of
+ * its own (qrSymbol.ts, barcodeSymbol.ts), which the start fetches only for the tab it shows.
+ */
 
 /** A QR symbol's modules: `size` by `size`, `dark(row, column)` true for a black module. */
 export interface QrSymbol {
@@ -18,29 +20,14 @@ export function forgetEncodedSymbols(): void {
   encodedSymbols.clear();
 }
 
-/**
- * The QR symbol of `text`: its UTF-8 bytes as one byte-mode segment (never split into numeric or
- * alphanumeric runs, so every till reads the same bytes), error correction L, the smallest version
- * that holds them. The last few symbols are kept in memory (never stored): a text drawn again is
- * not encoded again.
- */
-export function qrSymbol(text: string): QrSymbol {
+/** The symbol of `text` kept in memory, or the one `encode` makes, kept from now on. */
+export function keptQrSymbol(text: string, encode: () => QrSymbol): QrSymbol {
   const kept = encodedSymbols.get(text);
   if (kept) return kept;
-  const { size, version, modules } = encodeQr(new TextEncoder().encode(text));
-  const symbol: QrSymbol = { size, version, dark: (row, column) => modules[row * size + column] === 1 };
+  const symbol = encode();
   if (encodedSymbols.size >= keptSymbols) encodedSymbols.delete(encodedSymbols.keys().next().value as string);
   encodedSymbols.set(text, symbol);
   return symbol;
-}
-
-/**
- * The Code 128 modules of `text`, "1" for a bar and "0" for a space, with code sets A, B and C
- * chosen and switched by the encoder. Undefined when the text holds a character outside ASCII
- * (Code 128 would need function codes for them, and no text of ours needs them).
- */
-export function code128Modules(text: string): string | undefined {
-  return encodeCode128(text);
 }
 
 /**
@@ -60,6 +47,28 @@ export function pixelsPerModule(modules: number, targetPx: number, maxPx: number
  * drawn in fractions of a pixel with exactly 10.
  */
 export const quietModules = { code128: 12, qr: 4 } as const;
+
+/**
+ * Device pixels per module for `modules` modules (with `quiet` white modules on each side) in an
+ * area `areaPx` device pixels long, aiming at `targetPx` for the symbol itself. Whole pixels
+ * nearest the target where they fit with the quiet zones; otherwise the most whole pixels that
+ * fit, from two up; below two, fractions of a pixel: zbar reads barely half of the personal codes
+ * drawn at one whole pixel a module, and all of them at 1.5 shaded pixels.
+ */
+export function moduleScale(
+  modules: number,
+  quiet: number,
+  targetPx: number,
+  areaPx: number,
+): { scale: number; whole: boolean } {
+  const total = modules + 2 * quiet;
+  const below = Math.max(1, Math.floor(targetPx / modules));
+  const above = below + 1;
+  const nearest = above * modules - targetPx < targetPx - below * modules ? above : below;
+  if (nearest >= 2 && nearest * total <= areaPx) return { scale: nearest, whole: true };
+  const widest = areaPx / total;
+  return widest >= 2 ? { scale: Math.floor(widest), whole: true } : { scale: widest, whole: false };
+}
 
 /** How a symbol is laid on the device's pixels. */
 export interface SymbolScale {
@@ -95,16 +104,4 @@ export function canvasPixels(
     if (Math.abs(css * ratio - pixels) < 1e-9) return { pixels, offset: Math.floor((pixels - needed) / 2) };
   }
   return { pixels: needed, offset: 0 };
-}
-
-/** The runs of bars in a module string: start module and width in modules. */
-export function barRuns(modules: string): { start: number; width: number }[] {
-  const runs: { start: number; width: number }[] = [];
-  for (let i = 0; i < modules.length; i++) {
-    if (modules[i] !== '1') continue;
-    const start = i;
-    while (modules[i + 1] === '1') i++;
-    runs.push({ start, width: i - start + 1 });
-  }
-  return runs;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { code128Modules, quietModules } from './codeSymbols';
+import { code128Modules } from './barcodeSymbol';
+import { quietModules } from './codeSymbols';
 import { fitSymbol } from './symbolFit';
 
 /** A personal code as the Auth service's 28-character uids make it: 38 characters, some 420 modules. */

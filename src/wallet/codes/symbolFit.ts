@@ -5,6 +5,8 @@
  * own symbols at the till.
  */
 
+import { moduleScale } from './codeSymbols';
+
 export interface SymbolFitInput {
   /** Modules across the symbol (along a linear code), quiet zones not counted. */
   columns: number;
@@ -35,28 +37,6 @@ export interface SymbolFit {
   /** The drawing as laid on the screen, quiet zones included, in device pixels. */
   widthPixels: number;
   heightPixels: number;
-}
-
-/**
- * Device pixels per module for `modules` modules (with `quiet` white modules on each side) in an
- * area `areaPx` device pixels long, aiming at `targetPx` for the symbol itself. Whole pixels
- * nearest the target where they fit with the quiet zones; otherwise the most whole pixels that
- * fit, from two up; below two, fractions of a pixel: zbar reads barely half of the personal codes
- * drawn at one whole pixel a module, and all of them at 1.5 shaded pixels.
- */
-export function moduleScale(
-  modules: number,
-  quiet: number,
-  targetPx: number,
-  areaPx: number,
-): { scale: number; whole: boolean } {
-  const total = modules + 2 * quiet;
-  const below = Math.max(1, Math.floor(targetPx / modules));
-  const above = below + 1;
-  const nearest = above * modules - targetPx < targetPx - below * modules ? above : below;
-  if (nearest >= 2 && nearest * total <= areaPx) return { scale: nearest, whole: true };
-  const widest = areaPx / total;
-  return widest >= 2 ? { scale: Math.floor(widest), whole: true } : { scale: widest, whole: false };
 }
 
 function fitIn(input: SymbolFitInput, turned: boolean): SymbolFit {

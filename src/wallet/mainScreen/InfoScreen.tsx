@@ -10,16 +10,9 @@ import { PlainIcon, PlainIconButton } from '../../ui/plainControls';
 import { personIcon } from '../../ui/plainIcons';
 import { useScreenSize } from '../../ui/screenSize';
 import { withScreens } from '../../ui/toolkitArrival';
+import { type CodeSource, codePanelWidth } from '../codes/codeCanvas';
 import { codeDataFor } from '../codes/codeTexts';
-import {
-  type CodeSource,
-  codeName,
-  codePanelWidth,
-  codeView,
-  drawAhead,
-  encodeAhead,
-  openCodeDialog,
-} from '../codes/personalCode';
+import { aheadSteps, codeName, codeView, loadEveryTabCode, openCodeDialog } from '../codes/personalCode';
 import type { InfoScreenState } from './InfoScreenState';
 import './InfoScreen.css';
 import firstTexts from 'virtual:catalogue/first-texts/main';
@@ -95,11 +88,11 @@ function frameCodes(adapters: StartAdapters, type: () => string): CodeSource {
 /**
  * What the first frame of the screen would compute first, in steps, each for a task of its own
  * before it: the stored tab's code encoded, then drawn as the panel will show it (kept in memory).
+ * Resolves once the code of that tab has arrived, so that the first frame draws it.
  */
-export function firstCodeSteps(adapters: StartAdapters): (() => void)[] {
+export function firstCodeSteps(adapters: StartAdapters): Promise<(() => void)[]> {
   const type = adapters.preferences.read('type');
-  const codes = frameCodes(adapters, () => type);
-  return [() => encodeAhead(codes), () => drawAhead(codes)];
+  return aheadSteps(frameCodes(adapters, () => type));
 }
 
 /**
@@ -117,6 +110,8 @@ export function InfoScreen() {
   const [state, setState] = useState<InfoScreenState | undefined>(undefined);
   useExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noSnapshot);
   useLayoutEffect(() => screenDrawn('main-usable'), []);
+  // The other tabs' codes, once the first frame is on screen: a tap on a tab draws its code at once.
+  useEffect(() => void afterFirstUsableFrame().then(loadEveryTabCode), []);
   const { height: H } = useScreenSize();
   const act = useStateAction(state);
   const [codes] = useState(() => frameCodes(adapters, () => tab.type));
