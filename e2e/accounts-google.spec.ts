@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, startDone, test } from './fixtures';
 import { serveGoogleApiStandIn } from './support/googleApiStandIn';
 
 test.beforeEach(async ({ context }) => {
@@ -53,7 +53,7 @@ test('offline, Google sign-in reports that a connection is required before the c
   context,
 }) => {
   await page.goto('/');
-  await page.getByTestId('auth-google').waitFor();
+  await startDone(page);
   await context.setOffline(true);
   await page.getByTestId('auth-google').click();
   await expect(page.getByRole('status')).toHaveText('Connection internet requise');

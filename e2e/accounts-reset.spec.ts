@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readPreference, seedPreferences, test } from './fixtures';
+import { expect, readPreference, seedPreferences, startDone, test } from './fixtures';
 import { createAccount, signInThroughApp } from './support/session';
 
 interface OobCode {
@@ -137,6 +137,7 @@ test('an e-mail of blanks is sent as an empty address; its failure is shown and 
 test('offline, a reset request reports that a connection is required', async ({ page, context }) => {
   const account = await createAccount();
   await page.goto('/');
+  await startDone(page);
   await page.getByTestId('auth-email').fill(account.email);
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();

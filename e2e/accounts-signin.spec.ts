@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, seedPreferences, startDone, test } from './fixtures';
 import { createAccount, signInThroughApp, uniqueEmail } from './support/session';
 
 /** Every request the page sends to the Auth emulator, from now on. */
@@ -84,7 +84,7 @@ test('offline, sign-in reports that a connection is required and contacts nobody
 }) => {
   const account = await createAccount();
   await page.goto('/');
-  await page.getByTestId('auth-email').waitFor();
+  await startDone(page);
   const requests = authRequests(page, authUrl);
   await context.setOffline(true);
   await typeSignIn(page, account.email, account.password);

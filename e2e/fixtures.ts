@@ -115,6 +115,15 @@ export async function readPreference(page: Page, key: string): Promise<string | 
 }
 
 /**
+ * Waits for the start's work to be done ("start-done"): the app as a phone holds it once opened,
+ * with the code of what a tap answers with. A test that cuts the connection before then tests a
+ * first visit losing it mid-start, which waits for the network (start-first-frame.spec.ts).
+ */
+export async function startDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('start-done', 'mark').length > 0);
+}
+
+/**
  * Stops the page's clock (installed with `page.clock.install()` before the page loaded): from now
  * on the app's timers move only by `page.clock.runFor`, until `page.clock.resume()`. (It jumps a
  * second ahead: the page's clock runs on while this is asked.)

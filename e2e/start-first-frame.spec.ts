@@ -62,8 +62,8 @@ async function submitSignIn(page: Page, email: string, password: string): Promis
 /**
  * Asserts that none of the toolkit's and Firebase's scripts was asked for before `mark`, and that
  * the scripts that were came in few files: each file a start asks for costs the page's main thread
- * some milliseconds before the first frame, whatever its size. The entry, what the first screens
- * share, the screen's own (with its code encoders on the main screen) and the bundler's runtime.
+ * some milliseconds before the first frame, whatever its size. The entry (with what both first
+ * screens share), the screen's own, on the main screen the tab's code, and the bundler's runtime.
  */
 async function expectLightBefore(page: Page, mark: string): Promise<void> {
   const { toolkit, firebase } = heavyScripts();
@@ -71,7 +71,7 @@ async function expectLightBefore(page: Page, mark: string): Promise<void> {
   expect(firebase.size).toBeGreaterThan(0);
   const before = await scriptsBefore(page, mark);
   expect(before.filter((name) => toolkit.has(name) || firebase.has(name))).toEqual([]);
-  expect([...new Set(before)].length).toBeLessThanOrEqual(5);
+  expect([...new Set(before)].length).toBeLessThanOrEqual(4);
   // Each compiled as it arrives, not function by function as the first drawing reaches them; and
   // only those: the toolkit's files compile as they are used.
   const firstLine = (name: string) =>
