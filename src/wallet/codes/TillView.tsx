@@ -12,7 +12,7 @@ import { useScreenSize } from '../../ui/screenSize';
 import type { DrawnBarcodeFormat } from '../cards/barcodeFormat';
 import type { myCard } from '../cards/myCard';
 import { type CardSymbol, cardSymbol } from './cardSymbols';
-import { useDevicePixelRatio, useDevicePixelSnap } from './codeCanvas';
+import { devicePixelStyle, useDevicePixelRatio, useDevicePixelSnap } from './codeCanvas';
 import { canvasPixels } from './codeSymbols';
 import { cardCodeData } from './codeTexts';
 import { loadCardWriter } from './loadCardWriter';
@@ -256,13 +256,7 @@ function SymbolCanvas(props: { symbol: CardSymbol; layout: TillLayout; label: st
       aria-label={label}
       width={width}
       height={height}
-      style={{
-        width: width / ratio,
-        height: height / ratio,
-        flexShrink: 0,
-        imageRendering: 'pixelated',
-        display: 'block',
-      }}
+      style={devicePixelStyle(width, height, ratio)}
     />
   );
 }

@@ -1,7 +1,14 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { useScreenSize } from '../../ui/screenSize';
 import { barRuns, code128Modules } from './barcodeSymbol';
-import { type CodeSize, codeArea, markDrawn, useDevicePixelRatio, useDevicePixelSnap } from './codeCanvas';
+import {
+  type CodeSize,
+  codeArea,
+  devicePixelStyle,
+  markDrawn,
+  useDevicePixelRatio,
+  useDevicePixelSnap,
+} from './codeCanvas';
 import { canvasPixels, quietModules } from './codeSymbols';
 import { fitSymbol } from './symbolFit';
 import { useKeepScreenOn } from './useKeepScreenOn';
@@ -88,13 +95,7 @@ export function Code128Canvas(props: {
         aria-label={label}
         width={pixelWidth}
         height={pixelHeight}
-        style={{
-          width: pixelWidth / ratio,
-          height: pixelHeight / ratio,
-          flexShrink: 0,
-          imageRendering: 'pixelated',
-          display: 'block',
-        }}
+        style={devicePixelStyle(pixelWidth, pixelHeight, ratio)}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
+import type { CSSProperties } from 'react';
 import { useExternalStore } from '../../ui/externalStore';
 import { markWhenReachable } from '../../ui/firstUsableFrame';
 
@@ -51,6 +52,20 @@ function subscribeDevicePixelRatio(listener: () => void): () => void {
 
 export function currentDevicePixelRatio(): number {
   return devicePixelRatio || 1;
+}
+
+/**
+ * The style of a canvas `width` by `height` device pixels: shown pixel for pixel, never smoothed
+ * (the codes' modules are whole device pixels), and never shrunk by the box around it.
+ */
+export function devicePixelStyle(width: number, height: number, ratio: number): CSSProperties {
+  return {
+    width: width / ratio,
+    height: height / ratio,
+    flexShrink: 0,
+    imageRendering: 'pixelated',
+    display: 'block',
+  };
 }
 
 /** Device pixels per CSS pixel, redrawing the caller when it changes. */

@@ -5,6 +5,7 @@ import {
   type CodeSource,
   codeArea,
   currentDevicePixelRatio,
+  devicePixelStyle,
   markDrawn,
   useDevicePixelRatio,
   useDevicePixelSnap,
@@ -176,13 +177,7 @@ export function QrCodeCanvas(props: {
         aria-label={label}
         width={pixels}
         height={pixels}
-        style={{
-          width: pixels / ratio,
-          height: pixels / ratio,
-          flexShrink: 0,
-          imageRendering: 'pixelated',
-          display: 'block',
-        }}
+        style={devicePixelStyle(pixels, pixels, ratio)}
       />
     </div>
   );
