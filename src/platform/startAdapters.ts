@@ -9,8 +9,8 @@ import type { ScreenWakeLockPort } from './wakeLock';
 /**
  * The facilities the first screens reach: the stored preferences, the accounts (its code fetched
  * on first use), the connectivity check and the screen's wake lock (its code fetched once the
- * first screen is shown). Created before the first frame; the other adapters (`completeAdapters`) after
- * it.
+ * first screen is shown). Created before the first frame; the other adapters
+ * (`completeAdapters`) after it.
  */
 export interface StartAdapters {
   /** The app's one preferences store, opened here and read by the first frame. */
