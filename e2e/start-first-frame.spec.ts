@@ -153,9 +153,10 @@ async function attachScreen(page: Page, testInfo: TestInfo, name: string): Promi
 /**
  * The faces and sizes the page lays out unseen while the first screen's code is on its way (its
  * "first-fonts" line, see base.css) are those of every text the first frame shows, the lines shrunk
- * to fit their width aside; and the line has left the page once the screen is shown.
+ * to fit their width aside, with the Arabic faces on a page in Arabic only; and the line has left
+ * the page once the screen is shown.
  */
-async function expectFontsLookedUpAhead(page: Page): Promise<void> {
+async function expectFontsLookedUpAhead(page: Page, language: string): Promise<void> {
   await expect(page.locator('.first-fonts')).toHaveCount(0);
   const html = await (await page.request.get('/')).text();
   const line = /<div class="first-fonts"[^>]*>(.*?)<\/div>/.exec(html)?.[1] ?? '';
@@ -164,7 +165,7 @@ async function expectFontsLookedUpAhead(page: Page): Promise<void> {
     className: className ?? '',
   }));
   expect(samples.length).toBeGreaterThan(0);
-  const { shown, ahead } = await page.evaluate((samples) => {
+  const { shown, ahead, arabicLaidOut } = await page.evaluate((samples) => {
     const face = (element: Element) => {
       const style = getComputedStyle(element);
       return `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -193,11 +194,15 @@ async function expectFontsLookedUpAhead(page: Page): Promise<void> {
     }
     document.body.append(holder);
     const ahead = [...holder.children].map(face);
+    const arabic = holder.querySelector('.first-fonts-arabic');
+    const arabicLaidOut = arabic !== null && getComputedStyle(arabic).display !== 'none';
     holder.remove();
-    return { shown: [...shown], ahead };
+    return { shown: [...shown], ahead, arabicLaidOut };
   }, samples);
   expect(shown.length).toBeGreaterThan(0);
   expect(shown.filter((face) => !ahead.includes(face))).toEqual([]);
+  // The Arabic faces only on a page in Arabic.
+  expect(arabicLaidOut).toBe(language === 'ar');
 }
 
 const languages = [
@@ -223,7 +228,7 @@ for (const language of languages) {
     expect(await firstFrame()).toEqual({ dir: language.dir, text: expect.stringContaining(language.signIn) });
     await marked(page, 'signin-usable');
     await expectLightBefore(page, 'signin-usable');
-    await expectFontsLookedUpAhead(page);
+    await expectFontsLookedUpAhead(page, language.code);
     // The language's whole catalogue comes after the first frame, and only the one language's.
     const texts = (await scriptsBefore(page, 'signin-usable')).filter((name) => /-texts-/.test(name));
     expect(texts).toEqual([]);
@@ -274,7 +279,7 @@ for (const language of languages) {
     expect(symbologies.map((name) => name.split('-')[0])).toEqual([
       language.tab === 'barre' ? 'barcode' : 'qrCode',
     ]);
-    await expectFontsLookedUpAhead(page);
+    await expectFontsLookedUpAhead(page, language.code);
     const code = await panelCode(page);
     if (language.tab === 'partage') expect(code).toMatch(new RegExp(`^uid=${account.uid}\\^name=`));
     else expect([personalCode(account.uid, before), personalCode(account.uid, new Date())]).toContain(code);

@@ -55,21 +55,31 @@ describe("the page's scripts under the strict policy", () => {
     expect(chunkFiles(chunks, ['src/other.tsx'], '/')).toEqual(['/assets/grouped-f6.js']);
     expect(() => chunkFiles(chunks, ['src/gone.tsx'], '/')).toThrow('src/gone.tsx');
     const page = loadEntriesThroughLoader(built, {
+      language: 'speaks',
+      languages: { 's:ar': 'ar' },
       account: 'who',
       tab: 'where',
       signedIn: { 's:qr': ['/assets/main-f6.js', '/assets/qr-g7.js'], '': ['/assets/main-f6.js'] },
       signedOut: ['/assets/screen-b2.js', '/assets/shared-c3.js'],
     });
     expect(page).toContain(
-      `<script data-entry="/assets/index-a1.js" data-account="who" data-tab="where" data-signed-in="{&quot;s:qr&quot;:&quot;/assets/main-f6.js /assets/qr-g7.js&quot;,&quot;&quot;:&quot;/assets/main-f6.js&quot;}" data-signed-out="/assets/screen-b2.js /assets/shared-c3.js">${entryLoaderScript}</script>`,
+      `<script data-entry="/assets/index-a1.js" data-language="speaks" data-languages="{&quot;s:ar&quot;:&quot;ar&quot;}" data-account="who" data-tab="where" data-signed-in="{&quot;s:qr&quot;:&quot;/assets/main-f6.js /assets/qr-g7.js&quot;,&quot;&quot;:&quot;/assets/main-f6.js&quot;}" data-signed-out="/assets/screen-b2.js /assets/shared-c3.js">${entryLoaderScript}</script>`,
     );
     expect(scriptsRefusedBy(page, [hashOf(entryLoaderScript)])).toEqual([]);
   });
 
-  /** What the loader asks for, run against a page whose storage holds `stored`. */
-  function loaderFetches(stored: Record<string, string>, dataset: Record<string, string>): string[] {
+  /**
+   * What the loader asks for, run against a page whose storage holds `stored`; and the language it
+   * gives the page (`language`, when asked).
+   */
+  function loaderFetches(
+    stored: Record<string, string>,
+    dataset: Record<string, string>,
+    language?: { lang: string },
+  ): string[] {
     const appended: { rel?: string; type?: string; href?: string; src?: string }[] = [];
     const document = {
+      documentElement: language ?? { lang: 'fr' },
       currentScript: { dataset },
       createElement: () => ({}),
       head: { append: (element: (typeof appended)[number]) => appended.push(element) },
@@ -100,6 +110,25 @@ describe("the page's scripts under the strict policy", () => {
       signedOut: '/s.js',
     };
     expect(loaderFetches(stored, dataset)).toEqual([...files, 'run /e.js']);
+  });
+
+  it.each([
+    ['the stored language', 's:LanguageCode.lcAR', 'ar'],
+    ['the static language with none stored', undefined, 'fr'],
+    ['the static language with one of no list', 's:LanguageCode.lcXX', 'fr'],
+  ])('give the page %s before anything is laid out', (_, stored, lang) => {
+    const dataset = {
+      entry: '/e.js',
+      language: 'speaks',
+      languages: JSON.stringify({ 's:LanguageCode.lcAR': 'ar', 's:LanguageCode.lcEN': 'en' }),
+      signedOut: '/s.js',
+    };
+    const page = { lang: 'fr' };
+    expect(loaderFetches(stored === undefined ? {} : { speaks: stored }, dataset, page)).toEqual([
+      '/s.js',
+      'run /e.js',
+    ]);
+    expect(page.lang).toBe(lang);
   });
 
   it('never ask for a file of another origin, nor run an entry of one', () => {

@@ -6,6 +6,7 @@
 // modulepreload link in the head, fetched as early as before, and starts it from one small inline
 // loader beside that link, whose text never changes: its hash is part of the policy.
 import { createHash } from 'node:crypto';
+import { LanguageCode, languageCodeText, localeOf } from '../src/localization/LanguageCode';
 import { preferenceAccess } from '../src/platform/preferences';
 import { encodeStored, storageKeyPrefix } from '../src/platform/preferencesStore';
 import type { TabType } from '../src/wallet/mainScreen/mainTab';
@@ -23,9 +24,13 @@ import type { TabType } from '../src/wallet/mainScreen/mainTab';
  * a signed-in user under data-account, those of the main screen on the tab stored under data-tab
  * (data-signed-in: by the tab's stored value, "" for any other); data-signed-out otherwise. A wrong
  * guess costs a fetch, nothing more: the entry still imports what it draws.
+ *
+ * Before that, it gives the page the language stored under data-language (data-languages: the
+ * page's language by the stored value), so that what the page lays out before the first screen
+ * (the first fonts, see base.css) is in that language's faces; the first screen sets it again.
  */
 export const entryLoaderScript =
-  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid){const byTab=JSON.parse(data.signedIn);ahead=byTab[localStorage.getItem(data.tab)]??byTab['']}}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.head.append(script)}}";
+  "{const data=document.currentScript.dataset,own=(file)=>new URL(file,location.href).origin===location.origin;if(own(data.entry)){try{const lang=JSON.parse(data.languages)[localStorage.getItem(data.language)];if(lang)document.documentElement.lang=lang}catch{}let ahead=data.signedOut;try{if(JSON.parse(localStorage.getItem(data.account)).uid){const byTab=JSON.parse(data.signedIn);ahead=byTab[localStorage.getItem(data.tab)]??byTab['']}}catch{}for(const file of (ahead??'').split(' '))if(file&&own(file)){const link=document.createElement('link');link.rel='modulepreload';link.crossOrigin='anonymous';link.href=file;document.head.append(link)}const script=document.createElement('script');script.type='module';script.crossOrigin='anonymous';script.src=data.entry;document.head.append(script)}}";
 
 /**
  * The scripts of each first screen, fetched beside the entry; where the signed-in user and the
@@ -35,6 +40,9 @@ export const entryLoaderScript =
 export interface FirstScreenScripts {
   account: string;
   tab: string;
+  /** Where the language is stored, and the page's language by its stored value. */
+  language: string;
+  languages: Readonly<Record<string, string>>;
   signedIn: Readonly<Record<string, readonly string[]>>;
   signedOut: readonly string[];
 }
@@ -44,6 +52,15 @@ export const storedTabKey = `${storageKeyPrefix}type`;
 export const storedTab = (tab: TabType): string => encodeStored({ type: 's', value: tab });
 /** The tab the main screen opens on when none is stored. */
 export const unstoredTab = preferenceAccess(undefined).read('type') as TabType;
+
+/** Where the language is stored, and the page's language for each of its stored values. */
+export const storedLanguageKey = `${storageKeyPrefix}LanguageCode`;
+export const pageLanguages: Readonly<Record<string, string>> = Object.fromEntries(
+  [LanguageCode.lcAR, LanguageCode.lcFR, LanguageCode.lcEN].map((language) => [
+    encodeStored({ type: 's', value: languageCodeText(language) }),
+    localeOf(language),
+  ]),
+);
 
 const mainScreen = 'src/wallet/mainScreen/InfoScreen.tsx';
 
@@ -224,7 +241,8 @@ export function loadEntriesThroughLoader(html: string, ahead?: FirstScreenScript
       Object.fromEntries(Object.entries(ahead.signedIn).map(([tab, files]) => [tab, files.join(' ')])),
     );
   const aheadAttributes = ahead
-    ? ` data-account="${ahead.account}" data-tab="${ahead.tab}" data-signed-in="${escapeAttribute(byTab ?? '')}" data-signed-out="${ahead.signedOut.join(' ')}"`
+    ? ` data-language="${ahead.language}" data-languages="${escapeAttribute(JSON.stringify(ahead.languages))}"` +
+      ` data-account="${ahead.account}" data-tab="${ahead.tab}" data-signed-in="${escapeAttribute(byTab ?? '')}" data-signed-out="${ahead.signedOut.join(' ')}"`
     : '';
   return html.replace(
     moduleScript,

@@ -21,8 +21,10 @@ import {
   type FirstScreenScripts,
   type firstScreenSources,
   loadEntriesThroughLoader,
+  pageLanguages,
   scriptHash,
   scriptsRefusedBy,
+  storedLanguageKey,
   storedTab,
   storedTabKey,
   unstoredTab,
@@ -146,6 +148,8 @@ export function securityHeadersPlugin(options: { firstScreens?: typeof firstScre
       chunkFiles(chunks, modules, base),
     ]);
     return {
+      language: storedLanguageKey,
+      languages: pageLanguages,
       account: rememberedUserKey,
       tab: storedTabKey,
       signedIn: Object.fromEntries([...byTab, ['', chunkFiles(chunks, sources.signedIn[unstoredTab], base)]]),
