@@ -1,5 +1,5 @@
-// Time from a tap on a tab of the main screen to the new code drawn on its canvas (and to the
-// frame that shows it), in the production build in Chromium at a phone's pixel ratio, against the
+// Time from a tap on a tab of the main screen to the new code on screen where a tap reaches it
+// (the card tab: to the frame after the tap), in the production build in Chromium at a phone's pixel ratio, against the
 // local cloud; also the card tab with a wallet of 1,000 cards.
 import { chromium } from '@playwright/test';
 import { harness, phoneContext, startApp } from './support/app.mjs';
@@ -24,13 +24,21 @@ try {
   // Let the first load and its redraw finish before measuring.
   await page.waitForTimeout(1500);
 
-  /** Taps the tab and measures until its code is drawn (or, for the card tab, until the next frame). */
+  /**
+   * Taps the tab and measures until its code is on screen where a tap reaches it (the app's
+   * "code-drawn", set after the frame that shows it), or, for the card tab, until the frame after
+   * the tap has been painted.
+   */
   const tapTab = (/** @type {string} */ label) =>
     page.evaluate(async (text) => {
       const button = [...document.querySelectorAll('nav button')].find((b) => b.textContent?.includes(text));
       if (!button) throw new Error(`No tab ${text}`);
       const start = performance.now();
-      const drawn = new Promise((resolve) => {
+      const shown = new Promise((resolve) => {
+        if (text === 'Cartes') {
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          return;
+        }
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) {
             if (entry.name === 'code-drawn' && entry.startTime >= start) {
@@ -40,13 +48,9 @@ try {
           }
         });
         observer.observe({ type: 'mark' });
-        if (text === 'Cartes') requestAnimationFrame(() => resolve(Number.NaN));
       });
       /** @type {HTMLElement} */ (button).click();
-      const drawnMs = await drawn;
-      // The frame after the drawing is the one that shows it.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return { drawnMs, shownMs: performance.now() - start };
+      return shown;
     }, label);
 
   const order = [
@@ -55,14 +59,11 @@ try {
     ['Partager → Cartes (1,000 cards)', 'Cartes'],
     ['Cartes → QR Code', 'QR Code'],
   ];
-  /** @type {Map<string, { drawn: number[]; shown: number[] }>} */
-  const figures = new Map(order.map(([name]) => [name, { drawn: [], shown: [] }]));
+  /** @type {Map<string, number[]>} */
+  const figures = new Map(order.map(([name]) => [name, []]));
   for (let round = 0; round < rounds; round++) {
     for (const [name, label] of order) {
-      const { drawnMs, shownMs } = await tapTab(label);
-      const entry = figures.get(name);
-      if (!Number.isNaN(drawnMs)) entry?.drawn.push(drawnMs);
-      entry?.shown.push(shownMs);
+      figures.get(name)?.push(await tapTab(label));
       // The panel's 500 ms resize runs between taps, as it would for a user.
       await page.waitForTimeout(550);
     }
@@ -72,14 +73,12 @@ try {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   };
-  const ms = (/** @type {number | undefined} */ value) => (value === undefined ? '-' : value.toFixed(1));
+  const ms = (/** @type {number} */ value) => value.toFixed(1);
   console.log(`tab change, ${rounds} rounds, Chromium at 412x860 CSS px, pixel ratio 2.625`);
-  console.log('tab change                          drawn median  drawn p95   shown median  shown p95  (ms)');
-  for (const [name, { drawn, shown }] of figures) {
+  console.log('tab change, to the code on screen (the card tab: to the next frame)   median     p95  (ms)');
+  for (const [name, shown] of figures) {
     console.log(
-      `${name.padEnd(34)}  ${ms(drawn.length ? quantile(drawn, 0.5) : undefined).padStart(12)}  ${ms(
-        drawn.length ? quantile(drawn, 0.95) : undefined,
-      ).padStart(9)}  ${ms(quantile(shown, 0.5)).padStart(12)}  ${ms(quantile(shown, 0.95)).padStart(9)}`,
+      `${name.padEnd(68)}  ${ms(quantile(shown, 0.5)).padStart(6)}  ${ms(quantile(shown, 0.95)).padStart(6)}`,
     );
   }
 

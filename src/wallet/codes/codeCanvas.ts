@@ -107,12 +107,13 @@ export function useDevicePixelSnap(
 let codeShown = false;
 
 /**
- * Tells whoever measures drawing times (the start and tab-change benchmarks) that a code is on
- * the canvas ("code-drawn"), and, once per start, that the first code is on screen where a tap at
- * its centre reaches it ("code-visible"; a later code counts instead when this one goes unseen).
+ * Tells whoever measures drawing times (the start and tab-change benchmarks) that a code just drawn
+ * is on screen where a tap at its centre reaches it: after each drawing ("code-drawn"; none for a
+ * drawing that leaves the page or stays covered), and once per start for its first code
+ * ("code-visible"; a later code counts instead when this one goes unseen).
  */
 export function markDrawn(canvas: HTMLCanvasElement, text: string): void {
-  performance.mark('code-drawn', { detail: text });
+  markWhenReachable('code-drawn', canvas, { detail: text });
   if (codeShown) return;
   codeShown = true;
   markWhenReachable('code-visible', canvas, {
