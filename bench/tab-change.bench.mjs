@@ -1,6 +1,6 @@
 // Time from a tap on a tab of the main screen to the new code on screen where a tap reaches it
-// (the card tab: to the frame after the tap), in the production build in Chromium at a phone's pixel ratio, against the
-// local cloud; also the card tab with a wallet of 1,000 cards.
+// (the card tab: to the frame after the tap), in the production build in Chromium at a phone's
+// pixel ratio, against the local cloud; also the card tab with a wallet of 1,000 cards.
 import { chromium } from '@playwright/test';
 import { harness, phoneContext, startApp } from './support/app.mjs';
 
