@@ -19,9 +19,8 @@ import { useKeepScreenOn } from './useKeepScreenOn';
  * (part of the first frame of a signed-in start on those tabs), and the cards' own codes.
  */
 
-/** The tab's QR symbol, where its tab shows one and a symbol holds its text. */
+/** The QR tab's symbol, where a symbol holds its text. */
 function aheadSymbol(state: CodeSource): { text: string; symbol: QrSymbol } | undefined {
-  if (state.type !== 'qr' && state.type !== 'partage') return undefined;
   const text = state.getcodedata();
   try {
     return { text, symbol: qrSymbol(text) };
@@ -58,8 +57,9 @@ function drawAhead(state: CodeSource): void {
 }
 
 /**
- * What the first frame of a QR tab would compute first, each for a task of its own before it: the
- * tab's code encoded, then drawn as the panel will show it (kept in memory).
+ * What the first frame of a QR tab (the only tabs it is asked for, see personalCode.tsx) would
+ * compute first, each for a task of its own before it: the tab's code encoded, then drawn as the
+ * panel will show it (kept in memory).
  */
 export function aheadSteps(state: CodeSource): (() => void)[] {
   return [() => encodeAhead(state), () => drawAhead(state)];
