@@ -15,10 +15,12 @@
 // - long tasks before that frame (over 50 ms) and after it (over 100 ms), until the start's work is done;
 // - the layout shift over the whole start;
 // - the same timings for a one-line static page served the same way, and each ratio to it;
+// - the same for a copy of the sign-in form as the app draws it, with its stylesheet and images and
+//   no script: what the form itself costs, whatever its code (the floor of the sign-in's ratios);
 // - Lighthouse's mobile performance score, total blocking time and largest contentful paint
 //   (median of five).
 // Rounds are interleaved, so a busy moment of the machine touches every figure alike; medians.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -51,6 +53,31 @@ if (!slowAuth) throw new Error('the Auth pass-through did not start');
 copyFileSync(join(outDir, 'security-headers.json'), join(staticDir, 'security-headers.json'));
 const staticPage = await harness.serveApp(staticDir, await freePort());
 const browser = await chromium.launch({ executablePath: harness.chromiumPath() });
+
+/**
+ * The sign-in form without its code: the page as the app has drawn it once the form is usable, its
+ * scripts, preloads and manifest taken out, beside a copy of the build's files (its stylesheet and
+ * images) without the service worker, served the same way.
+ */
+async function scriptFreeForm() {
+  const context = await browser.newContext({ ...device, baseURL: app.url });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => performance.getEntriesByName('signin-usable', 'mark').length > 0);
+  const html = await page.evaluate(() => {
+    const copy = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true));
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]'))
+      element.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+  await context.close();
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-form-'));
+  cpSync(outDir, dir, { recursive: true });
+  rmSync(join(dir, 'sw.js'), { force: true });
+  writeFileSync(join(dir, 'index.html'), html);
+  return { dir, served: await harness.serveApp(dir, await freePort()) };
+}
+const formCopy = await scriptFreeForm();
 
 /** Gzip KB of a file of the build, by its path on the server. */
 const gzipKb = (/** @type {string} */ path) => {
@@ -304,6 +331,13 @@ try {
       await context.close();
     }
     {
+      const { context, page, cdp } = await newPhone(formCopy.served.url);
+      record('form without script, cold', await measure(cdp, '', () => page.goto('/')));
+      const again = await reopened(context, page);
+      record('form without script, repeat', await measure(again.cdp, '', () => again.page.goto('/')));
+      await context.close();
+    }
+    {
       const { context, page, cdp } = await newPhone(app.url);
       const options = { settled: true, appMark: 'signin-usable' };
       record('sign-in cold', await measure(cdp, 'usable:signin', () => page.goto('/'), options));
@@ -378,6 +412,10 @@ console.log(
 const rows = [
   ['static cold', 'static cold', undefined],
   ['static repeat', 'static repeat', undefined],
+  // The floor of the two rows below: the same form with no code (its repeat visit, like the static
+  // page's, has no service worker; the app's has).
+  ['form without script, cold', 'static cold', undefined],
+  ['form without script, repeat', 'static repeat', undefined],
   ['sign-in cold', 'static cold', goals.coldRatio],
   ['sign-in repeat', 'static repeat', goals.repeatRatio],
   ['code-visible', 'static repeat', goals.codeRatio],
@@ -488,3 +526,5 @@ else
 await stop();
 await staticPage.close();
 rmSync(staticDir, { recursive: true, force: true });
+await formCopy.served.close();
+rmSync(formCopy.dir, { recursive: true, force: true });
