@@ -143,16 +143,18 @@ export function securityHeadersPlugin(options: { firstScreens?: typeof firstScre
     const chunks = Object.values(bundle).filter(
       (file): file is BuiltChunk & { type: 'chunk' } => file.type === 'chunk',
     );
-    const byTab = Object.entries(sources.signedIn).map(([tab, modules]) => [
-      storedTab(tab as TabType),
-      chunkFiles(chunks, modules, base),
-    ]);
+    const byTab: Record<string, string[]> = Object.fromEntries(
+      Object.entries(sources.signedIn).map(([tab, modules]) => [
+        storedTab(tab as TabType),
+        chunkFiles(chunks, modules, base),
+      ]),
+    );
     return {
       language: storedLanguageKey,
       languages: pageLanguages,
       account: rememberedUserKey,
       tab: storedTabKey,
-      signedIn: Object.fromEntries([...byTab, ['', chunkFiles(chunks, sources.signedIn[unstoredTab], base)]]),
+      signedIn: { ...byTab, '': byTab[storedTab(unstoredTab)] },
       signedOut: chunkFiles(chunks, sources.signedOut, base),
     };
   };

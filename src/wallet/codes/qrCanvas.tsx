@@ -19,15 +19,20 @@ import { useKeepScreenOn } from './useKeepScreenOn';
  * (part of the first frame of a signed-in start on those tabs), and the cards' own codes.
  */
 
-/** The QR tab's symbol, where a symbol holds its text. */
-function aheadSymbol(state: CodeSource): { text: string; symbol: QrSymbol } | undefined {
-  const text = state.getcodedata();
+/** The QR symbol of `text`; none beyond the largest QR version, where there is nothing a till could read. */
+function symbolOf(text: string): QrSymbol | undefined {
   try {
-    return { text, symbol: qrSymbol(text) };
+    return qrSymbol(text);
   } catch {
-    // Drawn as nothing by the canvas, which finds the same.
     return undefined;
   }
+}
+
+/** The QR tab's symbol, where a symbol holds its text (none is drawn as white by the canvas). */
+function aheadSymbol(state: CodeSource): { text: string; symbol: QrSymbol } | undefined {
+  const text = state.getcodedata();
+  const symbol = symbolOf(text);
+  return symbol && { text, symbol };
 }
 
 /**
@@ -141,14 +146,7 @@ export function QrCodeCanvas(props: {
   useKeepScreenOn();
   const canvas = useRef<HTMLCanvasElement>(null);
   useDevicePixelSnap(canvas, ratio);
-  const symbol = useMemo(() => {
-    try {
-      return qrSymbol(text);
-    } catch {
-      // Beyond the largest QR version: there is nothing a till could read.
-      return undefined;
-    }
-  }, [text]);
+  const symbol = useMemo(() => symbolOf(text), [text]);
   const layout = qrLayout(symbol?.size ?? 21, size, W, ratio);
   const { target, pixels, scale, offset } = layout;
 
